@@ -1,0 +1,34 @@
+/** `$Order`: buy-now through a pre-order, and opening a product page. */
+import { navigateTo } from '@/platform'
+import type { OrderDetailLine, PreOrderType } from '@/contract/order'
+import { preOrderApi } from '@/services/order'
+import { Tips } from './util'
+
+export const ORDER_CONFIRM_PAGE = '/pages/goods/order_confirm/index'
+export const PRODUCT_PAGE = '/pages/goods/goods_details/index'
+
+/**
+ * Makes a pre-order from the lines and opens order confirmation with its number and the kind.
+ * A failure shows its text as a toast. Callers need not wait for it.
+ */
+export async function getPreOrder(preOrderType: PreOrderType | string, orderDetails: OrderDetailLine[]): Promise<void> {
+  try {
+    const res = await preOrderApi({ preOrderType: preOrderType as PreOrderType, orderDetails })
+    const orderNo = res.data?.orderNo
+    if (!orderNo) throw '系统错误'
+    await navigateTo({
+      url: ORDER_CONFIRM_PAGE + '?orderNo=' + encodeURIComponent(orderNo) + '&preOrderType=' + encodeURIComponent(preOrderType),
+    })
+  } catch (err) {
+    Tips({ title: err })
+  }
+}
+
+/** Opens the product page of a product id. */
+export function goShopDetail(id: number | string): Promise<void> {
+  return Promise.resolve(navigateTo({ url: PRODUCT_PAGE + '?id=' + encodeURIComponent(String(id)) })).catch(() => undefined)
+}
+
+export const Order = { getPreOrder, goShopDetail }
+export type OrderEntry = typeof Order
+export default Order

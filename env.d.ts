@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+interface Window {
+  /** Settings the server writes into the page it serves (see server/static.ts). */
+  __BRIVEL_CONFIG__?: { HTTP_REQUEST_URL?: string; HTTP_H5_URL?: string }
+}

@@ -1,0 +1,220 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+vi.mock('@/platform', async () => ({ ...(await import('@/app/testing/fakePlatform')) }))
+
+import * as platform from '@/platform'
+import type { RequestOptions } from '@/platform/types'
+import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { useStore } from '@/app/store'
+import { EventBus } from '@/app/eventBus'
+import { fixture } from '@/components/productWindow/fixture'
+import type { ProductDetail } from '@/components/productWindow/skuModel'
+import GoodsDetails from './index.vue'
+
+enableAutoUnmount(afterEach)
+
+type Answer = { code: number; message?: string; data?: unknown }
+let answers: Record<string, (opts: RequestOptions) => Answer>
+let sent: Array<{ path: string; method: string; body: unknown; query: string }>
+
+function backend(detail: ProductDetail, more: Record<string, (opts: RequestOptions) => Answer> = {}) {
+  answers = {
+    'product/mobile/detail/7': () => ({ code: 200, data: detail }),
+    'merchant/detail/3': () => ({ code: 200, data: { id: 3, name: '甲厂', typeId: 2 } }),
+    'token/is/exist': () => ({ code: 200, data: true }),
+    'cart/count': () => ({ code: 200, data: { count: 2 } }),
+    'article/upload/list': () => ({ code: 200, data: [] }),
+    'coupon/merchant/list': () => ({ code: 200, data: { list: [] } }),
+    'collect/add': () => ({ code: 200, data: null }),
+    'collect/cancel': () => ({ code: 200, data: null }),
+    'reply/product/7': () => ({ code: 200, data: { productReply: null } }),
+    'reply/product/77': () => ({ code: 200, data: { productReply: { id: 1, comment: '好', star: 5 } } }),
+    ...more,
+  }
+  vi.mocked(platform.request).mockImplementation(async (opts) => {
+    const url = new URL(opts.url)
+    const path = url.pathname.replace(/^\/api\/front\//, '')
+    sent.push({ path, method: opts.method, body: typeof opts.data === 'string' ? JSON.parse(opts.data) : opts.data, query: url.search })
+    const answer =
+      answers[path]?.(opts) ?? (path.startsWith('reply/config/') ? { code: 200, data: { sumCount: 3, replyChance: 0.95, goodCount: 2 } } : { code: 404, message: 'no route' })
+    return { statusCode: 200, header: {}, data: { message: '', data: null, ...answer } }
+  })
+}
+
+const lifecycle = () => ({
+  load: vi.mocked(platform.onLoad).mock.calls.at(-1)![0] as (q: Record<string, string>) => void,
+  show: vi.mocked(platform.onShow).mock.calls.at(-1)![0] as () => void,
+})
+
+async function openPage(query: Record<string, string>, opts: { login?: boolean } = {}): Promise<VueWrapper> {
+  if (opts.login) useStore().LOGIN({ token: 'tok' })
+  const wrapper = mount(GoodsDetails, { attachTo: document.body })
+  const { load, show } = lifecycle()
+  load(query)
+  show()
+  await flushPromises()
+  return wrapper
+}
+
+const toasts = () => vi.mocked(platform.showToast).mock.calls.map((c) => c[0].title)
+const paths = (prefix: string) => sent.filter((s) => s.path.startsWith(prefix)).map((s) => s.path)
+
+beforeEach(() => {
+  vi.useRealTimers()
+  resetFakePlatform('/pages/goods/goods_details/index?id=7')
+  setActivePinia(createPinia())
+  sent = []
+  backend(fixture(['P1', 'P2'], ['S', 'M']))
+})
+
+describe('opening', () => {
+  it('without an id shows the tip, opens the home tab and loads nothing', async () => {
+    vi.useFakeTimers()
+    const w = mount(GoodsDetails)
+    lifecycle().load({})
+    expect(toasts()).toEqual(['缺少参数无法查看商品'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(paths('product/')).toEqual([])
+    expect(w.find('[data-test="skeleton"]').exists()).toBe(false)
+  })
+
+  it('shows the skeleton until the product arrives, commits the kind and emits the shop type', async () => {
+    const types: unknown[] = []
+    EventBus.$on('merchantType', (t) => types.push(t))
+    const w = mount(GoodsDetails)
+    lifecycle().load({ id: '7', type: 'video' })
+    expect(w.find('[data-test="skeleton"]').exists()).toBe(true)
+    expect(useStore().productType).toBe('video')
+    await flushPromises()
+    expect(w.find('[data-test="skeleton"]').exists()).toBe(false)
+    expect(sent.find((s) => s.path === 'product/mobile/detail/7')!.query).toBe('?type=video')
+    expect(types).toEqual([2])
+  })
+
+  it.each([
+    [{ id: '9', scene: encodeURIComponent('id=7&type=seckill') }, 'seckill'],
+    [{ id: '7', type: 'video', typeNum: '0' }, 'normal'],
+  ])('takes the kind from %j', async (query, kind) => {
+    await openPage(query)
+    expect(useStore().productType).toBe(kind)
+    expect(paths('product/mobile/detail/')).toEqual(['product/mobile/detail/7'])
+  })
+
+  it('opens the variant window at the pattern of a QR link, also for a pattern with "&" and "%"', async () => {
+    backend(fixture(['P1', 'A&B 100%'], ['S', 'M']))
+    const w = await openPage({ id: '7', open: '1', attr: 'A&B 100%' })
+    const vm = w.vm as unknown as { s: { attr: { cartAttr: boolean }; patternIndex: number; patternAttr: string } }
+    expect(vm.s.attr.cartAttr).toBe(true)
+    expect(vm.s.patternAttr).toBe('A&B 100%')
+    expect(vm.s.patternIndex).toBe(1)
+  })
+})
+
+describe('screen', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [9999, '10.0k'],
+    [10000, '1.0w'],
+    [99999, '10.0w'],
+    [123456, '10w+'],
+  ])('shows the view counter %i as %s', async (browse, shown) => {
+    const d = fixture(['P1'], ['S'])
+    d.productInfo.browse = browse
+    backend(d)
+    const w = await openPage({ id: '7' })
+    const first = w.find('[data-test="counters"] .counter .v')
+    expect(first.text()).toBe(shown)
+  })
+
+  it('shows the description without scripts or handlers', async () => {
+    const d = fixture(['P1'], ['S'])
+    d.productInfo.content = '<p>面料&nbsp;好</p><img src="x.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:alert(1)">x</a>'
+    backend(d)
+    const w = await openPage({ id: '7' })
+    const html = w.find('[data-test="description"]').html()
+    expect(html).toContain('面料 好')
+    expect(html).toContain('src="x.png"')
+    expect(html).not.toMatch(/onerror|<script|javascript:/)
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined()
+  })
+
+  it('reads the review share as a percentage and shows the latest review of the main product', async () => {
+    backend(fixture(['P1'], ['S'], () => 10, { masterProductId: 77 }))
+    const w = await openPage({ id: '7' })
+    expect(w.find('[data-test="reviews-link"]').text()).toContain('用户评价(3)')
+    expect(w.find('[data-test="reviews-link"]').text()).toContain('95%')
+    expect(w.findAll('[data-test="reply-item"]')).toHaveLength(1)
+  })
+})
+
+describe('favourite', () => {
+  async function tapFavourite(w: VueWrapper) {
+    await w.find('[data-test="ribbon-collect"]').trigger('click')
+    await flushPromises()
+  }
+
+  it('goes by the main product: 77 for review summary, latest review, collect and the reviews link; the own id for the first summary', async () => {
+    backend(fixture(['P1'], ['S'], () => 10, { masterProductId: 77 }))
+    const w = await openPage({ id: '7' }, { login: true })
+    expect(paths('reply/config/')).toEqual(['reply/config/7', 'reply/config/77'])
+    expect(paths('reply/product/')).toEqual(['reply/product/77'])
+    await tapFavourite(w)
+    expect(sent.find((s) => s.path === 'collect/add')!.body).toEqual({ productId: 77 })
+    expect(toasts()).toContain('收藏成功')
+    await w.find('[data-test="reviews-link"]').trigger('click')
+    expect(vi.mocked(platform.navigateTo).mock.calls.at(-1)![0].url).toBe(
+      '/pages/goods/goods_comment_list/index?productId=77&attrValueId=100&sku=P1%2CS',
+    )
+  })
+
+  it.each([
+    [0, 7],
+    [77, 77],
+  ])('with masterProductId %i removes the favourite of %i and counts down', async (master, main) => {
+    backend(fixture(['P1'], ['S'], () => 10, { masterProductId: master, userCollect: true }))
+    const w = await openPage({ id: '7' }, { login: true })
+    await tapFavourite(w)
+    expect(sent.find((s) => s.path === 'collect/cancel')!.body).toEqual({ ids: main })
+    expect(toasts()).toContain('取消收藏')
+    expect(w.find('[data-test="ribbon-collect"] .num').text()).toBe('-1')
+  })
+
+  it('opens the login page for a guest and sends nothing', async () => {
+    const w = await openPage({ id: '7' })
+    await tapFavourite(w)
+    expect(vi.mocked(platform.navigateTo).mock.calls.some((c) => c[0].url.startsWith('/pages/users/login/index'))).toBe(true)
+    expect(paths('collect/')).toEqual([])
+  })
+})
+
+describe('buying', () => {
+  it('opens the window on the first tap, then adds the chosen lines to the cart in one request', async () => {
+    const w = await openPage({ id: '7' }, { login: true })
+    answers['cart/batch/add'] = () => ({ code: 200, data: null })
+    await w.find('[data-test="join-cart"]').trigger('click')
+    const vm = w.vm as unknown as { s: { attr: { cartAttr: boolean } } }
+    expect(vm.s.attr.cartAttr).toBe(true)
+    const plus = w.findAll('.product-window .plus')
+    await plus[0].trigger('click')
+    await plus[0].trigger('click')
+    await new Promise((r) => setTimeout(r, 600))
+    await w.find('[data-test="join-cart"]').trigger('click')
+    await flushPromises()
+    const add = sent.find((s) => s.path === 'cart/batch/add')!
+    expect(add.body).toEqual([{ productId: 7, cartNum: 2, isNew: false, productAttrUnique: 100 }])
+    expect(toasts()).toContain('添加购物车成功')
+    expect(vm.s.attr.cartAttr).toBe(false)
+  })
+
+  it('shows the sold-out button when no row has stock', async () => {
+    backend(fixture(['P1'], ['S', 'M'], () => 0))
+    const w = await openPage({ id: '7' })
+    expect(w.find('[data-test="sold-out"]').text()).toBe('已售罄')
+    expect(w.find('[data-test="join-cart"]').exists()).toBe(false)
+  })
+})

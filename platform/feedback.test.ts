@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { closeDialog } from 'vant'
+import { showModal } from './feedback'
+
+async function buttons(): Promise<HTMLButtonElement[]> {
+  await nextTick()
+  await nextTick()
+  return [...document.querySelectorAll<HTMLButtonElement>('.van-dialog .van-dialog__footer button')].filter(
+    (b) => (b.closest('.van-dialog') as HTMLElement).style.display !== 'none',
+  )
+}
+
+afterEach(() => closeDialog())
+
+describe('showModal', () => {
+  it('offers "取消" and "确定" by default and tells which was pressed', async () => {
+    const confirmed = showModal({ title: '提示', content: '确认删除吗？' })
+    const [cancel, confirm] = await buttons()
+    expect(cancel.textContent).toBe('取消')
+    expect(confirm.textContent).toBe('确定')
+    expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确认删除吗？')
+    confirm.click()
+    await expect(confirmed).resolves.toEqual({ confirm: true, cancel: false })
+
+    const cancelled = showModal({ content: '再想想', cancelText: '不了', confirmText: '好的' })
+    const [no] = await buttons()
+    expect(no.textContent).toBe('不了')
+    no.click()
+    await expect(cancelled).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('shows only the confirm button when showCancel is false', async () => {
+    const shown = showModal({ content: '已提交', showCancel: false })
+    const list = await buttons()
+    expect(list.map((b) => b.textContent)).toEqual(['确定'])
+    list[0].click()
+    await expect(shown).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})

@@ -1,0 +1,63 @@
+/** Toast, loading indicator and modal, drawn with Vant. */
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+
+/** Shows a short message; `icon` defaults to "success" as on the phone, "none" shows text only. */
+export function showToast(opts: ToastOptions): Promise<void> {
+  const icon = opts.icon ?? 'success'
+  const message = String(opts.title ?? '')
+  const duration = opts.duration ?? 1500
+  const common = { message, duration, forbidClick: !!opts.mask, wordBreak: 'break-word' as const }
+  if (icon === 'loading') showLoadingToast(common)
+  else if (icon === 'success') vantToast({ ...common, type: 'success' })
+  else if (icon === 'error') vantToast({ ...common, type: 'fail' })
+  else vantToast({ ...common, type: 'text' })
+  try {
+    opts.success?.()
+  } catch (e) {
+    console.error('[platform] showToast success callback failed', e)
+  }
+  return Promise.resolve()
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+/** A loading indicator that stays until hideLoading(). */
+export function showLoading(opts: LoadingOptions = {}): Promise<void> {
+  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word' })
+  return Promise.resolve()
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+/** A modal with "取消"/"确定"; resolves with which button was pressed. */
+export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
+  const showCancel = opts.showCancel !== false
+  const options = {
+    title: opts.title ?? '',
+    message: opts.content ?? '',
+    showCancelButton: showCancel,
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonText: opts.confirmText ?? '确定',
+    ...(opts.confirmColor ? { confirmButtonColor: opts.confirmColor } : {}),
+    ...(opts.cancelColor ? { cancelButtonColor: opts.cancelColor } : {}),
+  }
+  const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
+  return shown.then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  ).then((res) => {
+    try {
+      opts.success?.(res)
+    } catch (e) {
+      console.error('[platform] showModal success callback failed', e)
+    }
+    return res
+  })
+}

@@ -1,0 +1,202 @@
+/** Pictures, the clipboard, calls and outside addresses, done the browser's way. */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+import type {
+  ActionSheetOptions,
+  ChooseImageOptions,
+  ChooseImageSuccess,
+  ImageInfo,
+  PlatformError,
+  PreviewImageOptions,
+} from './types'
+
+function failure(api: string, reason: unknown): PlatformError {
+  return { errMsg: `${api}:fail ${reason instanceof Error ? reason.message : String(reason)}` }
+}
+
+function copyWithTextarea(text: string): boolean {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.top = '-1000px'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  let ok = false
+  try {
+    ok = document.execCommand?.('copy') ?? false
+  } catch {
+    ok = false
+  }
+  area.remove()
+  return ok
+}
+
+export async function setClipboardData(opts: { data: string }): Promise<void> {
+  const text = String(opts?.data ?? '')
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return
+    }
+  } catch {
+    // Refused (no secure context or no permission): try the old way.
+  }
+  if (!copyWithTextarea(text)) throw failure('setClipboardData', 'the clipboard is not available')
+}
+
+function clickLink(href: string, download?: string): void {
+  const a = document.createElement('a')
+  a.href = href
+  if (download !== undefined) a.download = download
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+export function makePhoneCall(opts: { phoneNumber: string }): Promise<void> {
+  const number = String(opts?.phoneNumber ?? '').replace(/[^\d+*#,;]/g, '')
+  if (!number) return Promise.reject(failure('makePhoneCall', 'no phone number'))
+  clickLink('tel:' + number)
+  return Promise.resolve()
+}
+
+/** Lets the user pick pictures (camera only when sourceType is ["camera"]); answers blob: addresses. */
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageSuccess> {
+  const count = Math.max(1, Math.floor(opts.count ?? 9))
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (opts.sourceType && opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = (): void => input.remove()
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      done()
+      if (!files.length) return reject(failure('chooseImage', 'cancel'))
+      resolve({ tempFilePaths: files.map((f) => URL.createObjectURL(f)), tempFiles: files })
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(failure('chooseImage', 'cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function previewImage(opts: PreviewImageOptions): Promise<void> {
+  const urls = (opts?.urls ?? []).filter(Boolean)
+  if (!urls.length) return Promise.reject(failure('previewImage', 'no picture'))
+  const current = opts.current
+  const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
+  const actions = opts.longPressActions
+  const onLongPress = actions?.itemList?.length
+    ? ({ index }: { index: number }) => {
+        showActionSheet({ itemList: actions.itemList, itemColor: actions.itemColor }).then(
+          ({ tapIndex }) => actions.success?.({ tapIndex, index }),
+          (err: PlatformError) => actions.fail?.(err),
+        )
+      }
+    : undefined
+  // The preview passes unknown options on to the component, so the long-press listener gets there too.
+  showImagePreview({
+    images: urls,
+    startPosition: Math.min(start, urls.length - 1),
+    loop: opts.loop ?? false,
+    ...(onLongPress ? { onLongPress } : {}),
+  } as Parameters<typeof showImagePreview>[0])
+  return Promise.resolve()
+}
+
+/** A menu sliding up from the bottom with a "取消" line; resolves with the tapped item's position. */
+export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const items = (opts?.itemList ?? []).map(String)
+  if (!items.length) return Promise.reject(failure('showActionSheet', 'no items'))
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen: number | null = null
+    const menu = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name, ...(opts.itemColor ? { color: opts.itemColor } : {}) })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_a: unknown, index: number) => {
+            chosen = index
+            show.value = false
+          },
+          onClosed: () => {
+            if (chosen === null) reject(failure('showActionSheet', 'cancel'))
+            else resolve({ tapIndex: chosen })
+            menu.unmount()
+            host.remove()
+          },
+        }),
+    })
+    menu.mount(host)
+  })
+}
+
+function isLocal(path: string): boolean {
+  return /^(blob:|data:)/.test(path)
+}
+
+/** Saves a picture: in the browser, a download of the file. */
+export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void> {
+  const path = String(opts?.filePath ?? '')
+  if (!path) throw failure('saveImageToPhotosAlbum', 'no file')
+  const name = path.split(/[?#]/)[0].split('/').pop() || 'image'
+  if (isLocal(path)) {
+    clickLink(path, /\.[a-z0-9]+$/i.test(name) && !path.startsWith('data:') ? name : 'image.jpg')
+    return
+  }
+  // A link to another origin ignores `download`: fetch the picture first when it allows that.
+  try {
+    const blob = await (await fetch(path)).blob()
+    const url = URL.createObjectURL(blob)
+    clickLink(url, /\.[a-z0-9]+$/i.test(name) ? name : 'image.jpg')
+    setTimeout(() => URL.revokeObjectURL(url), 10000)
+  } catch {
+    clickLink(path, name)
+  }
+}
+
+export function getImageInfo(opts: { src: string }): Promise<ImageInfo> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth || img.width, height: img.naturalHeight || img.height, path: opts.src })
+    img.onerror = () => reject(failure('getImageInfo', 'the picture could not be read'))
+    img.src = opts.src
+  })
+}
+
+/** Opens an outside address (web page, app-store page, another app's link); `fail` when refused. */
+export function openURL(url: string, fail?: (err: PlatformError) => void): void {
+  let opened: Window | null = null
+  try {
+    opened = window.open(url, '_blank')
+  } catch (e) {
+    opened = null
+    if (fail) fail(failure('openURL', e))
+    return
+  }
+  if (opened) {
+    try {
+      opened.opener = null
+    } catch {
+      /* another origin */
+    }
+  } else if (fail) fail(failure('openURL', 'the address could not be opened'))
+}

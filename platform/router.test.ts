@@ -1,0 +1,554 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import PageStack from './PageStack.vue'
+import {
+  getCurrentPages,
+  hideTabBar,
+  installPlatform,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  setNavigationBarColor,
+  setNavigationBarTitle,
+  showTabBar,
+  stopPullDownRefresh,
+  switchTab,
+  usePage,
+} from './index'
+import { whenRouterIdle } from './router'
+import type { AppConfig, RouteRecord, RouteWindow } from './types'
+
+const log: string[] = []
+const fail = vi.fn()
+
+/** A page that logs its life-cycle as "name:event". */
+function page(name: string, child?: Component): Component {
+  return defineComponent({
+    name: `Page_${name}`,
+    setup() {
+      onLoad((q) => log.push(`${name}:load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('div', { class: `content-${name}` }, [name, child ? h(child) : null])
+    },
+  })
+}
+
+function route(path: string, comp: Component, window: RouteWindow = {}, tab = false): RouteRecord {
+  return { path, meta: tab ? { isTabBar: true, isQuit: true } : {}, window, component: async () => ({ default: comp }) }
+}
+
+/** Inside page "list": logs what its host page tells it. */
+const Probe = defineComponent({
+  setup() {
+    const info = usePage()
+    onLoad((q) => log.push(`probe:load ${JSON.stringify(q)}`))
+    onShow(() => log.push(`probe:show ${info.route}`))
+    onHide(() => log.push('probe:hide'))
+    return () => h('i', { class: 'probe' })
+  },
+})
+const showProbe = ref(true)
+const listPage = defineComponent({
+  setup() {
+    onShow(() => log.push('list:show'))
+    return () => h('div', [showProbe.value ? h(Probe) : null])
+  },
+})
+
+const scrollLog: number[] = []
+let bottomHits = 0
+let refreshHits = 0
+const feedPage = defineComponent({
+  setup() {
+    onPageScroll(({ scrollTop }) => scrollLog.push(scrollTop))
+    onReachBottom(() => bottomHits++)
+    onPullDownRefresh(() => refreshHits++)
+    return () => h('div', { style: 'height: 3000px' }, 'feed')
+  },
+})
+
+const config: AppConfig = {
+  name: 'Brivel家纺网',
+  entryPagePath: 'pages/index/index',
+  window: { navigationBarTitleText: 'Brivel家纺网', navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#fff', backgroundColor: '#F8F8F8' },
+  tabBar: {
+    color: '#282828',
+    selectedColor: '#fc4141',
+    borderStyle: 'white',
+    backgroundColor: '#ffffff',
+    list: [
+      { text: '首页', pagePath: 'pages/index/index', iconPath: 'static/tabBar/index.png', selectedIconPath: 'static/tabBar/index-red.png' },
+      { text: '我的', pagePath: 'pages/user/index', iconPath: 'static/tabBar/user.png', selectedIconPath: 'static/tabBar/user-red.png' },
+    ],
+  },
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  routes: [
+    route('/pages/index/index', page('home'), { navigationStyle: 'custom', enablePullDownRefresh: true }, true),
+    route('/pages/user/index', page('user'), { navigationBarTitleText: '个人中心' }, true),
+    route('/pages/a/index', page('a'), { navigationBarTitleText: '页面A', titleNView: { type: 'default' }, navigationBarBackgroundColor: '#e93323', navigationBarTextStyle: 'white' }),
+    route('/pages/b/index', page('b'), { navigationBarTitleText: '页面B' }),
+    route('/pages/c/index', page('c'), { navigationBarTitleText: '页面C', titleNView: false }),
+    route('/pages/goods/detail', page('detail'), { navigationStyle: 'custom' }),
+    route('/pages/list/index', listPage),
+    route('/pages/feed/index', feedPage, { enablePullDownRefresh: true }),
+    route('/pages/plain/index', feedPage),
+    { path: '/pages/broken/index', meta: {}, window: {}, component: () => Promise.reject(new Error('chunk failed')) },
+  ],
+}
+
+let wrapper: VueWrapper | null = null
+
+async function start(address = '/'): Promise<VueWrapper> {
+  history.replaceState(null, '', address)
+  wrapper = mount(PageStack, {
+    attachTo: document.body,
+    global: { plugins: [{ install: (app: Parameters<typeof installPlatform>[0]) => installPlatform(app, config) }] },
+  })
+  await whenRouterIdle()
+  log.length = 0
+  return wrapper
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const address = () => location.pathname + location.search
+const pagesInDom = () => [...document.querySelectorAll<HTMLElement>('.brv-page')]
+const visiblePages = () => pagesInDom().filter((el) => el.style.display !== 'none').map((el) => el.dataset.page)
+
+async function go(p: Promise<void>): Promise<void> {
+  await p
+  await whenRouterIdle()
+}
+
+beforeEach(() => {
+  log.length = 0
+  showProbe.value = true
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.restoreAllMocks()
+})
+
+describe('page stack', () => {
+  it('opens the entry page at launch with load -> show -> ready', async () => {
+    history.replaceState(null, '', '/')
+    wrapper = mount(PageStack, {
+      attachTo: document.body,
+      global: { plugins: [{ install: (app: Parameters<typeof installPlatform>[0]) => installPlatform(app, config) }] },
+    })
+    await whenRouterIdle()
+    expect(log).toEqual(['home:load {}', 'home:show', 'home:ready'])
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('navigateTo covers the page (hide), keeps it mounted, and navigateBack unloads the top and shows it again', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index?id=12&name=%E5%BA%8A%E5%93%81&flag' }))
+    expect(log).toEqual(['home:hide', 'a:load {"id":"12","name":"床品","flag":""}', 'a:show', 'a:ready'])
+    expect(getCurrentPages()).toMatchObject([
+      { route: 'pages/index/index', options: {} },
+      { route: 'pages/a/index', options: { id: '12', name: '床品', flag: '' }, fullPath: '/pages/a/index?id=12&name=%E5%BA%8A%E5%93%81&flag' },
+    ])
+    expect(pagesInDom()).toHaveLength(2)
+    expect(visiblePages()).toEqual(['pages/a/index'])
+
+    log.length = 0
+    await go(navigateBack())
+    expect(log).toEqual(['a:unload', 'home:show'])
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(pagesInDom()).toHaveLength(1)
+    expect(visiblePages()).toEqual(['pages/index/index'])
+  })
+
+  it('navigateBack with a delta closes that many pages, never the bottom one', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index' }))
+    await go(navigateTo({ url: '/pages/b/index' }))
+    await go(navigateTo({ url: '/pages/c/index' }))
+    log.length = 0
+    await go(navigateBack({ delta: 2 }))
+    expect(log).toEqual(['c:unload', 'b:unload', 'a:show'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index'])
+    log.length = 0
+    await go(navigateBack({ delta: 10 }))
+    expect(log).toEqual(['a:unload', 'home:show'])
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('navigation calls made together run one after another', async () => {
+    await start()
+    void navigateTo({ url: '/pages/a/index' })
+    void navigateTo({ url: '/pages/b/index' })
+    await go(redirectTo({ url: '/pages/c/index' }))
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index', 'pages/c/index'])
+  })
+
+  it('redirectTo unloads the top page and puts the new one in its place', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index' }))
+    log.length = 0
+    await go(redirectTo({ url: '/pages/b/index?x=1' }))
+    expect(log).toEqual(['a:unload', 'b:load {"x":"1"}', 'b:show', 'b:ready'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/b/index'])
+  })
+
+  it('reLaunch closes every page, tab pages too, and opens the given one', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index' }))
+    await go(navigateTo({ url: '/pages/b/index' }))
+    log.length = 0
+    await go(reLaunch({ url: '/pages/c/index?k=v' }))
+    expect(log).toEqual(['b:unload', 'a:unload', 'home:unload', 'c:load {"k":"v"}', 'c:show', 'c:ready'])
+    expect(routes()).toEqual(['pages/c/index'])
+    expect(pagesInDom()).toHaveLength(1)
+  })
+
+  it('switchTab closes non-tab pages and keeps tab pages alive', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index' }))
+    log.length = 0
+    await go(switchTab({ url: '/pages/user/index' }))
+    expect(log).toEqual(['a:unload', 'user:load {}', 'user:show', 'user:ready'])
+    expect(routes()).toEqual(['pages/user/index'])
+
+    log.length = 0
+    await go(switchTab({ url: '/pages/index/index' }))
+    expect(log).toEqual(['user:hide', 'home:show'])
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(pagesInDom().map((el) => el.dataset.page)).toEqual(['pages/index/index', 'pages/user/index'])
+    expect(visiblePages()).toEqual(['pages/index/index'])
+
+    log.length = 0
+    await go(switchTab({ url: '/pages/user/index' }))
+    expect(log).toEqual(['home:hide', 'user:show'])
+  })
+
+  it.each([
+    ['navigateTo a tab page', () => navigateTo({ url: '/pages/user/index', fail }), 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['navigateTo an unknown page', () => navigateTo({ url: '/pages/nope/index', fail }), 'navigateTo:fail page "pages/nope/index" is not found'],
+    ['redirectTo a tab page', () => redirectTo({ url: '/pages/index/index', fail }), 'redirectTo:fail can not redirectTo a tabbar page'],
+    ['switchTab to a page that is no tab', () => switchTab({ url: '/pages/a/index', fail }), 'switchTab:fail can not switch to no-tabBar page'],
+    ['reLaunch an unknown page', () => reLaunch({ url: '/pages/nope/index', fail }), 'reLaunch:fail page "pages/nope/index" is not found'],
+    ['navigateBack on the only page', () => navigateBack({ fail }), 'navigateBack:fail cannot navigate back at first page.'],
+  ])('%s fails, tells the console and changes nothing', async (_name, call, message) => {
+    await start()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fail.mockClear()
+    await go(call())
+    expect(fail).toHaveBeenCalledTimes(1)
+    expect(fail.mock.calls[0][0].errMsg).toContain(message)
+    expect(error).toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toEqual([])
+  })
+
+  it('calls success with "…:ok"', async () => {
+    await start()
+    const success = vi.fn()
+    await go(navigateTo({ url: '/pages/a/index', success }))
+    expect(success).toHaveBeenCalledWith({ errMsg: 'navigateTo:ok' })
+  })
+
+  it('components inside a page get the page life-cycle and usePage, until they unmount', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/list/index?id=3' }))
+    expect(log).toEqual(['home:hide', 'probe:load {"id":"3"}', 'list:show', 'probe:show pages/list/index'])
+    await go(navigateTo({ url: '/pages/a/index' }))
+    expect(log).toContain('probe:hide')
+
+    showProbe.value = false
+    await nextTick()
+    log.length = 0
+    await go(navigateBack())
+    expect(log).toEqual(['a:unload', 'list:show'])
+
+    // Mounted after its page loaded: still gets onLoad with the page's query.
+    log.length = 0
+    showProbe.value = true
+    await nextTick()
+    expect(log).toEqual(['probe:load {"id":"3"}'])
+  })
+
+  it('a page component is unmounted when its page closes', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index' }))
+    expect(document.querySelector('.content-a')).not.toBeNull()
+    await go(navigateBack())
+    expect(document.querySelector('.content-a')).toBeNull()
+  })
+})
+
+describe('browser address', () => {
+  it('follows the top page through navigateTo, redirectTo, navigateBack and switchTab', async () => {
+    await start()
+    expect(address()).toBe('/pages/index/index')
+    const base = history.length
+
+    await go(navigateTo({ url: '/pages/goods/detail?id=12' }))
+    expect(address()).toBe('/pages/goods/detail?id=12')
+    expect(history.length).toBe(base + 1)
+
+    await go(redirectTo({ url: '/pages/b/index?q=%E5%BA%8A' }))
+    expect(address()).toBe('/pages/b/index?q=%E5%BA%8A')
+    expect(history.length).toBe(base + 1)
+
+    await go(navigateTo({ url: '/pages/a/index' }))
+    await go(navigateBack())
+    expect(address()).toBe('/pages/b/index?q=%E5%BA%8A')
+
+    // Switching tab rewinds to the bottom page's entry: no closed page is left behind it.
+    await go(navigateTo({ url: '/pages/c/index' }))
+    await go(switchTab({ url: '/pages/user/index' }))
+    expect(address()).toBe('/pages/user/index')
+    expect(history.state).toEqual({ brivel: { pos: 0 } })
+  })
+
+  it('the back button closes the top page; forward opens it again', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index?n=1' }))
+    await go(navigateTo({ url: '/pages/b/index?n=2' }))
+    log.length = 0
+
+    history.back()
+    await whenRouterIdle()
+    expect(log).toEqual(['b:unload', 'a:show'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index'])
+    expect(address()).toBe('/pages/a/index?n=1')
+
+    log.length = 0
+    history.forward()
+    await whenRouterIdle()
+    expect(log).toEqual(['a:hide', 'b:load {"n":"2"}', 'b:show', 'b:ready'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index', 'pages/b/index'])
+
+    history.go(-2)
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(address()).toBe('/pages/index/index')
+  })
+
+  it('an entry the app did not write: a new hash is left alone, another address opens its page', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index?n=1' }))
+    log.length = 0
+    history.pushState(null, '', '/pages/a/index?n=1#part')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index'])
+    expect(log).toEqual([])
+
+    history.pushState(null, '', '/pages/b/index?q=%E8%A2%AB')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index', 'pages/b/index'])
+    expect(getCurrentPages()[2].options).toEqual({ q: '被' })
+    history.back()
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index'])
+  })
+
+  it('after a reload, back goes to the address of the entry before', async () => {
+    // Entries written by an earlier load of the app, which is now reloaded on /pages/b/index.
+    history.replaceState({ brivel: { pos: 0 } }, '', '/pages/index/index')
+    history.pushState({ brivel: { pos: 1 } }, '', '/pages/a/index?n=1')
+    history.pushState({ brivel: { pos: 2 } }, '', '/pages/b/index')
+    wrapper = mount(PageStack, {
+      attachTo: document.body,
+      global: { plugins: [{ install: (app: Parameters<typeof installPlatform>[0]) => installPlatform(app, config) }] },
+    })
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/b/index'])
+    log.length = 0
+    history.back()
+    await whenRouterIdle()
+    expect(log).toEqual(['b:unload', 'a:load {"n":"1"}', 'a:show', 'a:ready'])
+    expect(routes()).toEqual(['pages/a/index'])
+  })
+
+  it.each([
+    ['/pages/goods/detail?id=5&attr=%E7%BA%A2', ['pages/goods/detail'], { id: '5', attr: '红' }, '/pages/goods/detail?id=5&attr=%E7%BA%A2', false],
+    ['/pages/user/index', ['pages/user/index'], {}, '/pages/user/index', true],
+    ['/', ['pages/index/index'], {}, '/pages/index/index', true],
+    ['/?id=2&scene=x', ['pages/index/index'], { id: '2', scene: 'x' }, '/pages/index/index?id=2&scene=x', true],
+  ])('an address from outside (%s) opens its page', async (url, stack, options, shown, tabBar) => {
+    await start(url)
+    expect(routes()).toEqual(stack)
+    expect(getCurrentPages()[0].options).toEqual(options)
+    expect(address()).toBe(shown)
+    expect(document.querySelector('.brv-tabbar') !== null).toBe(tabBar)
+  })
+
+  it.each(['/pages/nope/index?id=1', '/pages/broken/index'])('an address from outside that cannot be opened (%s) opens the entry page and tells the console', async (url) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await start(url)
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(address()).toBe('/pages/index/index')
+    expect(error).toHaveBeenCalled()
+  })
+
+  it('a page whose code fails to load is not opened', async () => {
+    await start()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const failed = vi.fn()
+    await go(navigateTo({ url: '/pages/broken/index', fail: failed }))
+    expect(failed.mock.calls[0][0].errMsg).toContain('could not be loaded: chunk failed')
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(log).toEqual([])
+  })
+})
+
+describe('chrome', () => {
+  it('draws the tab bar on tab pages only; hideTabBar / showTabBar; a tap switches tab', async () => {
+    const w = await start()
+    const bar = () => document.querySelector<HTMLElement>('.brv-tabbar')
+    expect(bar()).not.toBeNull()
+    const items = [...bar()!.querySelectorAll<HTMLElement>('.brv-tabbar__item')]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['首页', '我的'])
+    expect(items[0].style.color).toBe('#fc4141')
+    expect(items[1].style.color).toBe('#282828')
+    expect(items[0].querySelector('img')!.getAttribute('src')).toContain('index-red')
+
+    await hideTabBar()
+    await nextTick()
+    expect(bar()).toBeNull()
+    await showTabBar()
+    await nextTick()
+    expect(bar()).not.toBeNull()
+
+    await go(navigateTo({ url: '/pages/a/index' }))
+    expect(bar()).toBeNull()
+    await go(navigateBack())
+
+    await w.find('.brv-tabbar__item:nth-child(2)').trigger('click')
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/user/index'])
+  })
+
+  it('draws the native title bar unless the route has custom navigation or no title bar', async () => {
+    await start()
+    const navbar = () => document.querySelector<HTMLElement>('.brv-page:not([style*="display: none"]) .brv-navbar')
+    expect(navbar()).toBeNull() // custom navigation
+
+    await go(navigateTo({ url: '/pages/a/index' }))
+    expect(navbar()!.textContent).toContain('页面A')
+    expect(navbar()!.style.background).toBe('#e93323')
+    expect(navbar()!.style.color).toBe('#ffffff')
+    expect(document.title).toBe('页面A')
+
+    await setNavigationBarTitle({ title: '新标题' })
+    await setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
+    await nextTick()
+    expect(navbar()!.textContent).toContain('新标题')
+    expect(navbar()!.style.color).toBe('#000000')
+    expect(document.title).toBe('新标题')
+
+    await go(navigateTo({ url: '/pages/c/index' }))
+    expect(navbar()).toBeNull() // no title bar at all
+
+    await go(navigateTo({ url: '/pages/b/index' }))
+    expect(navbar()!.textContent).toContain('页面B')
+    await navbar()!.querySelector<HTMLElement>('.brv-navbar__back')!.click()
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index', 'pages/c/index'])
+  })
+})
+
+describe('page scrolling and pull-down', () => {
+  function bodyOf(route: string): HTMLElement {
+    return document.querySelector<HTMLElement>(`.brv-page[data-page="${route}"] .brv-page__body`)!
+  }
+  function layout(el: HTMLElement, scrollHeight: number, clientHeight: number): void {
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => scrollHeight })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => clientHeight })
+  }
+  function scrollTo(el: HTMLElement, top: number): void {
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+  }
+  function touch(el: HTMLElement, type: string, y: number): void {
+    const ev = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperty(ev, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+    el.dispatchEvent(ev)
+  }
+
+  beforeEach(() => {
+    scrollLog.length = 0
+    bottomHits = 0
+    refreshHits = 0
+  })
+
+  it('fires onPageScroll with scrollTop and onReachBottom once per arrival near the bottom', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/feed/index' }))
+    const el = bodyOf('pages/feed/index')
+    layout(el, 3000, 800)
+    scrollTo(el, 1000)
+    scrollTo(el, 2160) // 40 px from the bottom
+    scrollTo(el, 2170)
+    expect(scrollLog).toEqual([1000, 2160, 2170])
+    expect(bottomHits).toBe(1)
+
+    layout(el, 4000, 800) // the next page of the list arrived
+    scrollTo(el, 3170)
+    expect(bottomHits).toBe(2)
+    scrollTo(el, 2000)
+    scrollTo(el, 3200)
+    expect(bottomHits).toBe(3)
+  })
+
+  it('a pull at the top refreshes only where the route enables it; stopPullDownRefresh ends it', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/feed/index' }))
+    const el = bodyOf('pages/feed/index')
+    touch(el, 'touchstart', 100)
+    touch(el, 'touchmove', 260)
+    touch(el, 'touchend', 260)
+    expect(refreshHits).toBe(1)
+    await nextTick()
+    expect(el.querySelector<HTMLElement>('.brv-refresh')!.style.height).toBe('50px')
+    stopPullDownRefresh()
+    await nextTick()
+    expect(el.querySelector<HTMLElement>('.brv-refresh')!.style.height).toBe('0px')
+
+    // A short pull does nothing.
+    touch(el, 'touchstart', 100)
+    touch(el, 'touchmove', 140)
+    touch(el, 'touchend', 140)
+    expect(refreshHits).toBe(1)
+
+    await go(redirectTo({ url: '/pages/plain/index' }))
+    const plain = bodyOf('pages/plain/index')
+    touch(plain, 'touchstart', 100)
+    touch(plain, 'touchmove', 300)
+    touch(plain, 'touchend', 300)
+    expect(refreshHits).toBe(1)
+    expect(plain.querySelector('.brv-refresh')).toBeNull()
+  })
+
+  it('keeps the scroll position of a covered page', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/feed/index' }))
+    const el = bodyOf('pages/feed/index')
+    layout(el, 3000, 800)
+    scrollTo(el, 640)
+    await go(navigateTo({ url: '/pages/a/index' }))
+    el.scrollTop = 0 // what a browser may do to a hidden element
+    await go(navigateBack())
+    expect(el.scrollTop).toBe(640)
+  })
+})
+

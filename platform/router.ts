@@ -1,0 +1,674 @@
+/**
+ * The page stack: every open page stays mounted beneath the top one, tab pages stay alive once
+ * opened, and the browser's address follows the top page (path and query) so that a link from
+ * outside opens that page and the browser's back button goes back one page.
+ *
+ * Navigation calls are run one after another (a call made while another one runs waits for it).
+ * Each resolves once it is done and never rejects; the outcome goes to the `success` or `fail`
+ * callback as `{errMsg}` ("navigateTo:ok" / "navigateTo:fail ..."), and a failure to the console.
+ *
+ * History: every entry this module writes carries `{ brivel: { pos } }`, its position in the
+ * session. A popstate compares the new position with the current one: backwards pops as many pages,
+ * forwards opens the address's page on top. Switching tab and relaunching rewind the history to the
+ * entry of the stack's bottom page before they replace it, so that a back press on a tab page
+ * leaves the app instead of walking through pages that are closed.
+ */
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import type {
+  AppConfig,
+  NavBackOptions,
+  NavOptions,
+  NavResult,
+  PageInfo,
+  PageInstance,
+  Query,
+  RouteRecord,
+  RouteWindow,
+} from './types'
+
+export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'pageScroll'
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HookHandler = (arg?: any) => unknown
+
+export const HOOK_NAMES: HookName[] = ['load', 'show', 'hide', 'ready', 'unload', 'reachBottom', 'pullDownRefresh', 'pageScroll']
+
+/** What the page's chrome shows; changed by setNavigationBarTitle/Color and the pull-down. */
+export interface PageUi {
+  title: string
+  frontColor: string
+  backgroundColor: string
+  pullDistance: number
+  refreshing: boolean
+}
+
+export interface PageEntry {
+  id: number
+  route: RouteRecord
+  /** Without the leading "/". */
+  path: string
+  options: Query
+  fullPath: string
+  isTab: boolean
+  /** The route's window over the app's window defaults. */
+  window: RouteWindow
+  /** The native title bar is drawn. */
+  hasNavBar: boolean
+  component: Component
+  ui: PageUi
+  hooks: Record<HookName, Set<HookHandler>>
+  /** created -> loaded (load fired) -> ready -> unloaded. */
+  phase: 'created' | 'loaded' | 'ready' | 'unloaded'
+  /** show fired and no hide since. */
+  shown: boolean
+  scrollEl: HTMLElement | null
+  savedScrollTop: number
+  /** Called by the page host once the page component has mounted. */
+  markMounted: () => void
+  mounted: Promise<void>
+}
+
+interface RouterState {
+  stack: PageEntry[]
+  /** Tab pages alive (opened once, not closed by a relaunch or redirect). */
+  tabs: PageEntry[]
+  tabBarVisible: boolean
+}
+
+/** Reactive for the view; arrays are always replaced, never changed in place. */
+export const routerState: RouterState = shallowReactive({ stack: [], tabs: [], tabBarVisible: true })
+
+let config: AppConfig | null = null
+let routesByPath = new Map<string, RouteRecord>()
+let tabPaths = new Set<string>()
+let nextId = 1
+let viewAttached = false
+
+export function getAppConfig(): AppConfig {
+  if (!config) throw new Error('installPlatform(app, config) has not been called')
+  return config
+}
+
+export function hasAppConfig(): boolean {
+  return config !== null
+}
+
+/** Takes the app configuration and starts with an empty stack (the PageStack view opens the first page). */
+export function configureRouter(appConfig: AppConfig): void {
+  detachView()
+  config = appConfig
+  routesByPath = new Map(appConfig.routes.map((r) => [stripSlash(r.path), r]))
+  tabPaths = new Set(appConfig.tabBar.list.map((t) => stripSlash(t.pagePath)))
+  for (const r of appConfig.routes) if (r.meta?.isTabBar) tabPaths.add(stripSlash(r.path))
+  routerState.stack = []
+  routerState.tabs = []
+  routerState.tabBarVisible = true
+  chain = Promise.resolve()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Addresses
+
+function stripSlash(p: string): string {
+  return p.replace(/^\/+/, '')
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export interface ParsedUrl {
+  path: string
+  query: Query
+  queryText: string
+}
+
+/** Splits "/a/b?x=1&y" into path "a/b" and query {x:"1", y:""} (values percent-decoded when valid). */
+export function parseUrl(url: string, fromPath?: string): ParsedUrl {
+  const noHash = url.split('#')[0]
+  const q = noHash.indexOf('?')
+  const rawPath = q < 0 ? noHash : noHash.slice(0, q)
+  const queryText = q < 0 ? '' : noHash.slice(q + 1)
+  const query: Query = {}
+  for (const pair of queryText.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+    if (!key) continue
+    query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return { path: resolvePath(rawPath, fromPath), query, queryText }
+}
+
+function resolvePath(rawPath: string, fromPath?: string): string {
+  if (rawPath.startsWith('/')) return normalise(stripSlash(rawPath))
+  if (!fromPath || routesByPath.has(normalise(rawPath)) || rawPath.startsWith('pages/')) return normalise(rawPath)
+  const dir = fromPath.split('/').slice(0, -1).join('/')
+  return normalise(dir ? `${dir}/${rawPath}` : rawPath)
+}
+
+function normalise(path: string): string {
+  const out: string[] = []
+  for (const part of path.split('/')) {
+    if (!part || part === '.') continue
+    if (part === '..') out.pop()
+    else out.push(part)
+  }
+  return out.join('/')
+}
+
+function escapeQuery(text: string): string {
+  return text.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]/g, (c) => encodeURIComponent(c))
+}
+
+function addressOf(entry: PageEntry): string {
+  const q = entry.fullPath.indexOf('?')
+  return q < 0 ? entry.fullPath : entry.fullPath.slice(0, q) + '?' + escapeQuery(entry.fullPath.slice(q + 1))
+}
+
+function currentAddress(): string {
+  return location.pathname + location.search
+}
+
+/** The address names the top page with the same query (it may differ in its escaping or hash). */
+function showsTop(address: string): boolean {
+  const top = topEntry()
+  if (!top) return false
+  const p = parseUrl(address)
+  const keys = Object.keys(p.query)
+  return p.path === top.path && keys.length === Object.keys(top.options).length && keys.every((k) => top.options[k] === p.query[k])
+}
+
+// ---------------------------------------------------------------------------------------------
+// History writing
+
+interface HistoryMark {
+  brivel: { pos: number }
+}
+
+function readPos(state: unknown): number | null {
+  const pos = (state as HistoryMark | null)?.brivel?.pos
+  return typeof pos === 'number' && Number.isFinite(pos) ? pos : null
+}
+
+function mark(pos: number): HistoryMark {
+  return { brivel: { pos } }
+}
+
+/** Position of the current history entry, and of the entry of the stack's bottom page. */
+let pos = 0
+let basePos = 0
+let traversal: { target: number; timer: ReturnType<typeof setTimeout> } | null = null
+let pendingWrites: Array<() => void> = []
+
+function write(fn: () => void): void {
+  if (traversal) pendingWrites.push(fn)
+  else fn()
+}
+
+function endTraversal(): void {
+  if (!traversal) return
+  clearTimeout(traversal.timer)
+  traversal = null
+  const writes = pendingWrites
+  pendingWrites = []
+  for (const fn of writes) write(fn)
+}
+
+function historyPush(entry: PageEntry): void {
+  write(() => {
+    pos += 1
+    history.pushState(mark(pos), '', addressOf(entry))
+  })
+}
+
+/** Makes the current history entry show the top page. */
+function syncAddress(): void {
+  write(() => {
+    const top = topEntry()
+    if (!top) return
+    if (readPos(history.state) !== pos || currentAddress() !== addressOf(top)) history.replaceState(mark(pos), '', addressOf(top))
+  })
+}
+
+function historyGo(steps: number): void {
+  if (steps === 0) return
+  write(() => {
+    const target = pos + steps
+    // A browser answers history.go with one popstate; should it never come, stop waiting.
+    traversal = { target, timer: setTimeout(endTraversal, 1000) }
+    pos = target
+    history.go(steps)
+  })
+}
+
+/** After a switch of tab or a relaunch: back to the bottom page's entry, which then shows the new page. */
+function historyReset(): void {
+  historyGo(basePos - pos)
+  syncAddress()
+}
+
+function onPopState(event: PopStateEvent): void {
+  const target = readPos(event.state)
+  if (traversal) {
+    const ours = target === traversal.target
+    endTraversal()
+    if (ours) return
+  }
+  const address = currentAddress()
+  void enqueue(() => followAddress(target, address)).catch((e) => console.error('[platform] back/forward failed', e))
+}
+
+async function followAddress(target: number | null, address: string): Promise<void> {
+  const from = pos
+  if (target === null) {
+    // An entry this app did not write: a new hash on the same page is left alone; an edited
+    // address opens its page on top.
+    if (showsTop(address)) return write(() => history.replaceState(mark(pos), ''))
+    pos = from + 1
+    await openFromAddress(address, 'push')
+    syncAddress()
+    return
+  }
+  pos = target
+  if (target === from) return syncAddress()
+  if (target > from) {
+    await openFromAddress(address, 'push')
+    syncAddress()
+    return
+  }
+  const steps = from - target
+  const stack = routerState.stack
+  if (stack.length > steps) {
+    popPages(steps)
+    syncAddress()
+  } else {
+    // Back past the bottom page (history from before a reload): that entry's page becomes the only one.
+    basePos = target
+    await openFromAddress(address, 'reset')
+    syncAddress()
+  }
+}
+
+/** Opens the page an address names (unknown addresses and "/" open the entry page). */
+async function openFromAddress(address: string, mode: 'push' | 'reset'): Promise<void> {
+  const cfg = getAppConfig()
+  let parsed = parseUrl(address)
+  if (!parsed.path) parsed = { ...parsed, path: stripSlash(cfg.entryPagePath) }
+  let route = routesByPath.get(parsed.path)
+  if (!route) {
+    console.error(`[platform] page "${parsed.path}" is not found; opening the entry page`)
+    parsed = { path: stripSlash(cfg.entryPagePath), query: {}, queryText: '' }
+    route = routesByPath.get(parsed.path)
+    if (!route) throw new Error(`the entry page "${parsed.path}" is not in the route table`)
+  }
+  const target: Target = { route, path: parsed.path, options: parsed.query, queryText: parsed.queryText, isTab: tabPaths.has(parsed.path) }
+  if (target.isTab) {
+    const existing = routerState.tabs.find((t) => t.path === target.path)
+    if (mode === 'push' && existing && topEntry() === existing) return
+    const entry = existing ?? (await createEntry(target))
+    closeAllBut(entry, mode === 'reset')
+    routerState.stack = [entry]
+    if (!existing) routerState.tabs = [...routerState.tabs, entry]
+    basePos = pos
+    if (existing) showEntry(existing)
+    else await mountAndLoad(entry)
+    return
+  }
+  const entry = await createEntry(target)
+  if (mode === 'reset') {
+    closeAllBut(null, true)
+    routerState.stack = [entry]
+  } else {
+    const top = topEntry()
+    if (top) hideEntry(top)
+    routerState.stack = [...routerState.stack, entry]
+  }
+  await mountAndLoad(entry)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stack operations
+
+interface Target {
+  route: RouteRecord
+  path: string
+  options: Query
+  queryText: string
+  isTab: boolean
+}
+
+class NavError extends Error {}
+
+let chain: Promise<unknown> = Promise.resolve()
+
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = chain.then(op, op)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+/** Resolves once no navigation is running or waiting (for tests and start-up). */
+export async function whenRouterIdle(): Promise<void> {
+  let seen: Promise<unknown>
+  do {
+    seen = chain
+    await seen
+    await nextTick()
+  } while (seen !== chain)
+}
+
+export function topEntry(): PageEntry | null {
+  const s = routerState.stack
+  return s.length ? s[s.length - 1] : null
+}
+
+function resolveTarget(url: string): Target {
+  if (typeof url !== 'string' || !url.trim()) throw new NavError('url is empty')
+  const parsed = parseUrl(url.trim(), topEntry()?.path)
+  const route = routesByPath.get(parsed.path)
+  if (!route) throw new NavError(`page "${parsed.path}" is not found`)
+  return { route, path: parsed.path, options: parsed.query, queryText: parsed.queryText, isTab: tabPaths.has(parsed.path) }
+}
+
+function colourOfTextStyle(style: string | undefined): string {
+  if (!style) return '#000000'
+  if (style === 'white') return '#ffffff'
+  if (style === 'black') return '#000000'
+  return style
+}
+
+const components = new Map<RouteRecord, Component>()
+
+async function createEntry(target: Target): Promise<PageEntry> {
+  let component = components.get(target.route)
+  if (!component) {
+    try {
+      component = (await target.route.component()).default
+    } catch (e) {
+      throw new NavError(`page "${target.path}" could not be loaded: ${(e as Error)?.message ?? e}`)
+    }
+    components.set(target.route, component)
+  }
+  const cfg = getAppConfig()
+  const own = target.route.window ?? {}
+  const win: RouteWindow = { ...cfg.window, ...own }
+  const tnv = own.titleNView
+  const hasNavBar = own.navigationStyle !== 'custom' && tnv !== false && !(tnv && tnv.type === 'none')
+  let markMounted!: () => void
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  const hooks = {} as Record<HookName, Set<HookHandler>>
+  for (const name of HOOK_NAMES) hooks[name] = new Set()
+  const entry: PageEntry = {
+    id: nextId++,
+    route: target.route,
+    path: target.path,
+    options: target.options,
+    fullPath: '/' + target.path + (target.queryText ? '?' + target.queryText : ''),
+    isTab: target.isTab,
+    window: win,
+    hasNavBar,
+    component: markRaw(component as object) as Component,
+    ui: reactive({
+      title: win.navigationBarTitleText ?? cfg.name,
+      frontColor: colourOfTextStyle(win.navigationBarTextStyle),
+      backgroundColor: win.navigationBarBackgroundColor ?? '#ffffff',
+      pullDistance: 0,
+      refreshing: false,
+    }),
+    hooks,
+    phase: 'created',
+    shown: false,
+    scrollEl: null,
+    savedScrollTop: 0,
+    markMounted,
+    mounted,
+  }
+  return markRaw(entry)
+}
+
+export function fireHook(entry: PageEntry, name: HookName, arg?: unknown): void {
+  for (const fn of [...entry.hooks[name]]) {
+    try {
+      const result = fn(arg) as { catch?: (f: (e: unknown) => void) => void } | undefined
+      if (result && typeof result.catch === 'function') result.catch((e) => console.error(`[platform] async on${cap(name)} of ${entry.path} failed`, e))
+    } catch (e) {
+      console.error(`[platform] on${cap(name)} of ${entry.path} failed`, e)
+    }
+  }
+}
+
+function cap(name: string): string {
+  return name[0].toUpperCase() + name.slice(1)
+}
+
+async function mountAndLoad(entry: PageEntry): Promise<void> {
+  if (viewAttached) {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([entry.mounted, new Promise<void>((r) => (timer = setTimeout(r, 3000)))])
+    clearTimeout(timer)
+  }
+  if (entry.phase !== 'created') return
+  entry.phase = 'loaded'
+  fireHook(entry, 'load', { ...entry.options })
+  if (topEntry() === entry) showEntry(entry)
+  await nextTick()
+  if (entry.phase !== 'loaded') return
+  entry.phase = 'ready'
+  fireHook(entry, 'ready')
+}
+
+function hideEntry(entry: PageEntry): void {
+  if (!entry.shown) return
+  entry.savedScrollTop = entry.scrollEl?.scrollTop ?? 0
+  entry.shown = false
+  fireHook(entry, 'hide')
+}
+
+function showEntry(entry: PageEntry): void {
+  if (entry.shown || entry.phase === 'created' || entry.phase === 'unloaded') return
+  entry.shown = true
+  fireHook(entry, 'show')
+  const top = entry.savedScrollTop
+  if (top > 0)
+    void nextTick(() => {
+      if (entry.scrollEl && entry.shown) entry.scrollEl.scrollTop = top
+    })
+}
+
+function unloadEntry(entry: PageEntry): void {
+  if (entry.phase === 'unloaded') return
+  entry.shown = false
+  entry.phase = 'unloaded'
+  fireHook(entry, 'unload')
+  if (routerState.tabs.includes(entry)) routerState.tabs = routerState.tabs.filter((t) => t !== entry)
+}
+
+/** Closes every page except `keep` (tab pages are only hidden unless `closeTabs`). */
+function closeAllBut(keep: PageEntry | null, closeTabs: boolean): void {
+  const stack = routerState.stack
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const e = stack[i]
+    if (e === keep) continue
+    if (e.isTab && !closeTabs) hideEntry(e)
+    else unloadEntry(e)
+  }
+  if (closeTabs) for (const t of routerState.tabs) if (t !== keep) unloadEntry(t)
+}
+
+function popPages(count: number): void {
+  const stack = routerState.stack
+  const n = Math.min(count, stack.length - 1)
+  if (n <= 0) return
+  for (let i = stack.length - 1; i >= stack.length - n; i--) {
+    const e = stack[i]
+    if (e.isTab) hideEntry(e)
+    else unloadEntry(e)
+  }
+  routerState.stack = stack.slice(0, stack.length - n)
+  const top = topEntry()
+  if (top) showEntry(top)
+}
+
+type NavName = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+function run(
+  name: NavName,
+  opts: { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void } | undefined,
+  op: () => Promise<void>,
+): Promise<void> {
+  return enqueue(async () => {
+    if (!config) throw new NavError('the platform is not installed')
+    await op()
+  }).then(
+    () => {
+      const res = { errMsg: `${name}:ok` }
+      call(opts?.success, res)
+      call(opts?.complete, res)
+    },
+    (e: unknown) => {
+      const res = { errMsg: `${name}:fail ${e instanceof Error ? e.message : String(e)}` }
+      console.error(`[platform] ${res.errMsg}`, e instanceof NavError ? '' : e)
+      call(opts?.fail, res)
+      call(opts?.complete, res)
+    },
+  )
+}
+
+function call(fn: ((r: NavResult) => void) | undefined, res: NavResult): void {
+  if (!fn) return
+  try {
+    fn(res)
+  } catch (e) {
+    console.error('[platform] navigation callback failed', e)
+  }
+}
+
+/** Opens a page on top of the current one. Tab pages cannot be opened this way. */
+export function navigateTo(opts: NavOptions): Promise<void> {
+  return run('navigateTo', opts, async () => {
+    const target = resolveTarget(opts?.url)
+    if (target.isTab) throw new NavError(`can not navigateTo a tabbar page "${target.path}"`)
+    const entry = await createEntry(target)
+    const top = topEntry()
+    if (top) hideEntry(top)
+    routerState.stack = [...routerState.stack, entry]
+    historyPush(entry)
+    await mountAndLoad(entry)
+  })
+}
+
+/** Closes the current page and opens another in its place. */
+export function redirectTo(opts: NavOptions): Promise<void> {
+  return run('redirectTo', opts, async () => {
+    const target = resolveTarget(opts?.url)
+    if (target.isTab) throw new NavError(`can not redirectTo a tabbar page "${target.path}"`)
+    const entry = await createEntry(target)
+    const top = topEntry()
+    if (top) unloadEntry(top)
+    routerState.stack = [...routerState.stack.slice(0, -1), entry]
+    if (routerState.stack.length === 1) basePos = pos
+    syncAddress()
+    await mountAndLoad(entry)
+  })
+}
+
+/** Closes every page (tab pages too) and opens the given one. */
+export function reLaunch(opts: NavOptions): Promise<void> {
+  return run('reLaunch', opts, async () => {
+    const target = resolveTarget(opts?.url)
+    const entry = await createEntry(target)
+    closeAllBut(null, true)
+    routerState.stack = [entry]
+    routerState.tabs = target.isTab ? [entry] : []
+    historyReset()
+    await mountAndLoad(entry)
+  })
+}
+
+/** Shows a tab page (kept alive once opened) and closes every other page that is not a tab page. */
+export function switchTab(opts: NavOptions): Promise<void> {
+  return run('switchTab', opts, async () => {
+    const target = resolveTarget(opts?.url)
+    if (!target.isTab) throw new NavError(`can not switch to no-tabBar page "${target.path}"`)
+    const existing = routerState.tabs.find((t) => t.path === target.path)
+    if (existing && routerState.stack.length === 1 && topEntry() === existing) return
+    // A tab page keeps the query it was first opened with; switchTab passes none.
+    const entry = existing ?? (await createEntry({ ...target, options: {}, queryText: '' }))
+    closeAllBut(entry, false)
+    routerState.stack = [entry]
+    if (!existing) routerState.tabs = [...routerState.tabs, entry]
+    historyReset()
+    if (existing) showEntry(existing)
+    else await mountAndLoad(entry)
+  })
+}
+
+/** Closes the top `delta` pages (1 when absent); the bottom page always stays. */
+export function navigateBack(opts: NavBackOptions = {}): Promise<void> {
+  return run('navigateBack', opts, async () => {
+    const stack = routerState.stack
+    if (stack.length <= 1) throw new NavError('cannot navigate back at first page.')
+    const wanted = Math.max(1, Math.floor(Number(opts?.delta ?? 1)) || 1)
+    const n = Math.min(wanted, stack.length - 1)
+    popPages(n)
+    historyGo(-n)
+    syncAddress()
+  })
+}
+
+/** The open pages, bottom first. */
+export function getCurrentPages(): PageInstance[] {
+  return routerState.stack.map(pageInstance)
+}
+
+export function pageInstance(e: PageEntry): PageInstance {
+  return { route: e.path, options: { ...e.options }, fullPath: e.fullPath, id: e.id }
+}
+
+export function pageInfo(e: PageEntry): PageInfo {
+  return { route: e.path, options: { ...e.options }, fullPath: e.fullPath }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The view
+
+/** Called by PageStack when it mounts: opens the page of the browser's address. */
+export function attachView(): Promise<void> {
+  if (viewAttached) return whenRouterIdle()
+  viewAttached = true
+  window.addEventListener('popstate', onPopState)
+  pos = readPos(history.state) ?? 0
+  basePos = pos
+  const address = currentAddress()
+  return enqueue(async () => {
+    try {
+      await openFromAddress(address, 'reset')
+    } catch (e) {
+      console.error(`[platform] ${address} could not be opened; opening the entry page`, e)
+      await openFromAddress('/', 'reset')
+    }
+    syncAddress()
+  }).catch((e) => console.error('[platform] the first page could not be opened', e))
+}
+
+/** Called by PageStack when it unmounts: forgets every page. */
+export function detachView(): void {
+  if (!viewAttached) return
+  viewAttached = false
+  window.removeEventListener('popstate', onPopState)
+  if (traversal) clearTimeout(traversal.timer)
+  traversal = null
+  pendingWrites = []
+  for (const e of [...routerState.stack].reverse()) unloadEntry(e)
+  for (const t of routerState.tabs) unloadEntry(t)
+  routerState.stack = []
+  routerState.tabs = []
+}
+
+export function isViewAttached(): boolean {
+  return viewAttached
+}

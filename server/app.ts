@@ -1,0 +1,77 @@
+/**
+ * The HTTP application: the API under /api/front/ (always the envelope), then the static files and
+ * the app's pages.
+ */
+import { Hono } from 'hono'
+import type { DB } from './db/index'
+import type { AppEnv } from './env'
+import { ApiError, fail } from './http'
+import { addressRoutes } from './routes/address'
+import { cartRoutes } from './routes/cart'
+import { cartPageRoutes } from './routes/cartPage'
+import { checkoutRoutes } from './routes/checkout'
+import { collectRoutes } from './routes/collect'
+import { couponRoutes } from './routes/coupon'
+import { downloadRoutes } from './routes/download'
+import { alipayReturnRoutes, loginRoutes } from './routes/login'
+import { merchantRoutes } from './routes/merchant'
+import { preOrderRoutes } from './routes/preorder'
+import { productRoutes } from './routes/product'
+import { publicRoutes } from './routes/public'
+import { reviewRoutes } from './routes/review'
+import { spreadRoutes } from './routes/spread'
+import { uploadRoutes } from './routes/upload'
+import type { Settings } from './settings'
+import { registerStatic } from './static'
+
+export interface AppContext {
+  db: DB
+  settings: Settings
+}
+
+export const API_PREFIX = '/api/front'
+
+const isApi = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)
+
+export function createApp(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+
+  app.use('*', async (c, next) => {
+    c.set('db', ctx.db)
+    c.set('settings', ctx.settings)
+    await next()
+  })
+
+  const api = new Hono<AppEnv>()
+  api.route('/', productRoutes())
+  api.route('/', publicRoutes())
+  api.route('/', uploadRoutes(ctx.settings))
+  api.route('/', reviewRoutes())
+  api.route('/', couponRoutes())
+  api.route('/', collectRoutes())
+  api.route('/', merchantRoutes())
+  api.route('/', downloadRoutes())
+  api.route('/', spreadRoutes())
+  api.route('/', cartRoutes())
+  api.route('/', cartPageRoutes())
+  api.route('/', preOrderRoutes())
+  api.route('/', addressRoutes())
+  api.route('/', checkoutRoutes())
+  api.route('/', loginRoutes(ctx.settings))
+  api.all('*', (c) => fail(c, 404, '接口不存在'))
+  app.route(API_PREFIX, api)
+  app.route('/', alipayReturnRoutes(ctx.settings))
+
+  registerStatic(app, ctx.settings)
+
+  app.notFound((c) => (isApi(c.req.path) ? fail(c, 404, '接口不存在') : c.text('Not Found', 404)))
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return fail(c, err.code, err.message)
+    console.error(`${c.req.method} ${c.req.path} failed:`, err)
+    if (isApi(c.req.path)) return fail(c, 500, '系统异常')
+    return c.text('Internal Server Error', 500)
+  })
+
+  return app
+}

@@ -1,0 +1,76 @@
+/**
+ * Login tokens: opaque random texts handed to the app at login and sent back in the header
+ * "Authori-zation". Only their sha256 is stored, with an expiry, so a copy of the database gives no
+ * usable token.
+ */
+import { createHash, randomBytes } from 'node:crypto'
+import type { Context } from 'hono'
+import type { DB } from './db/index'
+import type { AppEnv } from './env'
+import { ApiError } from './http'
+
+export const TOKEN_HEADER = 'Authori-zation'
+export const LOGIN_EXPIRED_MESSAGE = '登录信息已过期，请重新登录'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export interface AuthUser {
+  id: number
+  phone: string | null
+  nickname: string
+  avatar: string
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** Makes and stores a new login token for the user; answers the token (shown once, never stored). */
+export async function createLoginToken(db: DB, userId: number, ttlDays = 30, now = Date.now()): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  // The user's expired tokens are of no use any more.
+  await db.deleteFrom('login_token').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+  await db
+    .insertInto('login_token')
+    .values({ token_hash: hashToken(token), user_id: userId, expires_at: now + ttlDays * DAY_MS, created_at: now })
+    .execute()
+  return token
+}
+
+/** Ends a login: the token stops working at once. */
+export async function revokeLoginToken(db: DB, token: string): Promise<void> {
+  await db.deleteFrom('login_token').where('token_hash', '=', hashToken(token)).execute()
+}
+
+/** The user a token belongs to while it is valid, else null. */
+export async function userOfToken(db: DB, token: string | undefined, now = Date.now()): Promise<AuthUser | null> {
+  const t = token?.trim()
+  if (!t || t.length > 200) return null
+  const row = await db
+    .selectFrom('login_token')
+    .innerJoin('user', 'user.id', 'login_token.user_id')
+    .select(['user.id', 'user.phone', 'user.nickname', 'user.avatar'])
+    .where('login_token.token_hash', '=', hashToken(t))
+    .where('login_token.expires_at', '>', now)
+    .executeTakeFirst()
+  return row ?? null
+}
+
+const cached = new WeakMap<Context, Promise<AuthUser | null>>()
+
+/** The signed-in user of this request, or null for a guest (no, unknown or expired token). */
+export function optionalUser(c: Context<AppEnv>): Promise<AuthUser | null> {
+  let p = cached.get(c)
+  if (!p) {
+    p = userOfToken(c.var.db, c.req.header(TOKEN_HEADER))
+    cached.set(c, p)
+  }
+  return p
+}
+
+/** The signed-in user of this request; a guest gets code 401 and the app opens its login page. */
+export async function requireUser(c: Context<AppEnv>): Promise<AuthUser> {
+  const user = await optionalUser(c)
+  if (!user) throw new ApiError(401, LOGIN_EXPIRED_MESSAGE)
+  return user
+}

@@ -1,0 +1,50 @@
+/** Starting the whole server: database, migrations, demo seed, HTTP. Used by main.ts and the benchmarks. */
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
+import { createApp } from './app'
+import { openDatabase, type DatabaseHandle } from './db/index'
+import { migrateToLatest } from './db/migrate'
+import { seedIfEmpty } from './seed/index'
+import type { Settings } from './settings'
+
+export interface RunningServer {
+  url: string
+  handle: DatabaseHandle
+  close(): Promise<void>
+}
+
+export async function prepareDatabase(settings: Settings): Promise<{ handle: DatabaseHandle; seeded: boolean }> {
+  const handle = openDatabase(settings)
+  try {
+    await migrateToLatest(handle)
+    const seeded = await seedIfEmpty(handle.db, settings)
+    return { handle, seeded }
+  } catch (err) {
+    await handle.close()
+    throw err
+  }
+}
+
+export async function startServer(settings: Settings): Promise<RunningServer & { seeded: boolean }> {
+  const { handle, seeded } = await prepareDatabase(settings)
+  const app = createApp({ db: handle.db, settings })
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s))
+    s.once('error', reject)
+  })
+  const addr = server.address() as AddressInfo
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+  return {
+    url: `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${addr.port}`,
+    handle,
+    seeded,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        // Keep-alive connections would hold close() open.
+        ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+      })
+      await handle.close()
+    },
+  }
+}

@@ -1,0 +1,18 @@
+/**
+ * Every migration, in order. To change the schema add a new file (0002_cart.ts, ...) exporting `up`
+ * (and `down`), and list it here; never edit a migration that has shipped.
+ */
+import type { Migration } from 'kysely'
+import * as m0001 from './0001_init'
+import * as m0002 from './0002_cart_preorder'
+import * as m0003 from './0003_login'
+import * as m0004 from './0004_reviews_coupons'
+import * as m0006 from './0006_address_orders'
+
+export const migrations: Record<string, Migration> = {
+  '0001_init': m0001,
+  '0002_cart_preorder': m0002,
+  '0003_login': m0003,
+  '0004_reviews_coupons': m0004,
+  '0006_address_orders': m0006,
+}

@@ -1,0 +1,267 @@
+/**
+ * The cart tab: a user's cart lines grouped by merchant, quantity changes, deletion, moving lines to
+ * the favourites and the price of ticked lines. Every operation reads and changes the signed-in
+ * user's own lines only; a line id of another user answers as not found.
+ *
+ * A line stays valid while its product is present, not deleted and on sale and its SKU row is
+ * present and not deleted. Any other line is listed as invalid (with the reason), never dropped.
+ */
+import type { Transaction } from 'kysely'
+import '../db/cartSchema'
+import type { DB } from '../db/index'
+import type { Database } from '../db/schema'
+import { badRequest, notFound } from '../http'
+import { centsToText } from './format'
+import { priceCart, type PricedLine, type UsableCoupon } from './cartPricing'
+
+export type InvalidReason = 'productOff' | 'productGone' | 'skuGone'
+
+export interface CartItemOut {
+  id: number
+  productId: number
+  productAttrUnique: number
+  merId: number
+  proName: string
+  image: string
+  sku: string
+  price: string
+  vipPrice: string
+  cartNum: number
+  stock: number
+  attrStatus: boolean
+  invalidReason?: InvalidReason
+}
+
+export interface CartGroupOut {
+  merId: number
+  merName: string
+  cartInfoList: CartItemOut[]
+}
+
+export interface CartListOut {
+  valid: CartGroupOut[]
+  invalid: CartGroupOut[]
+}
+
+export interface CartPriceOut {
+  totalPrice: string
+  totalCouponPrice: string
+  proTotalPrice: string
+  merCouponPrice: string
+  platCouponPrice: string
+}
+
+/** Most lines a single request may name. */
+export const MAX_IDS = 500
+/** Largest quantity of one line. */
+export const MAX_CART_NUM = 99999
+
+/** The user's cart lines with their product, SKU row and merchant (any of which may be missing). */
+function linesQuery(db: DB | Transaction<Database>, userId: number) {
+  return db
+    .selectFrom('cart')
+    .leftJoin('product', 'product.id', 'cart.product_id')
+    .leftJoin('product_attr_value', (j) =>
+      j.onRef('product_attr_value.id', '=', 'cart.attr_value_id').onRef('product_attr_value.product_id', '=', 'cart.product_id'),
+    )
+    .leftJoin('merchant', 'merchant.id', 'product.mer_id')
+    .where('cart.user_id', '=', userId)
+    .select([
+      'cart.id as id',
+      'cart.product_id as product_id',
+      'cart.attr_value_id as attr_value_id',
+      'cart.cart_num as cart_num',
+      'cart.updated_at as updated_at',
+      'product.id as p_id',
+      'product.mer_id as mer_id',
+      'product.name as p_name',
+      'product.image as p_image',
+      'product.is_del as p_is_del',
+      'product.is_show as p_is_show',
+      'product.master_product_id as master_product_id',
+      'product_attr_value.id as v_id',
+      'product_attr_value.sku as v_sku',
+      'product_attr_value.image as v_image',
+      'product_attr_value.price_cents as v_price_cents',
+      'product_attr_value.vip_price_cents as v_vip_price_cents',
+      'product_attr_value.stock as v_stock',
+      'product_attr_value.is_del as v_is_del',
+      'merchant.name as mer_name',
+    ])
+}
+
+type LineRow = Awaited<ReturnType<ReturnType<typeof linesQuery>['execute']>>[number]
+
+function invalidReasonOf(r: LineRow): InvalidReason | null {
+  if (r.p_id === null) return 'productGone'
+  if (Number(r.p_is_del) !== 0 || Number(r.p_is_show) !== 1) return 'productOff'
+  if (r.v_id === null || Number(r.v_is_del) !== 0) return 'skuGone'
+  return null
+}
+
+function itemOf(r: LineRow, reason: InvalidReason | null): CartItemOut {
+  const vip = r.v_vip_price_cents === null ? 0 : Number(r.v_vip_price_cents)
+  const item: CartItemOut = {
+    id: Number(r.id),
+    productId: Number(r.product_id),
+    productAttrUnique: Number(r.attr_value_id),
+    merId: r.mer_id === null ? 0 : Number(r.mer_id),
+    proName: r.p_name ?? '商品已不存在',
+    image: (r.v_image || r.p_image) ?? '',
+    sku: r.v_sku ?? '',
+    price: r.v_price_cents === null ? '0.00' : centsToText(Number(r.v_price_cents)),
+    vipPrice: vip > 0 ? centsToText(vip) : '',
+    cartNum: Number(r.cart_num),
+    stock: reason ? 0 : Math.max(0, Number(r.v_stock ?? 0)),
+    attrStatus: reason === null,
+  }
+  if (reason) item.invalidReason = reason
+  return item
+}
+
+/** Groups lines by merchant, keeping the order of each merchant's first (newest) line. */
+function group(items: { item: CartItemOut; merName: string }[]): CartGroupOut[] {
+  const groups = new Map<number, CartGroupOut>()
+  for (const { item, merName } of items) {
+    let g = groups.get(item.merId)
+    if (!g) {
+      g = { merId: item.merId, merName, cartInfoList: [] }
+      groups.set(item.merId, g)
+    }
+    g.cartInfoList.push(item)
+  }
+  return [...groups.values()]
+}
+
+export async function listCart(db: DB, userId: number): Promise<CartListOut> {
+  const rows = await linesQuery(db, userId).orderBy('cart.updated_at', 'desc').orderBy('cart.id', 'desc').execute()
+  const valid: { item: CartItemOut; merName: string }[] = []
+  const invalid: { item: CartItemOut; merName: string }[] = []
+  for (const r of rows) {
+    const reason = invalidReasonOf(r)
+    ;(reason ? invalid : valid).push({ item: itemOf(r, reason), merName: r.mer_name ?? '' })
+  }
+  return { valid: group(valid), invalid: group(invalid) }
+}
+
+/** The user's lines with these ids; any id that is not one of the user's lines answers not found. */
+async function ownLines(db: DB | Transaction<Database>, userId: number, ids: number[]): Promise<LineRow[]> {
+  const unique = [...new Set(ids)]
+  if (!unique.length) throw badRequest('请选择商品')
+  const rows = await linesQuery(db, userId).where('cart.id', 'in', unique).execute()
+  if (rows.length !== unique.length) throw notFound('购物车商品不存在')
+  return rows
+}
+
+/** Sets the quantity of one line: a whole number from 1 to the SKU's stock. */
+export async function changeCartNum(db: DB, userId: number, id: number, num: number, now = Date.now()): Promise<{ id: number; cartNum: number }> {
+  if (!Number.isInteger(num) || num < 1 || num > MAX_CART_NUM) throw badRequest('数量须为 1 到 99999 的整数')
+  return db.transaction().execute(async (trx) => {
+    const [row] = await ownLines(trx, userId, [id])
+    if (invalidReasonOf(row)) throw badRequest('商品已失效')
+    const stock = Math.max(0, Number(row.v_stock ?? 0))
+    if (num > stock) throw badRequest(stock > 0 ? `库存不足，最多可购买 ${stock} 件` : '库存不足')
+    await trx.updateTable('cart').set({ cart_num: num, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).execute()
+    return { id, cartNum: num }
+  })
+}
+
+/** Deletes the user's lines; nothing is deleted when any id is not one of them. */
+export async function deleteCartLines(db: DB, userId: number, ids: number[]): Promise<{ removed: number }> {
+  return db.transaction().execute(async (trx) => {
+    const rows = await ownLines(trx, userId, ids)
+    const r = await trx
+      .deleteFrom('cart')
+      .where('user_id', '=', userId)
+      .where(
+        'id',
+        'in',
+        rows.map((x) => Number(x.id)),
+      )
+      .executeTakeFirst()
+    return { removed: Number(r.numDeletedRows) }
+  })
+}
+
+/**
+ * Moves the user's lines to the favourites: every product that still exists becomes a favourite
+ * (kept once), then the lines leave the cart. One transaction: all or nothing.
+ */
+export async function moveCartToCollect(db: DB, userId: number, ids: number[], now = Date.now()): Promise<{ removed: number; collected: number }> {
+  return db.transaction().execute(async (trx) => {
+    const rows = await ownLines(trx, userId, ids)
+    const productIds = [...new Set(rows.filter((r) => r.p_id !== null && Number(r.p_is_del) === 0).map((r) => Number(r.product_id)))]
+    if (productIds.length) {
+      await trx
+        .insertInto('user_collect')
+        .values(productIds.map((pid) => ({ user_id: userId, product_id: pid, created_at: now })))
+        .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+        .execute()
+    }
+    const r = await trx
+      .deleteFrom('cart')
+      .where('user_id', '=', userId)
+      .where(
+        'id',
+        'in',
+        rows.map((x) => Number(x.id)),
+      )
+      .executeTakeFirst()
+    return { removed: Number(r.numDeletedRows), collected: productIds.length }
+  })
+}
+
+/** The user's coupons usable now, with the products of product coupons. */
+async function usableCoupons(db: DB, userId: number, now: number): Promise<UsableCoupon[]> {
+  const rows = await db
+    .selectFrom('coupon_user')
+    .select(['id', 'coupon_id', 'mer_id', 'category', 'money_cents', 'min_price_cents'])
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .where('start_at', '<=', now)
+    .where('end_at', '>', now)
+    .execute()
+  const productCouponIds = rows.filter((r) => Number(r.category) === 2).map((r) => Number(r.coupon_id))
+  const products = new Map<number, Set<number>>()
+  if (productCouponIds.length) {
+    const links = await db
+      .selectFrom('coupon_product')
+      .select(['coupon_id', 'product_id'])
+      .where('coupon_id', 'in', [...new Set(productCouponIds)])
+      .execute()
+    for (const l of links) {
+      const set = products.get(Number(l.coupon_id)) ?? new Set<number>()
+      set.add(Number(l.product_id))
+      products.set(Number(l.coupon_id), set)
+    }
+  }
+  return rows.map((r) => ({
+    id: Number(r.id),
+    merId: Number(r.mer_id),
+    category: Number(r.category),
+    moneyCents: Number(r.money_cents),
+    minCents: Number(r.min_price_cents),
+    productIds: products.get(Number(r.coupon_id)),
+  }))
+}
+
+/** The price summary of the user's lines with these ids, from the database's prices. */
+export async function priceCartLines(db: DB, userId: number, ids: number[], now = Date.now()): Promise<CartPriceOut> {
+  const rows = await ownLines(db, userId, ids)
+  if (rows.some((r) => invalidReasonOf(r) !== null)) throw badRequest('部分商品已失效，请刷新购物车')
+  const lines: PricedLine[] = rows.map((r) => ({
+    merId: Number(r.mer_id),
+    productId: Number(r.product_id),
+    masterProductId: Number(r.master_product_id ?? 0),
+    unitCents: Number(r.v_price_cents),
+    num: Number(r.cart_num),
+  }))
+  const p = priceCart(lines, await usableCoupons(db, userId, now))
+  return {
+    totalPrice: centsToText(p.total),
+    totalCouponPrice: centsToText(p.totalCoupon),
+    proTotalPrice: centsToText(p.proTotal),
+    merCouponPrice: centsToText(p.merCoupon),
+    platCouponPrice: centsToText(p.platCoupon),
+  }
+}

@@ -1,0 +1,94 @@
+/**
+ * Favourites (products) and follows (shops) of a user, and the promoter binding of share links.
+ * Every change touches the signed-in user's own rows only.
+ */
+import type { DB } from '../db/index'
+import { badRequest, notFound } from '../http'
+
+/** Adds the product to the user's favourites; adding twice keeps one row. */
+export async function addCollect(db: DB, userId: number, productId: number, now = Date.now()): Promise<void> {
+  const p = await db.selectFrom('product').select('id').where('id', '=', productId).where('is_del', '=', 0).executeTakeFirst()
+  if (!p) throw notFound('商品不存在')
+  await db
+    .insertInto('user_collect')
+    .values({ user_id: userId, product_id: productId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+    .execute()
+}
+
+/** Removes products from the user's favourites; answers how many were removed. */
+export async function cancelCollect(db: DB, userId: number, productIds: number[]): Promise<number> {
+  if (!productIds.length) return 0
+  const r = await db
+    .deleteFrom('user_collect')
+    .where('user_id', '=', userId)
+    .where('product_id', 'in', productIds)
+    .executeTakeFirst()
+  return Number(r.numDeletedRows)
+}
+
+/**
+ * Follows (`follow` true) or unfollows a shop, keeping the shop's follower count in step, in one
+ * transaction. Following twice or unfollowing a shop not followed changes nothing.
+ */
+export async function setMerchantFollow(db: DB, userId: number, merId: number, follow: boolean, now = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const m = await trx.selectFrom('merchant').select('id').where('id', '=', merId).executeTakeFirst()
+    if (!m) throw notFound('店铺不存在')
+    if (follow) {
+      const r = await trx
+        .insertInto('merchant_collect')
+        .values({ user_id: userId, mer_id: merId, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'mer_id']).doNothing())
+        .executeTakeFirst()
+      if (Number(r.numInsertedOrUpdatedRows ?? 0) > 0) {
+        await trx
+          .updateTable('merchant')
+          .set((eb) => ({ follower_num: eb('follower_num', '+', 1) }))
+          .where('id', '=', merId)
+          .execute()
+      }
+    } else {
+      const r = await trx.deleteFrom('merchant_collect').where('user_id', '=', userId).where('mer_id', '=', merId).executeTakeFirst()
+      if (Number(r.numDeletedRows) > 0) {
+        await trx
+          .updateTable('merchant')
+          .set((eb) => ({ follower_num: eb('follower_num', '-', 1) }))
+          .where('id', '=', merId)
+          .where('follower_num', '>', 0)
+          .execute()
+      }
+    }
+    return follow
+  })
+}
+
+/**
+ * Binds the sharer `spreadUid` as the user's promoter, once: only a user without a promoter is
+ * bound, never to themselves, to an unknown user, or to someone they promote (no loops).
+ * Answers whether the binding was made.
+ */
+export async function bindSpread(db: DB, userId: number, spreadUid: number): Promise<boolean> {
+  if (spreadUid === userId) return false
+  return db.transaction().execute(async (trx) => {
+    const me = await trx.selectFrom('user').select(['id', 'spread_uid']).where('id', '=', userId).executeTakeFirst()
+    if (!me) throw badRequest('用户不存在')
+    if (Number(me.spread_uid) > 0) return false
+    const sharer = await trx.selectFrom('user').select(['id', 'spread_uid']).where('id', '=', spreadUid).executeTakeFirst()
+    if (!sharer) return false
+    // Walk the sharer's promoter chain: binding must not close a loop back to the user.
+    let cursor = Number(sharer.spread_uid)
+    for (let hops = 0; cursor > 0 && hops < 50; hops++) {
+      if (cursor === userId) return false
+      const next = await trx.selectFrom('user').select('spread_uid').where('id', '=', cursor).executeTakeFirst()
+      cursor = next ? Number(next.spread_uid) : 0
+    }
+    const r = await trx
+      .updateTable('user')
+      .set({ spread_uid: spreadUid })
+      .where('id', '=', userId)
+      .where('spread_uid', '=', 0)
+      .executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
+  })
+}

@@ -1,0 +1,199 @@
+/**
+ * Coupons that buyers take: the coupons offered for a product or a shop, and taking one.
+ *
+ * A product is offered its own product coupons (category 2, linked through coupon_product, also
+ * through its main product), its shop's coupons (category 1) and the platform-wide coupons
+ * (category 3). A coupon can be taken once per user, while it is open, inside its taking window and,
+ * when limited, while any are left; taking it is one transaction.
+ */
+import type { Kysely, Transaction } from 'kysely'
+import type { DB } from '../db/index'
+import type { Database } from '../db/schema'
+import type { CouponRow } from '../db/reviewsSchema'
+import { badRequest, notFound } from '../http'
+import { centsToText, dateText } from './format'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export interface CouponOut {
+  id: number
+  name: string
+  category: number
+  merId: number
+  money: string
+  minPrice: string
+  isFixedTime: boolean
+  useStartTime: number
+  useEndTime: number
+  useStartTimeStr: string
+  useEndTimeStr: string
+  day: number
+  lastTotal: number
+  isLimited: boolean
+  /** The user already holds this coupon. */
+  isUse: boolean
+  isUserReceive: boolean
+}
+
+function couponOut(c: CouponRow, held: Set<number>): CouponOut {
+  const fixed = Number(c.is_fixed_time) === 1
+  const taken = held.has(Number(c.id))
+  return {
+    id: Number(c.id),
+    name: c.name,
+    category: Number(c.category),
+    merId: Number(c.mer_id),
+    money: centsToText(Number(c.money_cents)),
+    minPrice: centsToText(Number(c.min_price_cents)),
+    isFixedTime: fixed,
+    useStartTime: fixed ? Number(c.use_start_at) : 0,
+    useEndTime: fixed ? Number(c.use_end_at) : 0,
+    useStartTimeStr: fixed ? dateText(Number(c.use_start_at)) : '',
+    useEndTimeStr: fixed ? dateText(Number(c.use_end_at)) : '',
+    day: Number(c.day),
+    lastTotal: Number(c.last_total),
+    isLimited: Number(c.is_limited) === 1,
+    isUse: taken,
+    isUserReceive: taken,
+  }
+}
+
+export interface CouponQuery {
+  page: number
+  limit: number
+  /** 0 = every kind. */
+  category: number
+  productId: number | null
+  merId: number | null
+}
+
+/** Coupons open for taking now (taking window, not closed, something left when limited). */
+function openCoupons(db: Kysely<Database>, now: number) {
+  return db
+    .selectFrom('coupon')
+    .selectAll('coupon')
+    .where('coupon.is_del', '=', 0)
+    .where('coupon.status', '=', 1)
+    .where((eb) => eb.or([eb('coupon.receive_start_at', '=', 0), eb('coupon.receive_start_at', '<=', now)]))
+    .where((eb) => eb.or([eb('coupon.receive_end_at', '=', 0), eb('coupon.receive_end_at', '>', now)]))
+    .where((eb) => eb.or([eb('coupon.is_fixed_time', '=', 0), eb('coupon.use_end_at', '>', now)]))
+    .where((eb) => eb.or([eb('coupon.is_limited', '=', 0), eb('coupon.last_total', '>', 0)]))
+}
+
+export async function listCoupons(
+  db: DB,
+  q: CouponQuery,
+  userId: number | null,
+  now = Date.now(),
+): Promise<{ list: CouponOut[]; page: number; limit: number; total: number; totalPage: number }> {
+  let query = openCoupons(db, now)
+  if (q.category > 0) query = query.where('coupon.category', '=', q.category)
+  if (q.productId !== null) {
+    const product = await db
+      .selectFrom('product')
+      .select(['id', 'mer_id', 'master_product_id'])
+      .where('id', '=', q.productId)
+      .where('is_del', '=', 0)
+      .executeTakeFirst()
+    if (!product) throw notFound('商品不存在')
+    const ids = [Number(product.id)]
+    if (Number(product.master_product_id) > 0) ids.push(Number(product.master_product_id))
+    const merId = Number(product.mer_id)
+    query = query.where((eb) =>
+      eb.or([
+        eb.and([
+          eb('coupon.category', '=', 2),
+          eb.exists(
+            eb
+              .selectFrom('coupon_product')
+              .select('coupon_product.coupon_id')
+              .whereRef('coupon_product.coupon_id', '=', 'coupon.id')
+              .where('coupon_product.product_id', 'in', ids),
+          ),
+        ]),
+        eb.and([eb('coupon.category', '=', 1), eb('coupon.mer_id', '=', merId)]),
+        eb('coupon.category', '=', 3),
+      ]),
+    )
+  } else if (q.merId !== null) {
+    query = query.where('coupon.mer_id', '=', q.merId).where('coupon.category', 'in', [1, 2])
+  }
+  const all = await query.orderBy('coupon.money_cents', 'desc').orderBy('coupon.id', 'asc').execute()
+  const total = all.length
+  const rows = all.slice((q.page - 1) * q.limit, q.page * q.limit)
+  let held = new Set<number>()
+  if (userId !== null && rows.length) {
+    const mine = await db
+      .selectFrom('coupon_user')
+      .select('coupon_id')
+      .where('user_id', '=', userId)
+      .where(
+        'coupon_id',
+        'in',
+        rows.map((r) => Number(r.id)),
+      )
+      .execute()
+    held = new Set(mine.map((m) => Number(m.coupon_id)))
+  }
+  return { list: rows.map((r) => couponOut(r, held)), page: q.page, limit: q.limit, total, totalPage: Math.ceil(total / q.limit) }
+}
+
+/** The labels of a product's coupons for its price block (`couponList` of the product answer). */
+export async function productCouponLabels(db: DB, productId: number, now = Date.now()) {
+  const r = await listCoupons(db, { page: 1, limit: 50, category: 0, productId, merId: null }, null, now)
+  return r.list.map((c) => ({ id: c.id, name: c.name, category: c.category, money: c.money, minPrice: c.minPrice }))
+}
+
+/** Gives the coupon to the user, in one transaction. */
+export async function takeCoupon(db: DB, userId: number, couponId: number, now = Date.now()): Promise<{ id: number }> {
+  try {
+    return await db.transaction().execute(async (trx: Transaction<Database>) => {
+      const c = await trx.selectFrom('coupon').selectAll().where('id', '=', couponId).where('is_del', '=', 0).executeTakeFirst()
+      if (!c) throw notFound('优惠券不存在')
+      if (Number(c.status) !== 1) throw badRequest('优惠券已下架')
+      if (Number(c.receive_start_at) > 0 && now < Number(c.receive_start_at)) throw badRequest('优惠券尚未开始领取')
+      if (Number(c.receive_end_at) > 0 && now >= Number(c.receive_end_at)) throw badRequest('优惠券领取已结束')
+      const fixed = Number(c.is_fixed_time) === 1
+      if (fixed && now >= Number(c.use_end_at)) throw badRequest('优惠券已过期')
+      const held = await trx
+        .selectFrom('coupon_user')
+        .select('id')
+        .where('coupon_id', '=', couponId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      if (held) throw badRequest('您已领取过该优惠券')
+      if (Number(c.is_limited) === 1) {
+        const r = await trx
+          .updateTable('coupon')
+          .set((eb) => ({ last_total: eb('last_total', '-', 1) }))
+          .where('id', '=', couponId)
+          .where('last_total', '>', 0)
+          .executeTakeFirst()
+        if (Number(r.numUpdatedRows) !== 1) throw badRequest('优惠券已领完')
+      }
+      const start = fixed ? Number(c.use_start_at) : now
+      const end = fixed ? Number(c.use_end_at) : now + Math.max(1, Number(c.day)) * DAY_MS
+      const row = await trx
+        .insertInto('coupon_user')
+        .values({
+          coupon_id: couponId,
+          user_id: userId,
+          mer_id: Number(c.mer_id),
+          name: c.name,
+          category: Number(c.category),
+          money_cents: Number(c.money_cents),
+          min_price_cents: Number(c.min_price_cents),
+          start_at: start,
+          end_at: end,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id: Number(row.id) }
+    })
+  } catch (err) {
+    // Two takes of the same coupon at once: the unique index keeps one, the other rolls back.
+    if (/unique|duplicate/i.test(String((err as Error).message))) throw badRequest('您已领取过该优惠券')
+    throw err
+  }
+}

@@ -1,0 +1,105 @@
+/**
+ * Pre-orders: "buy now" (and later checkout) starts from a pre-order that names the chosen SKU rows
+ * with their quantities, priced from the catalogue when it is made (never from what the app sends).
+ * Its number is random and unguessable; only its owner can read it, and it expires.
+ */
+import { randomBytes } from 'node:crypto'
+import type { DB } from '../db/index'
+import { badRequest } from '../http'
+import { parseJson } from './format'
+import { checkSkus, mergeLines, type SkuQuantity } from './cart'
+
+export type PreOrderType = 'buyNow' | 'video' | 'seckill'
+
+/** How long a pre-order can be confirmed. */
+export const PRE_ORDER_TTL_MS = 2 * 60 * 60 * 1000
+
+/** One line of a pre-order as stored. */
+export interface PreOrderLine {
+  attrValueId: number
+  productId: number
+  productNum: number
+  merId: number
+  productName: string
+  image: string
+  sku: string
+  /** Unit price when the pre-order was made, integer cents. */
+  priceCents: number
+}
+
+export interface PreOrder {
+  orderNo: string
+  userId: number
+  preOrderType: PreOrderType
+  lines: PreOrderLine[]
+  createdAt: number
+  expiresAt: number
+}
+
+export function newPreOrderNo(): string {
+  return 'PRE' + randomBytes(16).toString('hex')
+}
+
+/** Makes a pre-order from the lines; answers its number. */
+export async function createPreOrder(
+  db: DB,
+  userId: number,
+  preOrderType: PreOrderType,
+  lines: SkuQuantity[],
+  now = Date.now(),
+): Promise<string> {
+  const merged = mergeLines(lines)
+  if (!merged.length) throw badRequest('请选择商品')
+  return db.transaction().execute(async (trx) => {
+    const skus = await checkSkus(trx, merged)
+    for (const s of skus) {
+      if (s.num > s.stock) {
+        const label = s.sku ? `${s.productName}（${s.sku}）` : s.productName
+        throw badRequest(`库存不足：${label} 库存 ${Math.max(0, s.stock)} 件`)
+      }
+    }
+    const stored: PreOrderLine[] = skus.map((s) => ({
+      attrValueId: s.attrValueId,
+      productId: s.productId,
+      productNum: s.num,
+      merId: s.merId,
+      productName: s.productName,
+      image: s.skuImage || s.productImage,
+      sku: s.sku,
+      priceCents: s.priceCents,
+    }))
+    const orderNo = newPreOrderNo()
+    await trx
+      .insertInto('pre_order')
+      .values({
+        order_no: orderNo,
+        user_id: userId,
+        lines: JSON.stringify(stored),
+        pre_order_type: preOrderType,
+        created_at: now,
+        expires_at: now + PRE_ORDER_TTL_MS,
+      })
+      .execute()
+    return orderNo
+  })
+}
+
+/** The user's own pre-order while it has not expired, else null (another user's counts as missing). */
+export async function findPreOrder(db: DB, userId: number, orderNo: string, now = Date.now()): Promise<PreOrder | null> {
+  const row = await db
+    .selectFrom('pre_order')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  if (!row) return null
+  return {
+    orderNo: row.order_no,
+    userId: Number(row.user_id),
+    preOrderType: row.pre_order_type as PreOrderType,
+    lines: parseJson<PreOrderLine[]>(row.lines, []),
+    createdAt: Number(row.created_at),
+    expiresAt: Number(row.expires_at),
+  }
+}

@@ -1,0 +1,428 @@
+/**
+ * The product answers: the product detail (`productDetail`) and the product list rows
+ * (`productListItem`).
+ */
+import { sql, type SqlBool } from 'kysely'
+import type { CouponInfo } from '../../contract/coupon'
+import type { DB } from '../db/index'
+import type { ProductAttrRow, ProductAttrValueRow, ProductRow } from '../db/schema'
+import { categoryAndDescendants } from './category'
+import { centsToText, dateText, parseJson, parseTextList } from './format'
+import { followsMerchant, merchantInfoOf, showcaseOf, type MerchantInfo } from './merchant'
+
+export interface ActivityStyle {
+  /** Picture address of the activity banner. */
+  style: string
+  /** The activity's moment, ms. */
+  timestamp: number
+}
+
+export interface ProductInfo {
+  id: number
+  merId: number
+  categoryId: number
+  name: string
+  image: string
+  /** A text holding a JSON list of picture addresses. */
+  sliderImage: string
+  price: string
+  otPrice: string
+  vipPrice: string
+  stock: number
+  unitName: string
+  storeInfo: string
+  content: string
+  createTimeStr: string | null
+  updateTimeStr: string | null
+  listensNum: number
+  likesNum: number
+  browse: number
+  down: number
+  sales: number
+  infoScore: number
+  dataPackScore: number
+  wangPanUrl: string
+  activityStyle: ActivityStyle | null
+  type: number
+}
+
+export interface ProductAttr {
+  id: number
+  productId: number
+  attrName: string
+  /** The values joined by ",". */
+  attrValues: string
+  isDel: boolean
+  type: number
+}
+
+export interface ProductValue {
+  id: number
+  productId: number
+  /** The row's value of each attribute, in attribute order. */
+  sku1: string[]
+  sku: string
+  image: string
+  price: string
+  otPrice: string
+  vipPrice: string
+  stock: number
+  video: string
+  /** A text holding a JSON list of detail pictures, or null. */
+  skuImage: string | null
+}
+
+export interface ProductParameter {
+  attrName: string
+  attrValues: string
+}
+
+/** Which parts of the product's e-commerce data package exist. */
+export interface DataPacket {
+  mainVideo: boolean
+  mainImage: boolean
+  whiteBackgroundMap: boolean
+  detailedDiagram: boolean
+  weChatBusinessPic: boolean
+  copywriting: boolean
+  originalImage: boolean
+  priceList: boolean
+}
+
+export const DATA_PACKET_KEYS: (keyof DataPacket)[] = [
+  'mainVideo',
+  'mainImage',
+  'whiteBackgroundMap',
+  'detailedDiagram',
+  'weChatBusinessPic',
+  'copywriting',
+  'originalImage',
+  'priceList',
+]
+
+export interface Guarantee {
+  id: number
+  name: string
+  info: string
+}
+
+export interface ProductDetail {
+  productInfo: ProductInfo
+  productAttr: ProductAttr[]
+  productValue: ProductValue[]
+  productParameter: ProductParameter[]
+  dataPacket: DataPacket
+  /** Coupons of the product (none are offered yet). */
+  couponList: CouponInfo[]
+  masterProductId: number
+  merchantInfo: MerchantInfo
+  userCollect: boolean
+  guaranteeList: Guarantee[]
+  startTimeStamp: number
+  endTimeStamp: number
+}
+
+export interface ProductListItem {
+  id: number
+  image: string
+  name: string
+  price: string
+  vip_price: string
+  otPrice: string
+  sales: number
+  stock: number
+  unitName: string
+  merId: number
+  merName: string
+  merTypeId: number
+  activityStyle: ActivityStyle | null
+  activityH5: { type: string } | null
+  productTags: { locationLeftTitle: { tagName: string }[]; locationUnderTitle: { tagName: string }[] }
+}
+
+function activityStyleOf(text: string | null): ActivityStyle | null {
+  const v = parseJson<Partial<ActivityStyle> | null>(text, null)
+  if (!v || typeof v.style !== 'string' || v.style === '') return null
+  return { style: v.style, timestamp: typeof v.timestamp === 'number' ? v.timestamp : 0 }
+}
+
+function dataPacketOf(text: string): DataPacket {
+  const v = parseJson<Record<string, unknown>>(text, {})
+  const out = {} as DataPacket
+  for (const k of DATA_PACKET_KEYS) out[k] = v?.[k] === true
+  return out
+}
+
+function guaranteesOf(text: string): Guarantee[] {
+  const v = parseJson<unknown>(text, [])
+  if (!Array.isArray(v)) return []
+  return v
+    .filter((g) => g && typeof g.name === 'string')
+    .map((g, i) => ({ id: typeof g.id === 'number' ? g.id : i + 1, name: g.name, info: String(g.info ?? '') }))
+}
+
+export function productInfoOf(p: ProductRow): ProductInfo {
+  return {
+    id: p.id,
+    merId: p.mer_id,
+    categoryId: p.category_id,
+    name: p.name,
+    image: p.image,
+    sliderImage: JSON.stringify(parseTextList(p.slider_image)),
+    price: centsToText(p.price_cents),
+    otPrice: centsToText(p.ot_price_cents),
+    vipPrice: centsToText(p.vip_price_cents),
+    stock: p.stock,
+    unitName: p.unit_name,
+    storeInfo: p.store_info,
+    content: p.content,
+    createTimeStr: p.created_at ? dateText(p.created_at) : null,
+    updateTimeStr: p.updated_at ? dateText(p.updated_at) : null,
+    listensNum: p.listens_num,
+    likesNum: p.likes_num,
+    browse: p.browse,
+    down: p.down,
+    sales: p.sales,
+    infoScore: p.info_score,
+    dataPackScore: p.data_pack_score,
+    wangPanUrl: p.wangpan_url,
+    activityStyle: activityStyleOf(p.activity_style),
+    type: p.type,
+  }
+}
+
+/** The values of an attribute as the app splits them: at every ",". */
+export const splitValues = (attrValues: string) => attrValues.split(',')
+
+/** A row's values in attribute order (the stored JSON list; the display text as a fallback). */
+export function skuValuesOf(row: Pick<ProductAttrValueRow, 'sku1' | 'sku'>): string[] {
+  const v = parseJson<unknown>(row.sku1, null)
+  if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return v
+  return row.sku.split(',')
+}
+
+/**
+ * SKU rows in first-attribute-major order: by the position of the row's first value among the first
+ * attribute's values, then of its second value among the second's, and so on; rows with a value the
+ * attribute does not list come after the listed ones, then by sort and id.
+ */
+export function orderSkuRows<R extends { values: string[]; sort: number; id: number }>(
+  attrValues: string[][],
+  rows: R[],
+): R[] {
+  const keyed = rows.map((r) => ({
+    r,
+    key: attrValues.map((vals, i) => {
+      const at = vals.indexOf(r.values[i] ?? '')
+      return at < 0 ? vals.length : at
+    }),
+  }))
+  keyed.sort((a, b) => {
+    for (let i = 0; i < a.key.length; i++) if (a.key[i] !== b.key[i]) return a.key[i] - b.key[i]
+    return a.r.sort - b.r.sort || a.r.id - b.r.id
+  })
+  return keyed.map((k) => k.r)
+}
+
+function attrOf(a: ProductAttrRow): ProductAttr {
+  return {
+    id: a.id,
+    productId: a.product_id,
+    attrName: a.attr_name,
+    attrValues: a.attr_values,
+    isDel: a.is_del === 1,
+    type: a.type,
+  }
+}
+
+function valueOf(v: ProductAttrValueRow, values: string[]): ProductValue {
+  return {
+    id: v.id,
+    productId: v.product_id,
+    sku1: values,
+    sku: v.sku,
+    image: v.image,
+    price: centsToText(v.price_cents),
+    otPrice: centsToText(v.ot_price_cents),
+    vipPrice: centsToText(v.vip_price_cents),
+    stock: v.stock,
+    video: v.video,
+    skuImage: v.sku_image,
+  }
+}
+
+/** A product that buyers may see: present, not deleted, on sale. */
+export function findVisibleProduct(db: DB, id: number) {
+  return db
+    .selectFrom('product')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_del', '=', 0)
+    .where('is_show', '=', 1)
+    .executeTakeFirst()
+}
+
+/** Whether the user has the product in the favourites (false for a guest). */
+export async function hasCollected(db: DB, userId: number | null, productId: number): Promise<boolean> {
+  if (userId === null) return false
+  const row = await db
+    .selectFrom('user_collect')
+    .select('product_id')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+const SHOWCASE_SIZE = 6
+
+/** The full product answer, or null when the product is missing, deleted or not on sale. */
+export async function loadProductDetail(db: DB, id: number, userId: number | null): Promise<ProductDetail | null> {
+  const p = await findVisibleProduct(db, id)
+  if (!p) return null
+  const mainId = p.master_product_id > 0 ? p.master_product_id : p.id
+  const [attrs, rows, params, merchant, proList, userCollect, isCollect] = await Promise.all([
+    db
+      .selectFrom('product_attr')
+      .selectAll()
+      .where('product_id', '=', id)
+      .where('is_del', '=', 0)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('product_attr_value').selectAll().where('product_id', '=', id).where('is_del', '=', 0).execute(),
+    db
+      .selectFrom('product_parameter')
+      .select(['attr_name', 'attr_values'])
+      .where('product_id', '=', id)
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('merchant').selectAll().where('id', '=', p.mer_id).executeTakeFirstOrThrow(),
+    showcaseOf(db, p.mer_id, SHOWCASE_SIZE, p.id),
+    hasCollected(db, userId, mainId),
+    followsMerchant(db, userId, p.mer_id),
+  ])
+  const ordered = orderSkuRows(
+    attrs.map((a) => splitValues(a.attr_values)),
+    rows.map((r) => ({ row: r, values: skuValuesOf(r), sort: r.sort, id: r.id })),
+  )
+  return {
+    productInfo: productInfoOf(p),
+    productAttr: attrs.map(attrOf),
+    productValue: ordered.map((o) => valueOf(o.row, o.values)),
+    productParameter: params.map((r) => ({ attrName: r.attr_name, attrValues: r.attr_values })),
+    dataPacket: dataPacketOf(p.data_packet),
+    couponList: [],
+    masterProductId: p.master_product_id,
+    merchantInfo: merchantInfoOf(merchant, { isCollect, proList }),
+    userCollect,
+    guaranteeList: guaranteesOf(p.guarantee_list),
+    startTimeStamp: p.seckill_start_at,
+    endTimeStamp: p.seckill_end_at,
+  }
+}
+
+/** Adds one like; answers the new count, or null for a product buyers cannot see. */
+export async function addLike(db: DB, id: number): Promise<number | null> {
+  const row = await db
+    .updateTable('product')
+    .set((eb) => ({ likes_num: eb('likes_num', '+', 1) }))
+    .where('id', '=', id)
+    .where('is_del', '=', 0)
+    .where('is_show', '=', 1)
+    .returning('likes_num')
+    .executeTakeFirst()
+  return row ? row.likes_num : null
+}
+
+export type SortOrder = '' | 'asc' | 'desc'
+
+export interface ProductQuery {
+  keyword: string
+  cid: number | null
+  merId: number | null
+  priceOrder: SortOrder
+  salesOrder: SortOrder
+  page: number
+  limit: number
+}
+
+export interface Page<T> {
+  list: T[]
+  page: number
+  limit: number
+  total: number
+  totalPage: number
+}
+
+/** `text` for a LIKE pattern with "!" as the escape character. */
+function likeContains(text: string): string {
+  return `%${text.replace(/[!%_]/g, (ch) => `!${ch}`)}%`
+}
+
+/** One page of the products buyers may see, filtered and sorted as asked. */
+export async function listProducts(db: DB, q: ProductQuery): Promise<Page<ProductListItem>> {
+  let base = db
+    .selectFrom('product')
+    .innerJoin('merchant', 'merchant.id', 'product.mer_id')
+    .where('product.is_del', '=', 0)
+    .where('product.is_show', '=', 1)
+  const keyword = q.keyword.trim()
+  if (keyword !== '') {
+    const pattern = likeContains(keyword.toLowerCase())
+    base = base.where(sql<SqlBool>`lower(${sql.ref('product.name')}) like ${pattern} escape '!'`)
+  }
+  if (q.merId !== null) base = base.where('product.mer_id', '=', q.merId)
+  if (q.cid !== null) {
+    const ids = await categoryAndDescendants(db, q.cid)
+    base = base.where('product.category_id', 'in', ids)
+  }
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst()
+  const total = Number(counted?.total ?? 0)
+
+  let rows = base.select([
+    'product.id',
+    'product.image',
+    'product.name',
+    'product.price_cents',
+    'product.vip_price_cents',
+    'product.ot_price_cents',
+    'product.sales',
+    'product.stock',
+    'product.unit_name',
+    'product.mer_id',
+    'product.activity_style',
+    'merchant.name as mer_name',
+    'merchant.type_id as mer_type_id',
+  ])
+  if (q.priceOrder) rows = rows.orderBy('product.price_cents', q.priceOrder)
+  if (q.salesOrder) rows = rows.orderBy('product.sales', q.salesOrder)
+  rows = rows.orderBy('product.id', 'desc')
+  const list = await rows
+    .limit(q.limit)
+    .offset((q.page - 1) * q.limit)
+    .execute()
+  return {
+    list: list.map((r) => ({
+      id: r.id,
+      image: r.image,
+      name: r.name,
+      price: centsToText(r.price_cents),
+      vip_price: centsToText(r.vip_price_cents),
+      otPrice: centsToText(r.ot_price_cents),
+      sales: r.sales,
+      stock: r.stock,
+      unitName: r.unit_name,
+      merId: r.mer_id,
+      merName: r.mer_name,
+      merTypeId: r.mer_type_id,
+      activityStyle: activityStyleOf(r.activity_style),
+      activityH5: null,
+      productTags: { locationLeftTitle: [], locationUnderTitle: [] },
+    })),
+    page: q.page,
+    limit: q.limit,
+    total,
+    totalPage: Math.ceil(total / q.limit),
+  }
+}

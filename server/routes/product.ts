@@ -1,0 +1,81 @@
+/** Product operations: detail, list, the list's side data and likes. */
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { optionalUser } from '../auth'
+import { categoryTree } from '../domain/category'
+import { addLike, listProducts, loadProductDetail } from '../domain/product'
+import type { PageOf } from '../../contract/envelope'
+import type { ProductDetail, ProductListItem } from '../../contract/product'
+import type { AppEnv } from '../env'
+import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
+
+const PRODUCT_MISSING = '商品不存在或已下架'
+
+const idParam = z.object({ id: idText })
+
+const detailQuery = z.object({
+  type: z
+    .enum(['normal', 'video', 'seckill'], { message: 'type 须为 normal、video 或 seckill' })
+    .optional()
+    .default('normal'),
+})
+
+const sortOrder = z.enum(['', 'asc', 'desc'], { message: '须为 ""、"asc" 或 "desc"' }).optional().default('')
+
+/** The product list's query record; fields the server does not use (searchType, ...) are accepted. */
+export const productListBody = z.object({
+  keyword: z.string().max(200, 'keyword 过长').optional().default(''),
+  /** Search by picture is not offered; the picture is accepted and ignored. */
+  imgBase64: z.string().optional(),
+  cid: optionalId,
+  merId: optionalId,
+  priceOrder: sortOrder,
+  salesOrder: sortOrder,
+  page: pageNumber(1, 100000),
+  limit: pageNumber(20, 100),
+})
+
+export function productRoutes() {
+  const r = new Hono<AppEnv>()
+
+  r.get('/product/mobile/detail/:id', async (c) => {
+    const { id } = parseParams(c, idParam)
+    parseQuery(c, detailQuery)
+    const user = await optionalUser(c)
+    const detail = await loadProductDetail(c.var.db, id, user?.id ?? null)
+    if (!detail) throw notFound(PRODUCT_MISSING)
+    return ok<ProductDetail>(c, detail)
+  })
+
+  r.post('/product/list', async (c) => {
+    const q = await parseBody(c, productListBody)
+    return ok<PageOf<ProductListItem>>(c, await listProducts(c.var.db, q))
+  })
+
+  r.get('/product/list/before', async (c) => {
+    const db = c.var.db
+    const [categoryList, merchants] = await Promise.all([
+      categoryTree(db),
+      db.selectFrom('merchant').select(['id', 'name', 'avatar', 'type_id', 'category_id']).orderBy('id').execute(),
+    ])
+    return ok(c, {
+      categoryList,
+      merchantList: merchants.map((m) => ({
+        id: m.id,
+        name: m.name,
+        avatar: m.avatar,
+        typeId: m.type_id,
+        categoryId: m.category_id,
+      })),
+    })
+  })
+
+  r.get('/product/add/likes/:id', async (c) => {
+    const { id } = parseParams(c, idParam)
+    const likes = await addLike(c.var.db, id)
+    if (likes === null) throw notFound(PRODUCT_MISSING)
+    return ok(c, likes)
+  })
+
+  return r
+}

@@ -1,0 +1,144 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createTestContext, createLoggedInUser, type TestContext } from '../testing'
+
+const MAX = 2048
+
+let t: TestContext
+let buyer: { id: number; token: string }
+
+beforeAll(async () => {
+  t = await createTestContext({ settings: { uploadMaxBytes: MAX, httpRequestUrl: '' } })
+  buyer = await createLoggedInUser(t.db)
+})
+afterAll(() => t.close())
+
+const bytes = (head: number[] | string, size = 64) => {
+  const h = typeof head === 'string' ? [...head].map((c) => c.charCodeAt(0)) : head
+  const out = new Uint8Array(Math.max(size, h.length))
+  out.set(h)
+  return out
+}
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const JPEG = [0xff, 0xd8, 0xff, 0xe0]
+const WEBP = [...'RIFF'].map((c) => c.charCodeAt(0)).concat([0, 0, 0, 0], [...'WEBP'].map((c) => c.charCodeAt(0)))
+
+function form(content: Uint8Array, opts: { name?: string; type?: string; model?: string; pid?: string; field?: string } = {}) {
+  const f = new FormData()
+  f.append(opts.field ?? 'multipart', new File([content as BlobPart], opts.name ?? 'photo.png', { type: opts.type ?? 'image/png' }))
+  f.append('model', opts.model ?? 'user')
+  f.append('pid', opts.pid ?? '0')
+  return f
+}
+
+/** Uploads as the buyer unless another token (or null for a guest) is given. */
+const upload = (body: FormData | string, token: string | null = buyer.token, headers?: Record<string, string>) =>
+  t.call('POST', 'upload/image', { body, token: token ?? undefined, headers })
+
+function storedFiles(): string[] {
+  const root = join(t.dataDir, 'uploads')
+  if (!existsSync(root)) return []
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => d.name)
+}
+const uploadRows = async () => (await t.db.selectFrom('upload').select('id').execute()).length
+
+describe('POST upload/image', () => {
+  let filesBefore: number
+  let rowsBefore: number
+  beforeEach(async () => {
+    filesBefore = storedFiles().length
+    rowsBefore = await uploadRows()
+  })
+
+  it.each([
+    ['a PNG', PNG, 'image/png', 'png'],
+    ['a PNG declared as JPEG', PNG, 'image/jpeg', 'png'],
+    ['a JPEG sent as octet-stream', JPEG, 'application/octet-stream', 'jpg'],
+    ['a GIF', 'GIF89a', 'image/gif', 'gif'],
+    ['a WebP', WEBP, 'image/webp', 'webp'],
+  ])('accepts %s by its first bytes', async (_what, head, type, ext) => {
+    const r = await upload(form(bytes(head as number[] | string), { type }))
+    expect(r.code).toBe(200)
+    expect(r.data.extName).toBe(ext)
+    expect(storedFiles().length).toBe(filesBefore + 1)
+  })
+
+  it.each([
+    ['an SVG declared as PNG', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/png'],
+    ['HTML declared as GIF', '<html><body>hi</body></html>', 'image/gif'],
+    ['a text file', 'hello', 'text/plain'],
+    ['a file shorter than any signature', [0xff, 0xd8], 'image/jpeg'],
+  ])('refuses %s and stores nothing', async (_what, head, type) => {
+    const content = typeof head === 'string' ? new TextEncoder().encode(head) : new Uint8Array(head)
+    const r = await upload(form(content, { type }))
+    expect(r.code).toBe(400)
+    expect(r.message).toBe('只能上传 JPG、PNG、GIF 或 WebP 图片')
+    expect(storedFiles().length).toBe(filesBefore)
+    expect(await uploadRows()).toBe(rowsBefore)
+  })
+
+  it('takes a picture of exactly the largest size and refuses one byte more', async () => {
+    expect((await upload(form(bytes(PNG, MAX)))).code).toBe(200)
+    const r = await upload(form(bytes(PNG, MAX + 1)))
+    expect(r).toEqual({ code: 400, message: '图片不能超过 2KB', data: null })
+    // A body far over the limit is cut off before it is read whole.
+    const huge = await upload(form(bytes(PNG, 300 * 1024)))
+    expect(huge.code).toBe(400)
+    expect(storedFiles().length).toBe(filesBefore + 1)
+  })
+
+  it('stores under a generated name, never the client path, and serves the picture back', async () => {
+    const content = bytes(PNG, 100)
+    const r = await upload(form(content, { name: '../../../etc/passwd.png' }))
+    expect(r.code).toBe(200)
+    expect(r.data.fileName).toMatch(/^[0-9a-f]{32}\.png$/)
+    const url = new URL(r.data.url)
+    expect(url.origin).toBe('http://localhost')
+    expect(url.pathname).toMatch(new RegExp(`^/uploads/\\d{6}/${r.data.fileName}$`))
+    const row = await t.db.selectFrom('upload').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ user_id: buyer.id, path: url.pathname.slice(1), mime: 'image/png', size: 100 })
+
+    const res = await t.fetch(url.pathname)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(content)
+  })
+
+  it.each([
+    ['no login', form(bytes(PNG)), null, 401],
+    ['an expired or unknown token', form(bytes(PNG)), 'nope', 401],
+    ['a bad model', form(bytes(PNG), { model: 'admin' }), 'buyer', 400],
+    ['a bad pid', form(bytes(PNG), { pid: '1;drop' }), 'buyer', 400],
+    ['the file in another field', form(bytes(PNG), { field: 'file' }), 'buyer', 400],
+    ['an empty file', form(new Uint8Array(0)), 'buyer', 400],
+  ])('answers %s with its code and writes nothing', async (_what, body, who, code) => {
+    const r = await upload(body, who === 'buyer' ? buyer.token : who)
+    expect(r.code).toBe(code)
+    expect(storedFiles().length).toBe(filesBefore)
+    expect(await uploadRows()).toBe(rowsBefore)
+  })
+
+  it('answers 400 for a body that is not multipart', async () => {
+    const r = await upload(JSON.stringify({ multipart: 'x' }), buyer.token, { 'content-type': 'application/json' })
+    expect(r.code).toBe(400)
+  })
+})
+
+describe('GET /uploads/*', () => {
+  it.each([
+    '/uploads/..%2fbrivel.sqlite',
+    '/uploads/..%2F..%2Fetc%2Fpasswd',
+    '/uploads/%2e%2e/brivel.sqlite',
+    '/uploads/202401/..%5c..%5cbrivel.sqlite',
+    '/uploads/brivel.sqlite',
+    '/uploads/%00.png',
+    '/uploads/%E0%A4%A.png',
+  ])('never leaves the upload folder: %s', async (path) => {
+    const res = await t.fetch(path)
+    expect(res.status).toBe(404)
+  })
+})

@@ -1,0 +1,109 @@
+/**
+ * Picture upload: multipart field "multipart" with form fields `model` ("user" | "product") and `pid`.
+ * Only JPEG, PNG, GIF and WebP pictures, told by their first bytes (the declared type is not trusted),
+ * up to UPLOAD_MAX_BYTES. Stored under DATA_DIR/uploads/<yyyymm>/<random>.<ext>; the client's file
+ * name is never used.
+ */
+import { randomBytes } from 'node:crypto'
+import { mkdir, unlink, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { z } from 'zod'
+import { requireUser } from '../auth'
+import type { AppEnv } from '../env'
+import { badRequest, fail, ok, parseWith } from '../http'
+import type { Settings } from '../settings'
+
+export interface PictureKind {
+  mime: 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp'
+  ext: 'jpg' | 'png' | 'gif' | 'webp'
+}
+
+const startsWith = (b: Uint8Array, sig: number[], at = 0) => sig.every((x, i) => b[at + i] === x)
+const ascii = (s: string) => [...s].map((ch) => ch.charCodeAt(0))
+
+/** The picture kind told by the file's first bytes; null for anything else (SVG and HTML included). */
+export function sniffPicture(b: Uint8Array): PictureKind | null {
+  if (startsWith(b, [0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' }
+  if (startsWith(b, ascii('GIF87a')) || startsWith(b, ascii('GIF89a'))) return { mime: 'image/gif', ext: 'gif' }
+  if (startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8)) return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
+
+const fields = z.object({
+  model: z.enum(['user', 'product'], { message: 'model 须为 user 或 product' }).optional().default('user'),
+  pid: z
+    .string()
+    .regex(/^\d{1,10}$/, 'pid 须为整数')
+    .optional(),
+})
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+function monthFolder(now: number): string {
+  return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 7).replace('-', '')
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.ceil(bytes / 1024)}KB`
+}
+
+export function uploadRoutes(settings: Settings) {
+  const r = new Hono<AppEnv>()
+  const tooLarge = `图片不能超过 ${sizeText(settings.uploadMaxBytes)}`
+
+  r.post(
+    '/upload/image',
+    async (c, next) => {
+      await requireUser(c)
+      await next()
+    },
+    // Multipart framing adds a little to the picture itself.
+    bodyLimit({ maxSize: settings.uploadMaxBytes + 64 * 1024, onError: (c) => fail(c, 400, tooLarge) }),
+    async (c) => {
+      const user = await requireUser(c)
+      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
+        throw badRequest('请以 multipart/form-data 上传图片')
+      }
+      let body: Record<string, string | File | (string | File)[]>
+      try {
+        body = await c.req.parseBody({ all: true })
+      } catch {
+        throw badRequest('上传内容无法读取')
+      }
+      const file = body.multipart
+      if (!(file instanceof File)) throw badRequest('请选择要上传的图片（字段 multipart）')
+      const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
+      parseWith(fields, { model: text(body.model), pid: text(body.pid) })
+      if (file.size === 0) throw badRequest('图片是空的')
+      if (file.size > settings.uploadMaxBytes) throw badRequest(tooLarge)
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      const kind = sniffPicture(bytes)
+      if (!kind) throw badRequest('只能上传 JPG、PNG、GIF 或 WebP 图片')
+
+      const now = Date.now()
+      const month = monthFolder(now)
+      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      const relPath = `uploads/${month}/${fileName}`
+      const dir = join(settings.dataDir, 'uploads', month)
+      await mkdir(dir, { recursive: true })
+      const full = join(dir, fileName)
+      await writeFile(full, bytes, { flag: 'wx' })
+      try {
+        await c.var.db
+          .insertInto('upload')
+          .values({ user_id: user.id, path: relPath, mime: kind.mime, size: bytes.length, created_at: now })
+          .execute()
+      } catch (err) {
+        await unlink(full).catch(() => {})
+        throw err
+      }
+      const origin = settings.httpRequestUrl || new URL(c.req.url).origin
+      return ok(c, { url: `${origin}/${relPath}`, fileName, extName: kind.ext })
+    },
+  )
+
+  return r
+}

@@ -1,0 +1,261 @@
+/**
+ * Fills an empty catalogue with the demo data of ./catalogue.ts and adds the demo buyer
+ * (phone 13800000000, password = setting DEMO_PASSWORD, balance 10000.00).
+ */
+import type { DB } from '../db/index'
+import { hashPassword } from '../passwords'
+import type { Settings } from '../settings'
+import { seedReviewsAndCoupons } from './reviewsCoupons'
+import {
+  BANNERS_PER_MERCHANT,
+  CATEGORY_TREE,
+  DEMO_VIDEO,
+  DETAILS_PER_PATTERN,
+  LICENSES_PER_MERCHANT,
+  MERCHANT_CATEGORIES,
+  MERCHANT_TYPES,
+  MERCHANTS,
+  PRODUCTS,
+  SLIDES_PER_PRODUCT,
+  pic,
+  type DemoProduct,
+} from './catalogue'
+
+export const DEMO_PHONE = '13800000000'
+export const DEMO_BALANCE_CENTS = 1_000_000
+
+const DAY = 24 * 60 * 60 * 1000
+
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+const range = (n: number, from = 1) => Array.from({ length: n }, (_, i) => i + from)
+
+function contentHtml(p: DemoProduct, i: number): string {
+  const rows = p.params.map(([k, v]) => `<tr><td>${esc(k)}</td><td>${esc(v)}</td></tr>`).join('')
+  return (
+    `<p>${esc(p.storeInfo)}</p>` +
+    `<p><img src="${pic.productContent(i)}" alt=""/></p>` +
+    `<table><tr><th>参数</th><th>说明</th></tr>${rows}</table>` +
+    `<p>规格：${esc(p.sizes.map((s) => s.name).join('、'))}&nbsp;&nbsp;花型：${p.patterns.length}&nbsp;种</p>`
+  )
+}
+
+interface SkuPlan {
+  patternIndex: number
+  sizeIndex: number
+  price: number
+  otPrice: number
+  vipPrice: number
+  stock: number
+  video: string
+}
+
+function planSkus(p: DemoProduct, i: number): SkuPlan[] {
+  const out: SkuPlan[] = []
+  p.patterns.forEach((_, pi) => {
+    p.sizes.forEach((size, si) => {
+      const soldOut = p.soldOut?.some(([a, b]) => a === pi && b === si) ?? false
+      const stock = soldOut ? 0 : p.lowStock ? 1 + ((pi + si) % 5) : 60 + ((i * 131 + pi * 37 + si * 53) % 500)
+      let video = ''
+      if (p.video === 'rows' && pi === 0) video = DEMO_VIDEO
+      if (p.video === 'second' && pi === 0 && si === 1) video = DEMO_VIDEO
+      out.push({
+        patternIndex: pi,
+        sizeIndex: si,
+        price: size.price,
+        otPrice: Math.round((size.price * 1.4) / 100) * 100,
+        // Every other product has a member price.
+        vipPrice: i % 2 === 0 ? size.price - Math.round((size.price * 0.05) / 10) * 10 : 0,
+        stock,
+        video,
+      })
+    })
+  })
+  return out
+}
+
+/** Seeds the catalogue when the product table is empty; answers whether it did. */
+export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword'>, now = Date.now()): Promise<boolean> {
+  const any = await db.selectFrom('product').select('id').limit(1).executeTakeFirst()
+  if (any) return false
+  const passwordHash = await hashPassword(settings.demoPassword)
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('merchant_category')
+      .values(MERCHANT_CATEGORIES.map((c) => ({ id: c.id, name: c.name, handling_fee: c.handlingFee })))
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute()
+    await trx
+      .insertInto('merchant_type')
+      .values(MERCHANT_TYPES)
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute()
+
+    const merchantIds: number[] = []
+    for (const [i, m] of MERCHANTS.entries()) {
+      const row = await trx
+        .insertInto('merchant')
+        .values({
+          name: m.name,
+          avatar: pic.merchantLogo(i),
+          type_id: m.typeId,
+          category_id: m.categoryId,
+          is_self: m.isSelf ? 1 : 0,
+          star_level: m.starLevel,
+          follower_num: m.followerNum,
+          back_image: pic.merchantBack(i),
+          street_back_image: pic.merchantStreet(i),
+          banner_list: JSON.stringify(range(BANNERS_PER_MERCHANT).map((n) => ({ imageUrl: pic.merchantBanner(i, n) }))),
+          address_detail: m.address,
+          latitude: m.latitude,
+          longitude: m.longitude,
+          phone: m.phone,
+          wx_code: pic.merchantWx(i),
+          business_hours: m.businessHours,
+          intro: m.intro,
+          printer_status: m.printerStatus,
+          qualification_picture: JSON.stringify(range(LICENSES_PER_MERCHANT).map((n) => pic.merchantLicense(i, n))),
+          created_at: now - (400 - i * 60) * DAY,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      merchantIds.push(row.id)
+    }
+
+    const leafIds = new Map<string, number>()
+    let leafIndex = 0
+    for (const top of CATEGORY_TREE) {
+      const t = await trx
+        .insertInto('category')
+        .values({ pid: 0, name: top.name, icon: '', level: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      for (const mid of top.children) {
+        const m = await trx
+          .insertInto('category')
+          .values({ pid: t.id, name: mid.name, icon: '', level: 2 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        for (const name of mid.leaves) {
+          const l = await trx
+            .insertInto('category')
+            .values({ pid: m.id, name, icon: pic.categoryIcon(leafIndex++), level: 3 })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          leafIds.set(name, l.id)
+        }
+      }
+    }
+
+    const productIds: number[] = []
+    for (const [i, p] of PRODUCTS.entries()) {
+      const skus = planSkus(p, i)
+      const cheapest = skus.reduce((a, b) => (b.price < a.price ? b : a))
+      const created = now - (PRODUCTS.length - i) * 3 * DAY
+      const row = await trx
+        .insertInto('product')
+        .values({
+          mer_id: merchantIds[p.merchant],
+          category_id: leafIds.get(p.category) ?? 0,
+          name: p.name,
+          image: pic.productMain(i),
+          slider_image: JSON.stringify([pic.productMain(i), ...range(SLIDES_PER_PRODUCT).map((n) => pic.productSlide(i, n))]),
+          price_cents: cheapest.price,
+          ot_price_cents: cheapest.otPrice,
+          vip_price_cents: cheapest.vipPrice,
+          stock: skus.reduce((s, k) => s + k.stock, 0),
+          unit_name: p.unit,
+          store_info: p.storeInfo,
+          content: contentHtml(p, i),
+          listens_num: 20 + ((i * 97) % 900),
+          likes_num: 50 + ((i * 313) % 4000),
+          browse: i === 0 ? 123456 : 300 + ((i * 7919) % 30000),
+          down: 10 + ((i * 211) % 1500),
+          sales: i === 0 ? 10000 : 5 + ((i * 577) % 9000),
+          info_score: p.infoScore,
+          data_pack_score: p.dataPackScore,
+          wangpan_url: `https://pan.example.com/s/brivel-demo-${i + 1}`,
+          activity_style: p.activity ? JSON.stringify({ style: pic.activity(i), timestamp: now + 3 * DAY }) : null,
+          data_packet: JSON.stringify(p.dataPacket),
+          guarantee_list: JSON.stringify(
+            p.guarantee
+              ? [
+                  { id: 1, name: '48小时发货', info: '付款后48小时内发货' },
+                  { id: 2, name: '正品保障', info: '工厂直供，假一赔十' },
+                ]
+              : [],
+          ),
+          seckill_start_at: p.seckill ? now - DAY : 0,
+          seckill_end_at: p.seckill ? now + 6 * DAY : 0,
+          master_product_id: p.master !== undefined ? productIds[p.master] : 0,
+          type: 0,
+          is_show: 1,
+          is_del: 0,
+          created_at: created,
+          updated_at: created + DAY,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const productId = row.id
+      productIds.push(productId)
+
+      await trx
+        .insertInto('product_attr')
+        .values([
+          { product_id: productId, attr_name: '花型', attr_values: p.patterns.map((x) => x.name).join(','), sort: 0 },
+          { product_id: productId, attr_name: '尺寸', attr_values: p.sizes.map((x) => x.name).join(','), sort: 1 },
+        ])
+        .execute()
+
+      await trx
+        .insertInto('product_attr_value')
+        .values(
+          skus.map((k, n) => {
+            const values = [p.patterns[k.patternIndex].name, p.sizes[k.sizeIndex].name]
+            return {
+              product_id: productId,
+              sku1: JSON.stringify(values),
+              sku: values.join(','),
+              image: pic.productPattern(i, k.patternIndex),
+              price_cents: k.price,
+              ot_price_cents: k.otPrice,
+              vip_price_cents: k.vipPrice,
+              stock: k.stock,
+              video: k.video,
+              sku_image: p.detailPictures
+                ? JSON.stringify(range(DETAILS_PER_PATTERN).map((d) => pic.productDetail(i, k.patternIndex, d)))
+                : null,
+              sort: n,
+              is_del: 0 as const,
+            }
+          }),
+        )
+        .execute()
+
+      await trx
+        .insertInto('product_parameter')
+        .values(p.params.map(([k, v]) => ({ product_id: productId, attr_name: k, attr_values: v })))
+        .execute()
+    }
+
+    const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
+    if (!demo) {
+      await trx
+        .insertInto('user')
+        .values({
+          phone: DEMO_PHONE,
+          nickname: '演示买家',
+          avatar: pic.avatar(),
+          password_hash: passwordHash,
+          balance_cents: DEMO_BALANCE_CENTS,
+          integral: 1000,
+          spread_uid: 0,
+          created_at: now,
+        })
+        .execute()
+    }
+  })
+  await seedReviewsAndCoupons(db, now)
+  return true
+}

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../passwords'
+import { createTestContext, type TestContext } from '../testing'
+import { DEMO_PHONE, seedIfEmpty } from './index'
+import { demoPictureSvg } from './pictures'
+
+let t: TestContext
+
+beforeAll(async () => {
+  t = await createTestContext({ seed: true, settings: { demoPassword: 'demo-pass-1' } })
+})
+afterAll(() => t.close())
+
+/** Every "/demo/..." address inside a value. */
+function demoAddresses(value: unknown): string[] {
+  return [...JSON.stringify(value).matchAll(/\/demo\/[^"\\]+/g)].map((m) => m[0])
+}
+
+describe('the demo catalogue', () => {
+  it('seeds once: a second run leaves the catalogue as it is', async () => {
+    const count = async () => (await t.db.selectFrom('product').select('id').execute()).length
+    const before = await count()
+    expect(before).toBeGreaterThanOrEqual(16)
+    expect(await seedIfEmpty(t.db, t.settings)).toBe(false)
+    expect(await count()).toBe(before)
+  })
+
+  it('gives every product a valid detail: patterns x sizes, first-attribute-major, pictures that exist', async () => {
+    const ids = (await t.db.selectFrom('product').select('id').orderBy('id').execute()).map((r) => r.id)
+    let soldOutRows = 0
+    let lowStock = 0
+    let withVideo = 0
+    let withMaster = 0
+    const pictures = new Set<string>()
+    for (const id of ids) {
+      const r = await t.call('GET', `product/mobile/detail/${id}`)
+      expect(r.code).toBe(200)
+      const d = r.data
+      expect(d.productAttr.map((a: any) => a.attrName)).toEqual(['花型', '尺寸'])
+      const patterns = d.productAttr[0].attrValues.split(',')
+      const sizes = d.productAttr[1].attrValues.split(',')
+      expect(patterns.length).toBeGreaterThanOrEqual(3)
+      expect(patterns.length).toBeLessThanOrEqual(8)
+      expect(sizes.length).toBeGreaterThanOrEqual(2)
+      expect(sizes.length).toBeLessThanOrEqual(4)
+      const expected = patterns.flatMap((p: string) => sizes.map((s: string) => [p, s]))
+      expect(d.productValue.map((v: any) => v.sku1)).toEqual(expected)
+      expect(d.productValue.map((v: any) => v.sku)).toEqual(expected.map((k: string[]) => k.join(',')))
+      // Prices differ by size and are decimal texts.
+      const bySize = new Set(d.productValue.slice(0, sizes.length).map((v: any) => v.price))
+      expect(bySize.size).toBe(sizes.length)
+      for (const v of d.productValue) expect(v.price).toMatch(/^\d+\.\d{2}$/)
+      const stock = d.productValue.reduce((s: number, v: any) => s + v.stock, 0)
+      expect(d.productInfo.stock).toBe(stock)
+      soldOutRows += d.productValue.filter((v: any) => v.stock === 0).length
+      if (stock <= 50) lowStock++
+      if (d.productValue.some((v: any) => v.video)) withVideo++
+      if (d.masterProductId > 0) {
+        withMaster++
+        expect(ids).toContain(d.masterProductId)
+      }
+      expect(JSON.parse(d.productInfo.sliderImage).length).toBeGreaterThan(0)
+      expect(d.productParameter.length).toBeGreaterThan(0)
+      for (const a of demoAddresses(d)) pictures.add(a)
+    }
+    expect(soldOutRows).toBeGreaterThan(0)
+    expect(lowStock).toBeGreaterThanOrEqual(1)
+    expect(withVideo).toBeGreaterThanOrEqual(2)
+    expect(withMaster).toBe(1)
+    for (const address of pictures) {
+      const name = address.slice('/demo/'.length)
+      if (name.endsWith('.svg')) expect(demoPictureSvg(name), address).not.toBeNull()
+      else expect((await t.fetch(address)).status, address).toBe(200)
+    }
+  })
+
+  it('has the merchant categories and types by id, and shops with every printer state', async () => {
+    const cats = await t.db.selectFrom('merchant_category').select(['id', 'name']).orderBy('id').execute()
+    expect(cats.map((c) => `${c.id}${c.name}`)).toEqual(['1供货批发', '2家纺包装', '3设计服务', '4面料辅料', '5加工厂'])
+    const types = await t.db.selectFrom('merchant_type').select(['id', 'name']).orderBy('id').execute()
+    expect(types.map((c) => `${c.id}${c.name}`)).toEqual(['1品牌商家', '2实力商家', '3优选商家', '14认证商家', '15普通商家'])
+    const shops = await t.db.selectFrom('merchant').select(['printer_status', 'type_id']).execute()
+    expect(shops.length).toBeGreaterThanOrEqual(4)
+    expect(new Set(shops.map((s) => s.printer_status))).toEqual(new Set([-1, 0, 1]))
+    const tree = (await t.call('GET', 'product/list/before')).data.categoryList
+    expect(tree[0].childList[0].childList[0].childList).toEqual([])
+  })
+
+  it('adds the demo buyer with the configured password and a balance of 10000.00', async () => {
+    const u = await t.db.selectFrom('user').selectAll().where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
+    expect(u.balance_cents).toBe(1_000_000)
+    expect(await verifyPassword('demo-pass-1', u.password_hash)).toBe(true)
+    expect(await verifyPassword('brivel123', u.password_hash)).toBe(false)
+  })
+})

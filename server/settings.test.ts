@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { DEV_SANDBOX_SECRET, loadSettings, REPO_ROOT } from './settings'
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const s = loadSettings({})
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: '',
+      httpRequestUrl: '',
+      httpH5Url: '',
+      tokenTtlDays: 30,
+      sandboxSecret: DEV_SANDBOX_SECRET,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      demoPassword: 'brivel123',
+    })
+    expect(s.dataDir).toBe(`${REPO_ROOT}/data`)
+  })
+
+  it('reads the environment and drops a trailing "/" of base addresses', () => {
+    const s = loadSettings({ PORT: '9000', HTTP_REQUEST_URL: 'https://api.example.com/', DATA_DIR: '/tmp/x', TOKEN_TTL_DAYS: '7' })
+    expect([s.port, s.httpRequestUrl, s.dataDir, s.tokenTtlDays]).toEqual([9000, 'https://api.example.com', '/tmp/x', 7])
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['UPLOAD_MAX_BYTES', '-1'],
+    ['TOKEN_TTL_DAYS', '0'],
+    ['HTTP_REQUEST_URL', 'javascript:alert(1)'],
+    ['HTTP_H5_URL', 'not a url'],
+  ])('refuses %s=%s with a message naming it', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})

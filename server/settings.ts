@@ -1,0 +1,89 @@
+/**
+ * Server settings, read from environment variables. Every setting has a safe default; a value that is
+ * set but unusable (a port that is not a number, ...) stops the start with a clear message instead of
+ * being replaced silently.
+ */
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+export interface Settings {
+  /** Port of the app and the API. */
+  port: number
+  /** Address to listen on. */
+  host: string
+  /** Folder of the SQLite file (brivel.sqlite) and of the uploaded pictures (uploads/). Absolute. */
+  dataDir: string
+  /** PostgreSQL address; when set it replaces SQLite. Empty = SQLite under dataDir. */
+  databaseUrl: string
+  /** Backend base address the app calls; empty = the origin the page was served from. No trailing "/". */
+  httpRequestUrl: string
+  /** Mobile-web base address for share links and QR codes; empty = the serving origin. No trailing "/". */
+  httpH5Url: string
+  /** Lifetime of a login token in days. */
+  tokenTtlDays: number
+  /** Key that signs the sandbox payment and platform-login confirmations. */
+  sandboxSecret: string
+  /** Largest accepted picture upload in bytes. */
+  uploadMaxBytes: number
+  /** Password of the seeded demo buyer. */
+  demoPassword: string
+  /** The built app (vite's outDir). Absolute. */
+  distDir: string
+  /** The repository's static pictures. Absolute. */
+  staticDir: string
+}
+
+/** Development value of SANDBOX_SECRET; the server warns when it runs with it. */
+export const DEV_SANDBOX_SECRET = 'brivel-dev-sandbox-secret-change-me'
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]
+  return v === undefined || v.trim() === '' ? fallback : v.trim()
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const s = raw.trim()
+  if (!/^\d+$/.test(s)) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`)
+  const n = Number(s)
+  if (n < min || n > max) throw new Error(`Setting ${name} must be between ${min} and ${max}, got ${n}`)
+  return n
+}
+
+/** A base address: scheme and host (and port), no trailing "/". Empty stays empty. */
+function baseUrl(env: Env, name: string): string {
+  const raw = text(env, name, '')
+  if (raw === '') return ''
+  let u: URL
+  try {
+    u = new URL(raw)
+  } catch {
+    throw new Error(`Setting ${name} must be an address like https://shop.example.com, got "${raw}"`)
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    throw new Error(`Setting ${name} must start with http:// or https://, got "${raw}"`)
+  }
+  return raw.replace(/\/+$/, '')
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: resolve(REPO_ROOT, text(env, 'DATA_DIR', 'data/')),
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    httpRequestUrl: baseUrl(env, 'HTTP_REQUEST_URL'),
+    httpH5Url: baseUrl(env, 'HTTP_H5_URL'),
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    sandboxSecret: text(env, 'SANDBOX_SECRET', DEV_SANDBOX_SECRET),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'brivel123'),
+    distDir: resolve(REPO_ROOT, 'dist'),
+    staticDir: resolve(REPO_ROOT, 'static'),
+  }
+}

@@ -1,0 +1,145 @@
+/**
+ * Test helper: a fresh, migrated database and the app over it, per test file.
+ *
+ * - Without DATABASE_URL: a SQLite file in a new temp folder (also DATA_DIR, so uploads land there).
+ * - With DATABASE_URL: a new PostgreSQL schema "test_<random>" that every pooled connection uses as
+ *   its search_path; it is dropped again by close().
+ *
+ *   let t: TestContext
+ *   beforeAll(async () => { t = await createTestContext({ seed: true }) })
+ *   afterAll(() => t.close())
+ */
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import pg from 'pg'
+import type { Hono } from 'hono'
+import type { Envelope } from '../contract/envelope'
+import { createApp } from './app'
+import { createLoginToken, TOKEN_HEADER } from './auth'
+import { openDatabase, type DB, type DatabaseHandle } from './db/index'
+import { migrateToLatest } from './db/migrate'
+import type { AppEnv } from './env'
+import { hashPassword } from './passwords'
+import { seedIfEmpty } from './seed/index'
+import { loadSettings, type Settings } from './settings'
+
+export interface CallOptions {
+  /** Sent as "Authori-zation". */
+  token?: string
+  /** Sent as JSON (or as is when it is FormData / a string). */
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+export interface TestContext {
+  app: Hono<AppEnv>
+  db: DB
+  handle: DatabaseHandle
+  settings: Settings
+  dataDir: string
+  /** Calls /api/front/<path> and answers the parsed envelope. */
+  call<T = any>(method: string, path: string, opts?: CallOptions): Promise<Envelope<T>>
+  /** Any request against the app, answered as the raw Response. */
+  fetch(path: string, init?: RequestInit): Promise<Response>
+  close(): Promise<void>
+}
+
+export interface TestOptions {
+  /** Insert the demo catalogue. */
+  seed?: boolean
+  settings?: Partial<Settings>
+}
+
+export async function createTestContext(opts: TestOptions = {}): Promise<TestContext> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivel-test-'))
+  const settings: Settings = {
+    ...loadSettings({ ...process.env, DATA_DIR: dataDir, PORT: '', HOST: '' }),
+    ...opts.settings,
+    dataDir,
+  }
+
+  let schema: string | undefined
+  if (settings.databaseUrl) {
+    schema = `test_${randomBytes(6).toString('hex')}`
+    await adminQuery(settings.databaseUrl, `CREATE SCHEMA ${schema}`)
+  }
+  const handle = openDatabase(settings, { schema })
+  try {
+    await migrateToLatest(handle)
+    if (opts.seed) await seedIfEmpty(handle.db, settings)
+  } catch (err) {
+    await cleanup(handle, settings, schema, dataDir)
+    throw err
+  }
+  const app = createApp({ db: handle.db, settings })
+
+  const fetch = async (path: string, init?: RequestInit) => app.request(path, init)
+
+  return {
+    app,
+    db: handle.db,
+    handle,
+    settings,
+    dataDir,
+    fetch,
+    async call<T>(method: string, path: string, o: CallOptions = {}) {
+      const headers: Record<string, string> = { ...o.headers }
+      if (o.token !== undefined) headers[TOKEN_HEADER] = o.token
+      let body: BodyInit | undefined
+      if (o.body instanceof FormData || typeof o.body === 'string') body = o.body
+      else if (o.body !== undefined) {
+        body = JSON.stringify(o.body)
+        headers['content-type'] ??= 'application/json'
+      }
+      const res = await fetch(`/api/front/${path}`, { method, headers, body })
+      return (await res.json()) as Envelope<T>
+    },
+    close: () => cleanup(handle, settings, schema, dataDir),
+  }
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(text)
+  } finally {
+    await client.end()
+  }
+}
+
+async function cleanup(handle: DatabaseHandle, settings: Settings, schema: string | undefined, dataDir: string) {
+  await handle.close()
+  if (schema) await adminQuery(settings.databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+let phoneCounter = 0
+
+/** A buyer account; answers its id. */
+export async function createUser(
+  db: DB,
+  u: { phone?: string | null; nickname?: string; password?: string; balanceCents?: number } = {},
+): Promise<number> {
+  const phone = u.phone === undefined ? `139${String(process.pid % 10000).padStart(4, '0')}${String(++phoneCounter).padStart(4, '0')}` : u.phone
+  const row = await db
+    .insertInto('user')
+    .values({
+      phone,
+      nickname: u.nickname ?? `buyer${phoneCounter}`,
+      password_hash: u.password ? await hashPassword(u.password) : null,
+      balance_cents: u.balanceCents ?? 0,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A buyer with a valid login token. */
+export async function createLoggedInUser(db: DB, u: Parameters<typeof createUser>[1] = {}) {
+  const id = await createUser(db, u)
+  return { id, token: await createLoginToken(db, id) }
+}
