@@ -110,6 +110,10 @@ export interface OrderComputedBody {
   tempId: number
   packageFee: Amount
   type: 'mer' | 'plat'
+  /** The chosen package types joined by ";" (the backend prices packaging from them, not from `packageFee`). */
+  packageIds?: string | number
+  /** The chosen logistics pack (freight collect under platform delivery). */
+  logisticsPackId?: number
 }
 
 export interface OrderCreateBody extends OrderComputedBody {
@@ -117,7 +121,7 @@ export interface OrderCreateBody extends OrderComputedBody {
 }
 
 export interface OrderComputedAnswer {
-  merOrderResponseList: { couponFee: Amount; freightFee: Amount; merCouponUserList: CouponInfo[] }[]
+  merOrderResponseList: { merId?: number; couponFee: Amount; freightFee: Amount; merCouponUserList: CouponInfo[] }[]
   freightFees: unknown[]
   freightFee: Amount
   platCouponUserList: CouponInfo[]
@@ -131,11 +135,15 @@ export interface OrderComputedAnswer {
   payFee: Amount
   proTotalFee: Amount
   integralDeductionSwitch: boolean
+  /** The packaging fee the backend charges for these choices. */
+  packageFee?: Amount
 }
 
 export interface OrderCreateAnswer {
+  /** The checkout's number (the payment page pays it); one order per merchant is listed in `orderNoList`. */
   orderNo: string
   payPrice: Amount
+  orderNoList?: string[]
 }
 
 /** `preOrderReconstructionApi` body. */
@@ -307,6 +315,7 @@ export interface OrderReplyListQuery extends PageQuery {
 /** A logistics pack (`getLogicticsApi`). */
 export interface LogisticsPack {
   id: number
+  name?: string
   image: string
   packPrice: Amount
 }

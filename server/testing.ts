@@ -19,7 +19,7 @@ import type { Envelope } from '../contract/envelope'
 import { createApp } from './app'
 import { createLoginToken, TOKEN_HEADER } from './auth'
 import { openDatabase, type DB, type DatabaseHandle } from './db/index'
-import { migrateToLatest } from './db/migrate'
+import { migrateToLatest, SCHEMA_LOCK_ID } from './db/migrate'
 import type { AppEnv } from './env'
 import { hashPassword } from './passwords'
 import { seedIfEmpty } from './seed/index'
@@ -110,9 +110,29 @@ async function adminQuery(url: string, text: string): Promise<void> {
   }
 }
 
+/**
+ * Drops a test schema while holding the lock that migrations take (see withSchemaLock), so that a
+ * migration running in another test file never reads the catalogue while a schema disappears.
+ */
+export async function dropTestSchema(url: string, schema: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`invalid schema name "${schema}"`)
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(`select pg_advisory_lock(${SCHEMA_LOCK_ID})`)
+    try {
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+    } finally {
+      await client.query(`select pg_advisory_unlock(${SCHEMA_LOCK_ID})`)
+    }
+  } finally {
+    await client.end()
+  }
+}
+
 async function cleanup(handle: DatabaseHandle, settings: Settings, schema: string | undefined, dataDir: string) {
   await handle.close()
-  if (schema) await adminQuery(settings.databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+  if (schema) await dropTestSchema(settings.databaseUrl, schema)
   rmSync(dataDir, { recursive: true, force: true })
 }
 

@@ -1,20 +1,49 @@
-import { Migrator, type MigrationProvider } from 'kysely'
+import { Migrator, sql, type MigrationProvider } from 'kysely'
 import { migrations } from './migrations/index'
 import type { DatabaseHandle } from './index'
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
+/** Session lock id shared by migrations and schema drops on PostgreSQL. */
+export const SCHEMA_LOCK_ID = 724311001
+
+/**
+ * Runs `fn` while holding a PostgreSQL session lock that every migration run and every schema drop
+ * takes. Kysely's migrator reads the catalogue of all schemas; a schema dropped meanwhile (the tests
+ * use one schema per file) makes that read fail. On SQLite `fn` simply runs.
+ */
+export async function withSchemaLock<T>(handle: DatabaseHandle, fn: () => Promise<T>): Promise<T> {
+  if (handle.engine !== 'postgres') return fn()
+  return handle.db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(conn)
+    try {
+      return await fn()
+    } finally {
+      await sql`select pg_advisory_unlock(${sql.lit(SCHEMA_LOCK_ID)})`.execute(conn)
+    }
+  })
+}
+
+const INVALID_SCHEMA_NAME = '3F000'
+
 /** Runs every migration not applied yet; throws with the failing migration's name and cause. */
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
-  const migrator = new Migrator({
-    db: handle.db,
-    provider,
-    // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
-    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
-  })
-  const { error, results } = await migrator.migrateToLatest()
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) {
+  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
+  let schema = handle.schema
+  if (handle.engine === 'postgres' && !schema) {
+    const r = await sql<{ s: string | null }>`select current_schema() as s`.execute(handle.db)
+    schema = r.rows[0]?.s ?? undefined
+    if (!schema) throw new Error('PostgreSQL has no current schema: check the search_path of DATABASE_URL')
+  }
+  const migrator = new Migrator({ db: handle.db, provider, ...(schema ? { migrationTableSchema: schema } : {}) })
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await withSchemaLock(handle, () => migrator.migrateToLatest())
+    const failed = results?.find((r) => r.status === 'Error')
+    if (!error && !failed) return
+    // Another schema vanished while Kysely read the catalogue (someone dropped it without the
+    // lock): nothing was applied, so reading again is safe.
+    const code = (error as { code?: string } | undefined)?.code
+    if (code === INVALID_SCHEMA_NAME && !failed && attempt < 3) continue
     const cause = error instanceof Error ? error.message : String(error ?? '')
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${cause}`, { cause: error })
   }

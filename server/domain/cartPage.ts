@@ -71,7 +71,6 @@ function linesQuery(db: DB | Transaction<Database>, userId: number) {
       'cart.product_id as product_id',
       'cart.attr_value_id as attr_value_id',
       'cart.cart_num as cart_num',
-      'cart.updated_at as updated_at',
       'product.id as p_id',
       'product.mer_id as mer_id',
       'product.name as p_name',
@@ -83,7 +82,6 @@ function linesQuery(db: DB | Transaction<Database>, userId: number) {
       'product_attr_value.sku as v_sku',
       'product_attr_value.image as v_image',
       'product_attr_value.price_cents as v_price_cents',
-      'product_attr_value.vip_price_cents as v_vip_price_cents',
       'product_attr_value.stock as v_stock',
       'product_attr_value.is_del as v_is_del',
       'merchant.name as mer_name',
@@ -100,7 +98,6 @@ function invalidReasonOf(r: LineRow): InvalidReason | null {
 }
 
 function itemOf(r: LineRow, reason: InvalidReason | null): CartItemOut {
-  const vip = r.v_vip_price_cents === null ? 0 : Number(r.v_vip_price_cents)
   const item: CartItemOut = {
     id: Number(r.id),
     productId: Number(r.product_id),
@@ -110,7 +107,8 @@ function itemOf(r: LineRow, reason: InvalidReason | null): CartItemOut {
     image: (r.v_image || r.p_image) ?? '',
     sku: r.v_sku ?? '',
     price: r.v_price_cents === null ? '0.00' : centsToText(Number(r.v_price_cents)),
-    vipPrice: vip > 0 ? centsToText(vip) : '',
+    // Checkout charges the SKU's price to every buyer, so the cart shows no member price.
+    vipPrice: '',
     cartNum: Number(r.cart_num),
     stock: reason ? 0 : Math.max(0, Number(r.v_stock ?? 0)),
     attrStatus: reason === null,
@@ -119,7 +117,7 @@ function itemOf(r: LineRow, reason: InvalidReason | null): CartItemOut {
   return item
 }
 
-/** Groups lines by merchant, keeping the order of each merchant's first (newest) line. */
+/** Groups lines by merchant, in the order of each merchant's newest line (a quantity change moves nothing). */
 function group(items: { item: CartItemOut; merName: string }[]): CartGroupOut[] {
   const groups = new Map<number, CartGroupOut>()
   for (const { item, merName } of items) {
@@ -134,7 +132,7 @@ function group(items: { item: CartItemOut; merName: string }[]): CartGroupOut[] 
 }
 
 export async function listCart(db: DB, userId: number): Promise<CartListOut> {
-  const rows = await linesQuery(db, userId).orderBy('cart.updated_at', 'desc').orderBy('cart.id', 'desc').execute()
+  const rows = await linesQuery(db, userId).orderBy('cart.created_at', 'desc').orderBy('cart.id', 'desc').execute()
   const valid: { item: CartItemOut; merName: string }[] = []
   const invalid: { item: CartItemOut; merName: string }[] = []
   for (const r of rows) {

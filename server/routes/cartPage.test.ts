@@ -127,19 +127,28 @@ describe('cart list', () => {
       image: '/duvet-a.png',
       sku: '花A,1.8m',
       price: '12.50',
-      vipPrice: '11.00',
+      // the member price is not charged at checkout, so it is not shown
+      vipPrice: '',
       cartNum: 2,
       stock: 10,
       attrStatus: true,
     })
-    // sold out stays valid, with stock 0 and no member price
-    expect(valid[1].cartInfoList[1]).toMatchObject({ stock: 0, vipPrice: '', attrStatus: true })
+    // sold out stays valid, with stock 0
+    expect(valid[1].cartInfoList[1]).toMatchObject({ stock: 0, attrStatus: true })
     const bad = invalid.flatMap((g: any) => g.cartInfoList.map((i: any) => [i.id, i.invalidReason, i.attrStatus]))
     expect(bad).toEqual([
       [f.lines.offSale, 'productOff', false],
       [f.lines.skuGone, 'skuGone', false],
       [f.lines.gone, 'productGone', false],
     ])
+  })
+
+  it('keeps its order when a quantity changes', async () => {
+    const order = async () =>
+      (await f.call('GET', 'cart/list', { token: f.tokens.alice })).data.valid.flatMap((g: any) => g.cartInfoList.map((i: any) => i.id))
+    const before = await order()
+    expect((await f.call('POST', 'cart/num', { token: f.tokens.alice, body: { id: f.lines.duvet, number: 3 } })).code).toBe(200)
+    expect(await order()).toEqual(before)
   })
 
   it('shows each user only their own lines, and needs a login', async () => {

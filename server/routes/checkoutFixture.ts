@@ -90,10 +90,10 @@ export async function checkoutFixture(): Promise<CheckoutFixture> {
     .insertInto('delivery_template')
     .values([
       { id: 2001, mer_id: A, description: '顺丰快递', first_num: 1, first_fee_cents: 1200, add_num: 1, add_fee_cents: 200 },
-      { id: 2002, mer_id: A, description: '物流到付' },
-      { id: 2003, mer_id: A, description: '到店核销' },
+      { id: 2002, mer_id: A, description: '物流到付', first_num: 1, first_fee_cents: 0, add_num: 1, add_fee_cents: 0 },
+      { id: 2003, mer_id: A, description: '到店核销', first_num: 1, first_fee_cents: 0, add_num: 1, add_fee_cents: 0 },
       { id: 2011, mer_id: B, description: '中通快递', first_num: 2, first_fee_cents: 800, add_num: 2, add_fee_cents: 300 },
-      { id: 2012, mer_id: B, description: '物流到付' },
+      { id: 2012, mer_id: B, description: '物流到付', first_num: 1, first_fee_cents: 0, add_num: 1, add_fee_cents: 0 },
     ])
     .execute()
   await db.insertInto('package_category').values({ id: 2, name: '礼盒', sort: 2 }).execute()

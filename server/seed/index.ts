@@ -5,6 +5,7 @@
 import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
+import { seedCheckout } from './checkout'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import {
   BANNERS_PER_MERCHANT,
@@ -238,6 +239,8 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
         .values(p.params.map(([k, v]) => ({ product_id: productId, attr_name: k, attr_values: v })))
         .execute()
     }
+
+    await seedCheckout(trx, merchantIds)
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!demo) {

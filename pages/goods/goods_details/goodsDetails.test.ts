@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// DOMPurify needs a standards DOM: under happy-dom it lets scripts through, so the page runs under jsdom here.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -189,6 +190,37 @@ describe('favourite', () => {
     await tapFavourite(w)
     expect(vi.mocked(platform.navigateTo).mock.calls.some((c) => c[0].url.startsWith('/pages/users/login/index'))).toBe(true)
     expect(paths('collect/')).toEqual([])
+  })
+})
+
+describe('coupons', () => {
+  const offered = { id: 5, name: '新品券', category: 2, money: '10.00', minPrice: '0.00', isFixedTime: false, day: 7, isUse: false }
+
+  it('takes a coupon from the window: the label goes and the list is asked again', async () => {
+    backend(fixture(['P1'], ['S'], () => 10, { couponList: [offered, { ...offered, id: 6, minPrice: '100.00' }] as never }), {
+      'coupon/merchant/list': () => ({ code: 200, data: { list: [offered] } }),
+      'coupon/receive': () => ({ code: 200, data: { id: 1 } }),
+    })
+    const w = await openPage({ id: '7' }, { login: true })
+    expect(w.findAll('.coupon-label').map((l) => l.text())).toEqual(['无门槛减10.00', '满100.00减10.00'])
+    const before = paths('coupon/merchant/list').length
+    await w.find('[data-test="coupon-row"]').trigger('click')
+    expect(w.find('[data-test="coupon-window"]').classes()).toContain('on')
+    await flushPromises()
+    await w.find('[data-test="coupon-take"]').trigger('click')
+    await flushPromises()
+    expect(sent.find((x) => x.path === 'coupon/receive')!.body).toEqual({ couponId: 5 })
+    expect(w.findAll('.coupon-label').map((l) => l.text())).toEqual(['满100.00减10.00'])
+    expect(paths('coupon/merchant/list').length).toBe(before + 2)
+    expect(sent.find((x) => x.path === 'coupon/merchant/list')!.query).toContain('productId=7')
+  })
+
+  it('sends a guest to the login page and keeps the window closed', async () => {
+    backend(fixture(['P1'], ['S'], () => 10, { couponList: [offered] as never }))
+    const w = await openPage({ id: '7' })
+    await w.find('[data-test="coupon-row"]').trigger('click')
+    expect(w.find('[data-test="coupon-window"]').classes()).not.toContain('on')
+    expect(vi.mocked(platform.navigateTo).mock.calls.some((c) => c[0].url.startsWith('/pages/users/login/index'))).toBe(true)
   })
 })
 

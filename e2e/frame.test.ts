@@ -1,0 +1,77 @@
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import { startServer, launchBrowser, phone, type Running } from './harness'
+
+let run: Running
+let browser: Browser
+
+before(async () => {
+  run = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await run?.stop()
+})
+
+test('the app opens on the home page with the five tabs, and tabs switch', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    await page.goto(run.base + '/')
+    const tabbar = page.locator('.brv-tabbar')
+    await tabbar.waitFor()
+    assert.deepEqual(await tabbar.locator('.brv-tabbar__text').allTextContents(), ['首页', '厂家', '搜索', '购物车', '我的'])
+    assert.equal(new URL(page.url()).pathname, '/pages/index/index')
+
+    await tabbar.getByText('厂家').click()
+    await page.waitForURL(/\/pages\/merchant_street\/index$/)
+    await page.locator('.brv-page.is-active .brv-navbar__title, .brv-navbar__title:visible').first().waitFor()
+    assert.equal(await page.title(), '供货商')
+    assert.match((await tabbar.locator('.brv-tabbar__item--on').textContent()) ?? '', /厂家/)
+
+    await tabbar.getByText('我的').click()
+    await page.waitForURL(/\/pages\/user\/index$/)
+    assert.equal(await page.title(), '个人中心')
+  } finally {
+    await context.close()
+  }
+})
+
+test('a page opened by its address shows its route title, and back returns', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    await page.goto(run.base + '/')
+    await page.locator('.brv-tabbar').waitFor()
+    await page.goto(run.base + '/pages/goods/exp_record/index?from=test')
+    await page.getByText('经验值明细').first().waitFor()
+    assert.equal(await page.title(), '经验值明细')
+    assert.equal(await page.locator('.brv-tabbar').count(), 0)
+
+    // in-app navigation keeps the address in step, and the browser's back goes back one page
+    await page.evaluate(() => history.back())
+    await page.waitForURL(/\/pages\/index\/index$/)
+    await page.locator('.brv-tabbar').waitFor()
+  } finally {
+    await context.close()
+  }
+})
+
+test('the request layer reaches the real backend from the browser and answers the envelope', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    const answer = page.waitForResponse((r) => r.url().includes('/api/front/product/mobile/detail/1?type=normal'))
+    await page.goto(run.base + '/pages/goods/goods_details/index?id=1')
+    const res = await answer
+    assert.equal(res.request().method(), 'GET')
+    const body = await res.json()
+    assert.equal(body.code, 200)
+    assert.equal(typeof body.message, 'string')
+    assert.ok(body.data.productInfo.name)
+    // a guest call carries no token header
+    assert.equal(res.request().headers()['authori-zation'], undefined)
+    await page.getByText(body.data.productInfo.name).first().waitFor()
+  } finally {
+    await context.close()
+  }
+})
