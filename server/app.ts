@@ -15,6 +15,8 @@ import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
 import { merchantRoutes } from './routes/merchant'
+import { orderRoutes } from './routes/orders'
+import { payRoutes } from './routes/pay'
 import { preOrderRoutes } from './routes/preorder'
 import { productRoutes } from './routes/product'
 import { publicRoutes } from './routes/public'
@@ -57,6 +59,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', preOrderRoutes())
   api.route('/', addressRoutes())
   api.route('/', checkoutRoutes())
+  api.route('/', orderRoutes())
+  api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)

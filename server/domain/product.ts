@@ -8,6 +8,7 @@ import type { DB } from '../db/index'
 import type { ProductAttrRow, ProductAttrValueRow, ProductRow } from '../db/schema'
 import { categoryAndDescendants } from './category'
 import { centsToText, dateText, parseJson, parseTextList } from './format'
+import { listCoupons } from './coupons'
 import { followsMerchant, merchantInfoOf, showcaseOf, type MerchantInfo } from './merchant'
 
 export interface ActivityStyle {
@@ -302,6 +303,7 @@ export async function loadProductDetail(db: DB, id: number, userId: number | nul
     hasCollected(db, userId, mainId),
     followsMerchant(db, userId, p.mer_id),
   ])
+  const couponList = (await listCoupons(db, { page: 1, limit: 50, category: 0, productId: p.id, merId: null }, userId)).list
   const ordered = orderSkuRows(
     attrs.map((a) => splitValues(a.attr_values)),
     rows.map((r) => ({ row: r, values: skuValuesOf(r), sort: r.sort, id: r.id })),
@@ -312,7 +314,7 @@ export async function loadProductDetail(db: DB, id: number, userId: number | nul
     productValue: ordered.map((o) => valueOf(o.row, o.values)),
     productParameter: params.map((r) => ({ attrName: r.attr_name, attrValues: r.attr_values })),
     dataPacket: dataPacketOf(p.data_packet),
-    couponList: [],
+    couponList: couponList as unknown as CouponInfo[],
     masterProductId: p.master_product_id,
     merchantInfo: merchantInfoOf(merchant, { isCollect, proList }),
     userCollect,

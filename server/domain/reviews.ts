@@ -10,6 +10,7 @@ import type { DB } from '../db/index'
 import '../db/reviewsSchema'
 import { ApiError, badRequest, notFound } from '../http'
 import { dateTimeText, parseTextList } from './format'
+import { ordersReviewSource } from './orderReviews'
 
 export const REVIEW_PAGE_MAX = 50
 export const REVIEW_TEXT_MAX = 150
@@ -187,8 +188,8 @@ export interface ReviewInput {
 }
 
 /**
- * The order item a user may review: it must be theirs, in the named order, paid, and not yet
- * reviewed. Orders live in the ordering part of the backend; it registers the lookup here.
+ * The order item a user may review: it must be theirs, in the named order, bought, and not yet
+ * reviewed. The lookup over this backend's orders is ./orderReviews.ts.
  */
 export interface ReviewableItem {
   orderDetailId: number
@@ -220,11 +221,16 @@ export interface PendingReviewEntry {
   [key: string]: unknown
 }
 
-let orderSource: OrderReviewSource | null = null
+let orderSource: OrderReviewSource | null = ordersReviewSource
 
-/** Called by the ordering part once its tables exist. */
+/** Replaces where bought items are looked up (tests); null refuses every review. */
 export function registerOrderReviewSource(source: OrderReviewSource | null): void {
   orderSource = source
+}
+
+/** Back to the orders of this backend. */
+export function resetOrderReviewSource(): void {
+  orderSource = ordersReviewSource
 }
 
 export function currentOrderReviewSource(): OrderReviewSource | null {

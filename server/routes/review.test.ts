@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { registerOrderReviewSource, type OrderReviewSource } from '../domain/reviews'
+import { registerOrderReviewSource, resetOrderReviewSource, type OrderReviewSource } from '../domain/reviews'
 import { shopFixture, type ShopFixture } from './shopFixture'
 
 let f: ShopFixture
 
 beforeEach(async () => {
   f = await shopFixture()
-  registerOrderReviewSource(null)
+  resetOrderReviewSource()
 })
 afterEach(async () => {
-  registerOrderReviewSource(null)
+  resetOrderReviewSource()
   await f.close()
 })
 
@@ -133,8 +133,9 @@ describe('posting an order review', () => {
     expect(await replyCount()).toBe(0)
   })
 
-  it('needs a login, and refuses every order review while no orders exist', async () => {
+  it('needs a login, and refuses every order review when no orders can be looked up', async () => {
     expect((await f.call('POST', 'order/comment', { body: body() })).code).toBe(401)
+    registerOrderReviewSource(null)
     const r = await f.call('POST', 'order/comment', { token: f.tokens.alice, body: body() })
     expect(r.code).toBe(400)
     expect((await f.call('GET', 'order/reply/list?page=1&limit=20', { token: f.tokens.alice })).data.list).toEqual([])
@@ -176,5 +177,93 @@ describe('posting a review without an order', () => {
     })
     expect(r.code).toBe(code)
     expect(await replyCount()).toBe(0)
+  })
+})
+
+describe('reviews over this backend’s orders', () => {
+  let seq = 0
+  /** An order of `userId` for one item of `productId`; answers the order number and the item id. */
+  async function order(userId: number, productId: number, o: { paid?: 0 | 1; status?: number; refunded?: boolean } = {}) {
+    const now = Date.now()
+    const no = `T${++seq}${now}`
+    await f.db
+      .insertInto('order_group')
+      .values({ group_no: 'G' + no, pre_order_no: 'P' + no, user_id: userId, delivery_mode: 'mer', pay_price_cents: 1000, created_at: now })
+      .execute()
+    const ord = await f.db
+      .insertInto('orders')
+      .values({
+        order_no: no,
+        group_no: 'G' + no,
+        pre_order_no: 'P' + no,
+        user_id: userId,
+        mer_id: f.merId,
+        status: o.status ?? 1,
+        shipping_type: 1,
+        delivery_mode: 'mer',
+        total_num: 2,
+        pro_total_cents: 2000,
+        pay_price_cents: 2000,
+        paid: o.paid ?? 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const item = await f.db
+      .insertInto('order_item')
+      .values({
+        order_id: ord.id,
+        order_no: no,
+        mer_id: f.merId,
+        product_id: productId,
+        attr_value_id: 0,
+        product_name: '四件套',
+        sku: '花A,1.8m',
+        price_cents: 1000,
+        pay_num: 2,
+        refund_num: o.refunded ? 2 : 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { orderNo: no, itemId: Number(item.id) }
+  }
+
+  it('lets the buyer review a paid item once; it then leaves the pending list', async () => {
+    const { orderNo, itemId } = await order(f.users.alice, f.products.variant)
+    const pending = await f.call('GET', 'order/reply/list?page=1&limit=20&type=0&isOrder=false', { token: f.tokens.alice })
+    expect(pending.data.list).toEqual([
+      expect.objectContaining({ id: itemId, orderNo, productId: f.products.variant, productName: '四件套', price: '10.00', payNum: 2 }),
+    ])
+    const post = { orderDetailId: itemId, orderNo, comment: '好', star: 5, pics: '' }
+    expect((await f.call('POST', 'order/comment', { token: f.tokens.bob, body: post })).code).toBe(404)
+    expect((await f.call('POST', 'order/comment', { token: f.tokens.alice, body: { ...post, orderNo: 'OTHER' } })).code).toBe(404)
+    expect((await f.call('POST', 'order/comment', { token: f.tokens.alice, body: post })).code).toBe(200)
+    expect((await f.call('POST', 'order/comment', { token: f.tokens.alice, body: post })).code).toBe(400)
+    expect((await f.call('GET', 'order/reply/list?page=1&limit=20', { token: f.tokens.alice })).data.list).toEqual([])
+    expect((await f.call('GET', `reply/config/${f.products.main}`)).data.sumCount).toBe(1)
+  })
+
+  it.each([
+    ['unpaid', { paid: 0 as const, status: 0 }],
+    ['cancelled', { status: 9 }],
+    ['wholly refunded', { refunded: true }],
+  ])('refuses an %s item and does not offer it', async (_name, o) => {
+    const { orderNo, itemId } = await order(f.users.alice, f.products.main, o)
+    const r = await f.call('POST', 'order/comment', { token: f.tokens.alice, body: { orderDetailId: itemId, orderNo, comment: '好', star: 5 } })
+    expect(r.code).toBe(400)
+    expect((await f.call('GET', 'order/reply/list?page=1&limit=20', { token: f.tokens.alice })).data.list).toEqual([])
+    const free = await f.call('POST', 'reply/free/comment', { token: f.tokens.alice, body: { productId: f.products.main, comment: 'x', star: 4 } })
+    expect(free.code).toBe(400)
+    expect(await replyCount()).toBe(0)
+  })
+
+  it('takes a bought variant as a bought main product for a review without an order', async () => {
+    await order(f.users.alice, f.products.variant, { status: 5 })
+    const r = await f.call('POST', 'reply/free/comment', { token: f.tokens.alice, body: { productId: f.products.main, comment: '好', star: 4 } })
+    expect(r.code).toBe(200)
+    const other = await f.call('POST', 'reply/free/comment', { token: f.tokens.alice, body: { productId: f.products.other, comment: '好', star: 4 } })
+    expect(other.code).toBe(400)
   })
 })

@@ -1,0 +1,205 @@
+/**
+ * Paying orders: the payment channels, starting a payment, the provider's confirmation and the
+ * query of the payment result.
+ *
+ * What is paid is named by an order number or a checkout group number (every unpaid order of the
+ * group). A payment covers only the user's own orders that are unpaid and not cancelled.
+ * - "yue": the balance pays at once; the balance and the orders change in one transaction, and a
+ *   balance that is too small changes nothing.
+ * - WeChat and Alipay: a `pay_order` is opened and the provider's parameters handed to the app; the
+ *   orders stay unpaid until the provider confirms (`confirmPayment`). A confirmation counts once:
+ *   a repeated one changes nothing, and one for orders that meanwhile were paid or cancelled is
+ *   refused and closes its payment.
+ */
+import { randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { PayConfig } from '../../contract/order'
+import { isPostgres, type DB } from '../db/index'
+import type { Database } from '../db/schema'
+import '../db/orderSchema'
+import '../db/paymentSchema'
+import type { OrdersRow } from '../db/orderSchema'
+import { badRequest, notFound } from '../http'
+import type { PayProvider, ProviderPayType, WechatJsConfig } from '../payProvider'
+import { centsToText, parseJson } from './format'
+import { ownOrders, paidStatusSql, refreshGroups, STATUS } from './orders'
+
+type Db = Kysely<Database>
+
+export type PayType = 'yue' | ProviderPayType
+
+/** The channel values the app may send for each payment type. */
+export const CHANNELS_OF: Record<PayType, readonly string[]> = {
+  yue: ['yue'],
+  weixin: ['wechatIos', 'wechatAndroid'],
+  alipay: ['alipayApp'],
+}
+
+interface ChannelDef {
+  value: PayType
+  name: string
+  icon: string
+  title: string
+  payStatus: number
+}
+
+/** The channels in display order; `payStatus` 1 = offered. */
+export const PAY_CHANNELS: readonly ChannelDef[] = [
+  { value: 'yue', name: '余额支付', icon: 'balance-o', title: '可用余额：', payStatus: 1 },
+  { value: 'weixin', name: '微信支付', icon: 'wechat-pay', title: '使用微信快捷支付', payStatus: 1 },
+  { value: 'alipay', name: '支付宝支付', icon: 'alipay', title: '使用支付宝支付', payStatus: 1 },
+]
+
+const offered = (payType: string): ChannelDef | undefined => PAY_CHANNELS.find((c) => c.value === payType && c.payStatus === 1)
+
+/** The payment channels, with the user's balance in the balance row (0.00 for a guest). */
+export async function payConfig(db: DB, userId: number | null): Promise<{ payConfig: PayConfig[]; userBalance: string }> {
+  const user = userId ? await db.selectFrom('user').select('balance_cents').where('id', '=', userId).executeTakeFirst() : undefined
+  const balance = centsToText(Number(user?.balance_cents ?? 0))
+  return {
+    payConfig: PAY_CHANNELS.map((c) => (c.value === 'yue' ? { ...c, userBalance: balance } : { ...c })),
+    userBalance: balance,
+  }
+}
+
+export interface PayBody {
+  orderNo: string
+  payChannel: string
+  payType: string
+  scene: number
+}
+
+export interface PayAnswer {
+  payType: PayType
+  orderNo: string
+  jsConfig?: WechatJsConfig
+  alipayRequest?: string
+}
+
+function newOutTradeNo(now: number): string {
+  const d = new Date(now + 8 * 60 * 60 * 1000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return 'PY' + d + randomBytes(8).toString('hex').toUpperCase()
+}
+
+/** Why nothing of a set can be paid. */
+function notPayable(rows: OrdersRow[]): string {
+  if (rows.some((r) => Number(r.paid) === 1)) return '订单已支付，请勿重复支付'
+  if (rows.every((r) => Number(r.status) === STATUS.cancelled)) return '订单已取消，无法支付'
+  return '当前订单状态无法支付'
+}
+
+/** Marks the orders paid (only those still unpaid); throws unless every one of them changed. */
+async function markPaid(trx: Db, rows: OrdersRow[], payType: PayType, now: number): Promise<void> {
+  const r = await trx
+    .updateTable('orders')
+    .set({ paid: 1, status: paidStatusSql, pay_type: payType, paid_at: now, updated_at: now })
+    .where('id', 'in', rows.map((o) => o.id))
+    .where('status', '=', STATUS.unpaid)
+    .where('paid', '=', 0)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== rows.length) throw badRequest('订单状态已变化，请刷新后重试')
+  await refreshGroups(trx, rows.map((o) => o.group_no), now)
+}
+
+/**
+ * Starts paying the orders named by `body.orderNo`. The balance pays at once; a provider channel
+ * answers the provider's parameters. A channel not offered, or not matching the payment type, is
+ * refused; so are another user's orders (not found) and orders that are paid or cancelled.
+ */
+export async function startPayment(db: DB, provider: PayProvider, userId: number, body: PayBody, now = Date.now()): Promise<PayAnswer> {
+  const channel = offered(body.payType)
+  if (!channel) throw badRequest('暂不支持该支付方式')
+  const payType = channel.value
+  if (!CHANNELS_OF[payType].includes(body.payChannel)) throw badRequest('支付渠道与支付方式不符')
+
+  return db.transaction().execute(async (trx) => {
+    const set = await ownOrders(trx, userId, body.orderNo, true)
+    const payable = set.rows.filter((r) => Number(r.status) === STATUS.unpaid && Number(r.paid) === 0)
+    if (!payable.length) throw badRequest(notPayable(set.rows))
+    const amount = payable.reduce((s, r) => s + Number(r.pay_price_cents), 0)
+    const outTradeNo = newOutTradeNo(now)
+    const record = {
+      out_trade_no: outTradeNo,
+      user_id: userId,
+      target_no: set.no,
+      order_nos: JSON.stringify(payable.map((r) => r.order_no)),
+      pay_channel: body.payChannel,
+      scene: body.scene,
+      amount_cents: amount,
+      created_at: now,
+    }
+
+    if (payType === 'yue' || amount === 0) {
+      // Nothing to hand to a provider: settle here, balance and orders together.
+      await markPaid(trx, payable, payType, now)
+      if (amount > 0) {
+        let uq = trx.selectFrom('user').select('balance_cents').where('id', '=', userId)
+        if (isPostgres(trx)) uq = uq.forUpdate()
+        const user = await uq.executeTakeFirst()
+        if (!user) throw notFound('用户不存在')
+        const upd = await trx
+          .updateTable('user')
+          .set((eb) => ({ balance_cents: eb('balance_cents', '-', amount) }))
+          .where('id', '=', userId)
+          .where('balance_cents', '>=', amount)
+          .executeTakeFirst()
+        if (Number(upd.numUpdatedRows) !== 1) throw badRequest('余额不足')
+      }
+      await trx.insertInto('pay_order').values({ ...record, pay_type: payType, status: 1, paid_at: now }).execute()
+      return { payType: 'yue', orderNo: set.no }
+    }
+
+    await trx
+      .updateTable('orders')
+      .set({ pay_type: payType, updated_at: now })
+      .where('id', 'in', payable.map((r) => r.id))
+      .where('paid', '=', 0)
+      .execute()
+    await trx.insertInto('pay_order').values({ ...record, pay_type: payType, status: 0 }).execute()
+    const issued = provider.issue({ payType, outTradeNo, amountCents: amount, subject: `订单 ${set.no}` }, now)
+    return { payType, orderNo: set.no, ...issued }
+  })
+}
+
+export type ConfirmResult = { ok: true; orderNos: string[]; repeated: boolean } | { ok: false; message: string }
+
+/**
+ * Applies a provider's verified confirmation of a payment. A repeated confirmation of a paid
+ * payment changes nothing; one whose orders can no longer be paid closes the payment unpaid.
+ */
+export async function confirmPayment(
+  db: DB,
+  confirmed: { payType: ProviderPayType; outTradeNo: string; amountCents: number | null },
+  now = Date.now(),
+): Promise<ConfirmResult> {
+  return db.transaction().execute(async (trx): Promise<ConfirmResult> => {
+    let q = trx.selectFrom('pay_order').selectAll().where('out_trade_no', '=', confirmed.outTradeNo)
+    if (isPostgres(trx)) q = q.forUpdate()
+    const pay = await q.executeTakeFirst()
+    if (!pay || pay.pay_type !== confirmed.payType) return { ok: false, message: '支付单不存在' }
+    if (confirmed.amountCents !== null && confirmed.amountCents !== Number(pay.amount_cents)) return { ok: false, message: '支付金额不符' }
+    const orderNos = parseJson<string[]>(pay.order_nos, [])
+    if (Number(pay.status) === 1) return { ok: true, orderNos, repeated: true }
+    if (Number(pay.status) !== 0) return { ok: false, message: '支付单已关闭' }
+
+    let oq = trx.selectFrom('orders').selectAll().where('order_no', 'in', orderNos.length ? orderNos : ['']).where('user_id', '=', pay.user_id).orderBy('id')
+    if (isPostgres(trx)) oq = oq.forUpdate()
+    const rows = await oq.execute()
+    const payable = rows.filter((r) => Number(r.status) === STATUS.unpaid && Number(r.paid) === 0 && Number(r.is_del) === 0)
+    if (!orderNos.length || payable.length !== orderNos.length) {
+      await trx.updateTable('pay_order').set({ status: 2 }).where('id', '=', pay.id).where('status', '=', 0).execute()
+      return { ok: false, message: notPayable(rows.length ? rows : []) }
+    }
+    await markPaid(trx, payable, confirmed.payType, now)
+    await trx.updateTable('pay_order').set({ status: 1, paid_at: now }).where('id', '=', pay.id).execute()
+    return { ok: true, orderNos, repeated: false }
+  })
+}
+
+/** Succeeds when every order named (the cancelled ones aside) is paid; fails with a text otherwise. */
+export async function queryPaid(db: DB, userId: number, no: string): Promise<{ orderNo: string; paid: true }> {
+  const set = await ownOrders(db, userId, no)
+  const active = set.rows.filter((r) => Number(r.status) !== STATUS.cancelled)
+  if (!active.length || !active.every((r) => Number(r.paid) === 1)) throw badRequest('订单未支付')
+  return { orderNo: set.no, paid: true }
+}

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { sandboxPayProvider } from '../payProvider'
+import { ordersFixture, type OrdersFixture } from './ordersFixture'
+
+let f: OrdersFixture
+beforeAll(async () => {
+  f = await ordersFixture()
+})
+afterAll(() => f.close())
+beforeEach(async () => {
+  await f.setBalance(f.alice.id, 1_000_000)
+})
+
+const cents = (text: string) => Math.round(Number(text) * 100)
+
+/** The record the app hands to the phone's WeChat payment, built from `jsConfig` as the app builds it. */
+function wxRecord(js: Record<string, string>) {
+  return {
+    appid: js.appId,
+    noncestr: js.nonceStr,
+    package: 'Sign=WXPay',
+    partnerid: js.partnerid,
+    prepayid: js.packages,
+    timestamp: js.timeStamp,
+    sign: js.paySign,
+  }
+}
+
+const pay = (orderNo: string, payType: string, payChannel: string, token = f.alice.token) =>
+  f.call('POST', 'order/pay', { token, body: { orderNo, payType, payChannel, scene: 0 } })
+const confirm = (provider: string, orderInfo: unknown) => f.call('POST', 'pay/sandbox/confirm', { body: { provider, orderInfo } })
+const payOrders = async () => Number((await f.db.selectFrom('pay_order').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
+describe('payment channels', () => {
+  it('lists balance, WeChat and Alipay as offered, with the caller’s balance in the balance row', async () => {
+    await f.setBalance(f.alice.id, 12345)
+    const mine = (await f.call('GET', 'order/pay/config', { token: f.alice.token })).data
+    expect(mine.payConfig.map((c: { value: string; payStatus: number }) => [c.value, c.payStatus])).toEqual([
+      ['yue', 1],
+      ['weixin', 1],
+      ['alipay', 1],
+    ])
+    expect(mine.payConfig[0].userBalance).toBe('123.45')
+    const guest = (await f.call('GET', 'order/pay/config')).data
+    expect(guest.payConfig[0].userBalance).toBe('0.00')
+  })
+})
+
+describe('balance payment', () => {
+  it('pays every order of a checkout from the balance in one step; courier orders wait for shipping, pickup ones for the write-off', async () => {
+    const c = await f.checkout([[f.sku.a2, 1], [f.sku.b1, 1]], [{ merId: f.mer.A, shippingType: 1 }, { merId: f.mer.B, shippingType: 2 }])
+    const res = await pay(c.groupNo, 'yue', 'yue')
+    expect([res.code, res.data.payType]).toEqual([200, 'yue'])
+    expect(await f.balance(f.alice.id)).toBe(1_000_000 - cents(c.payPrice))
+    expect(await f.order(c.orderNos[0])).toMatchObject({ status: 1, paid: 1, pay_type: 'yue' })
+    expect(await f.order(c.orderNos[1])).toMatchObject({ status: 3, paid: 1, pay_type: 'yue' })
+    const group = await f.db.selectFrom('order_group').select(['paid', 'pay_type']).where('group_no', '=', c.groupNo).executeTakeFirstOrThrow()
+    expect([Number(group.paid), group.pay_type]).toEqual([1, 'yue'])
+  })
+
+  it('refuses a balance below the amount and changes nothing', async () => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    const short = cents(c.payPrice) - 1
+    await f.setBalance(f.alice.id, short)
+    const before = await payOrders()
+    const res = await pay(c.orderNos[0], 'yue', 'yue')
+    expect([res.code, res.message]).toEqual([400, '余额不足'])
+    expect(await f.balance(f.alice.id)).toBe(short)
+    expect(await f.order(c.orderNos[0])).toMatchObject({ status: 0, paid: 0 })
+    expect(await payOrders()).toBe(before)
+    // Exactly enough pays.
+    await f.setBalance(f.alice.id, short + 1)
+    expect((await pay(c.orderNos[0], 'yue', 'yue')).code).toBe(200)
+    expect(await f.balance(f.alice.id)).toBe(0)
+  })
+
+  it('paying one order of a checkout, then the checkout, charges each order once', async () => {
+    const c = await f.checkout([[f.sku.a2, 1], [f.sku.b1, 1]], [{ merId: f.mer.A, shippingType: 1 }, { merId: f.mer.B, shippingType: 1 }])
+    const first = (await f.db.selectFrom('orders').select('pay_price_cents').where('order_no', '=', c.orderNos[0]).executeTakeFirstOrThrow()).pay_price_cents
+    expect((await pay(c.orderNos[0], 'yue', 'yue')).code).toBe(200)
+    expect(await f.balance(f.alice.id)).toBe(1_000_000 - Number(first))
+    expect((await pay(c.groupNo, 'yue', 'yue')).code).toBe(200)
+    expect(await f.balance(f.alice.id)).toBe(1_000_000 - cents(c.payPrice))
+    const again = await pay(c.groupNo, 'yue', 'yue')
+    expect([again.code, again.message]).toEqual([400, '订单已支付，请勿重复支付'])
+    expect(await f.balance(f.alice.id)).toBe(1_000_000 - cents(c.payPrice))
+  })
+})
+
+describe('refused payments change nothing', () => {
+  const cases: { name: string; prepare: (no: string) => Promise<void>; body?: [string, string]; token?: () => string; want: [number, string] }[] = [
+    { name: 'a cancelled order', prepare: (no) => f.setStatus(no, 9), want: [400, '订单已取消，无法支付'] },
+    { name: 'a paid order', prepare: (no) => f.setStatus(no, 1, 1), want: [400, '订单已支付，请勿重复支付'] },
+    { name: 'an order on its way', prepare: (no) => f.setStatus(no, 4), want: [400, '当前订单状态无法支付'] },
+    { name: "another user's order", prepare: async () => undefined, token: () => f.bob.token, want: [404, '订单不存在'] },
+    { name: 'a channel not offered', prepare: async () => undefined, body: ['paypal', 'paypal'], want: [400, '暂不支持该支付方式'] },
+    { name: 'a channel that does not match the type', prepare: async () => undefined, body: ['yue', 'wechatIos'], want: [400, '支付渠道与支付方式不符'] },
+  ]
+  it.each(cases)('$name', async ({ prepare, body = ['yue', 'yue'], token, want }) => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    await prepare(c.orderNos[0])
+    const before = [await f.order(c.orderNos[0]), await f.balance(f.alice.id), await payOrders()]
+    const res = await pay(c.orderNos[0], body[0], body[1], token?.())
+    expect([res.code, res.message]).toEqual(want)
+    expect([await f.order(c.orderNos[0]), await f.balance(f.alice.id), await payOrders()]).toEqual(before)
+  })
+
+  it('needs a login and a known number', async () => {
+    expect((await f.call('POST', 'order/pay', { body: { orderNo: 'OD1', payType: 'yue', payChannel: 'yue', scene: 0 } })).code).toBe(401)
+    expect((await pay('OD000000', 'yue', 'yue')).code).toBe(404)
+    expect((await pay('../x', 'yue', 'yue')).code).toBe(400)
+  })
+})
+
+describe('WeChat and Alipay through the sandbox provider', () => {
+  it('a WeChat payment stays unpaid until the signed record comes back; a repeated confirmation counts once', async () => {
+    const c = await f.checkout([[f.sku.a2, 2]], [{ merId: f.mer.A, shippingType: 1 }])
+    const res = await pay(c.orderNos[0], 'weixin', 'wechatAndroid')
+    expect(res.data.payType).toBe('weixin')
+    expect(Object.keys(res.data.jsConfig).sort()).toEqual(['appId', 'nonceStr', 'packages', 'partnerid', 'paySign', 'timeStamp'])
+    expect(await f.order(c.orderNos[0])).toMatchObject({ status: 0, paid: 0, pay_type: 'weixin' })
+    const query = await f.call('GET', `order/pay/query/wechat/${c.orderNos[0]}`, { token: f.alice.token })
+    expect([query.code, query.message]).toEqual([400, '订单未支付'])
+
+    const record = wxRecord(res.data.jsConfig)
+    const ok = await confirm('wxpay', record)
+    expect([ok.code, ok.data.repeated]).toEqual([200, false])
+    expect(await f.order(c.orderNos[0])).toMatchObject({ status: 1, paid: 1, pay_type: 'weixin' })
+    expect((await f.call('GET', `order/pay/query/wechat/${c.orderNos[0]}`, { token: f.alice.token })).code).toBe(200)
+
+    const repeated = await confirm('wxpay', record)
+    expect([repeated.code, repeated.data.repeated]).toEqual([200, true])
+    const paidRows = await f.db.selectFrom('pay_order').select('status').where('target_no', '=', c.orderNos[0]).execute()
+    expect(paidRows.map((r) => Number(r.status))).toEqual([1])
+    expect(await f.balance(f.alice.id)).toBe(1_000_000)
+    // Another user cannot query it.
+    expect((await f.call('GET', `order/pay/query/wechat/${c.orderNos[0]}`, { token: f.bob.token })).code).toBe(404)
+  })
+
+  it('an Alipay payment is confirmed by its signed order string', async () => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 2 }])
+    const res = await pay(c.groupNo, 'alipay', 'alipayApp')
+    expect(res.data.payType).toBe('alipay')
+    expect(typeof res.data.alipayRequest).toBe('string')
+    expect((await confirm('alipay', res.data.alipayRequest)).code).toBe(200)
+    expect(await f.order(c.orderNos[0])).toMatchObject({ status: 3, paid: 1, pay_type: 'alipay' })
+  })
+
+  it('of two payments opened for one order only the first confirmed pays; the second is closed', async () => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    const one = (await pay(c.orderNos[0], 'weixin', 'wechatIos')).data
+    const two = (await pay(c.orderNos[0], 'alipay', 'alipayApp')).data
+    expect((await confirm('alipay', two.alipayRequest)).code).toBe(200)
+    const late = await confirm('wxpay', wxRecord(one.jsConfig))
+    expect([late.code, late.message]).toEqual([400, '订单已支付，请勿重复支付'])
+    expect(await f.order(c.orderNos[0])).toMatchObject({ paid: 1, pay_type: 'alipay' })
+    const rows = await f.db.selectFrom('pay_order').select(['pay_type', 'status']).where('target_no', '=', c.orderNos[0]).orderBy('id').execute()
+    expect(rows.map((r) => [r.pay_type, Number(r.status)])).toEqual([
+      ['weixin', 2],
+      ['alipay', 1],
+    ])
+    // After being closed it stays refused.
+    expect((await confirm('wxpay', wxRecord(one.jsConfig))).message).toBe('支付单已关闭')
+  })
+
+  it('a confirmation for an order cancelled meanwhile is refused and leaves the order cancelled', async () => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    const res = (await pay(c.orderNos[0], 'weixin', 'wechatAndroid')).data
+    expect((await f.call('POST', 'order/cancel', { token: f.alice.token, body: { orderNo: c.orderNos[0] } })).code).toBe(200)
+    const late = await confirm('wxpay', wxRecord(res.jsConfig))
+    expect([late.code, late.message]).toEqual([400, '订单已取消，无法支付'])
+    expect(await f.order(c.orderNos[0])).toMatchObject({ status: 9, paid: 0 })
+  })
+
+  it('refuses forged and changed confirmations and pays nothing', async () => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    const other = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    const wx = (await pay(c.orderNos[0], 'weixin', 'wechatAndroid')).data.jsConfig
+    const otherWx = (await pay(other.orderNos[0], 'weixin', 'wechatAndroid')).data.jsConfig
+    const ali = (await pay(c.orderNos[0], 'alipay', 'alipayApp')).data.alipayRequest as string
+    const good = wxRecord(wx)
+    const foreign = sandboxPayProvider('another-secret').issue({ payType: 'weixin', outTradeNo: good.prepayid, amountCents: 1, subject: 'x' })
+    const aliParams = new URLSearchParams(ali)
+    const biz = JSON.parse(aliParams.get('biz_content')!)
+    aliParams.set('biz_content', JSON.stringify({ ...biz, total_amount: '0.01' }))
+
+    const forged: [string, string, unknown][] = [
+      ['another payment number under this signature', 'wxpay', { ...good, prepayid: otherWx.packages }],
+      ['a changed signature', 'wxpay', { ...good, sign: good.sign.slice(0, -2) + (good.sign.endsWith('AA') ? 'BB' : 'AA') }],
+      ['a changed package', 'wxpay', { ...good, package: 'prepay_id=x' }],
+      ['no signature', 'wxpay', { ...good, sign: undefined }],
+      ['signed with another secret', 'wxpay', wxRecord(foreign.jsConfig as unknown as Record<string, string>)],
+      ['the WeChat record as Alipay', 'alipay', good],
+      ['an Alipay string with a changed amount', 'alipay', aliParams.toString()],
+      ['an Alipay string without its signature', 'alipay', ali.replace(/&sign=[^&]*/, '')],
+    ]
+    for (const [name, provider, record] of forged) {
+      const res = await confirm(provider, record)
+      expect([name, res.code]).toEqual([name, 400])
+    }
+    expect(await f.order(c.orderNos[0])).toMatchObject({ status: 0, paid: 0 })
+    expect(await f.order(other.orderNos[0])).toMatchObject({ status: 0, paid: 0 })
+    // The genuine record still works.
+    expect((await confirm('wxpay', good)).code).toBe(200)
+  })
+})
