@@ -11,9 +11,14 @@ export const PRODUCT_PAGE = '/pages/goods/goods_details/index'
  * Makes a pre-order from the lines and opens order confirmation with its number and the kind.
  * A failure shows its text as a toast. Callers need not wait for it.
  */
-export async function getPreOrder(preOrderType: PreOrderType | string, orderDetails: OrderDetailLine[]): Promise<void> {
+export async function getPreOrder(
+  preOrderType: PreOrderType | string,
+  orderDetails: OrderDetailLine[],
+  opts: { fromCart?: boolean } = {},
+): Promise<void> {
   try {
-    const res = await preOrderApi({ preOrderType: preOrderType as PreOrderType, orderDetails })
+    const body = { preOrderType: preOrderType as PreOrderType, orderDetails, ...(opts.fromCart ? { fromCart: true } : {}) }
+    const res = await preOrderApi(body)
     const orderNo = res.data?.orderNo
     if (!orderNo) throw '系统错误'
     await navigateTo({

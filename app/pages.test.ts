@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent } from 'vue'
+import { createApp, defineComponent } from 'vue'
+import { useControlKit } from './controlKit'
 import { appConfig, pageLoader, pages, routes } from './pages'
 import { TAB_PAGES } from './tabs'
 
@@ -119,6 +120,18 @@ describe('page loaders', () => {
     const missing = await pageLoader('/pages/goods/exp_record/index', '经验值明细', modules)()
     const wrapper = mount(missing.default)
     expect(wrapper.text()).toBe('经验值明细')
+  })
+
+  it('a page file is ready only once the lazy-picture plugin is on the app; a placeholder needs none', async () => {
+    const app = createApp({})
+    useControlKit(app)
+    const modules = { '../pages/goods/goods_list/index.vue': () => Promise.resolve({ default: defineComponent({ template: '<i/>' }) }) }
+    await pageLoader('/pages/goods/exp_record/index', '经验值明细', modules)()
+    expect(app.directive('lazy')).toBeUndefined()
+    await pageLoader('/pages/goods/goods_list/index', '商品列表', modules)()
+    expect(app.directive('lazy')).toBeTruthy()
+    expect(app.config.globalProperties.$Lazyload).toBeTruthy()
+    expect(app.component('LazyComponent')).toBeTruthy()
   })
 
   it('every route has a lazy loader', () => {

@@ -7,6 +7,7 @@ import { filters } from './filters'
 import { globalData } from './globalData'
 import { appConfig } from './pages'
 import { installApp, withIgnoredElements } from './setup'
+import { i18n } from './i18n'
 
 vi.mock('@/platform', () => import('@/app/testing/fakePlatform'))
 
@@ -28,6 +29,63 @@ describe('start-up', () => {
     expect(g.$filters).toBe(filters)
     for (const [name, fn] of Object.entries(filters)) expect(g[name], name).toBe(fn)
     expect(platform.installPlatform).toHaveBeenCalledWith(app, appConfig)
+  })
+
+  it('runs its steps in order: component, services, ignored element, filters, then store, texts, cache, kit and platform', () => {
+    const app = createApp(defineComponent({ render: () => h('div') }))
+    const steps: string[] = []
+    // What the plugins do inside their own install is theirs: only the start-up's own steps count.
+    let inPlugin = 0
+    const step = (name: string) => void (inPlugin === 0 && steps.push(name))
+    const props: Record<string, unknown> = {}
+    app.config.globalProperties = new Proxy(props, {
+      set(target, key, value) {
+        step('property ' + String(key))
+        target[key as string] = value
+        return true
+      },
+    }) as typeof app.config.globalProperties
+    const component = app.component.bind(app)
+    app.component = ((name: string, c?: unknown) => (step('component ' + name), c ? component(name, c as never) : component(name))) as typeof app.component
+    const use = app.use.bind(app)
+    app.use = ((plugin: unknown, ...rest: unknown[]) => {
+      step(plugin === i18n ? 'use i18n' : 'use store')
+      inPlugin++
+      try {
+        return use(plugin as never, ...(rest as []))
+      } finally {
+        inPlugin--
+      }
+    }) as typeof app.use
+    const provide = app.provide.bind(app)
+    app.provide = ((key: string | symbol, value: unknown) => (step('provide ' + String(key)), provide(key, value))) as typeof app.provide
+    const opts = app.config.compilerOptions
+    let rule = opts.isCustomElement
+    Object.defineProperty(opts, 'isCustomElement', {
+      configurable: true,
+      get: () => rule,
+      set: (v) => {
+        step('ignored element')
+        rule = v
+      },
+    })
+    vi.mocked(platform.installPlatform).mockImplementationOnce(() => void steps.push('platform'))
+    vi.mocked(platform.onOutsideEntry).mockImplementationOnce(() => (steps.push('share links'), () => undefined))
+
+    installApp(app)
+    const filterSteps = Object.keys(filters).map((n) => 'property ' + n)
+    expect(steps).toEqual([
+      'component BaseMoney',
+      ...['$util', '$config', '$Cache', '$store', '$eventHub', '$Order', '$LoginAuth'].map((n) => 'property ' + n),
+      'ignored element',
+      'property $filters',
+      ...filterSteps,
+      'use store',
+      'use i18n',
+      'provide $Cache',
+      'platform',
+      'share links',
+    ])
   })
 
   it('leaves "wx-open-launch-app" alone and keeps an earlier rule', () => {

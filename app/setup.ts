@@ -6,22 +6,24 @@
  * 3. "wx-open-launch-app" added to the elements the renderer leaves alone (every earlier rule kept);
  * 4. every display filter, as `$filters` and under its own name;
  * 5. the store, the text resources, the cache and the control kit; the theme from the cache; the
- *    platform (page stack, tab bar) with the app configuration.
+ *    platform (page stack, tab bar) with the app configuration; the promoter id of share links
+ *    from outside kept as their pages open.
  * The caller mounts the app afterwards.
  */
 import mitt from 'mitt'
 import { createPinia, type Pinia } from 'pinia'
 import type { App } from 'vue'
-import { Lazyload } from 'vant'
 import { installPlatform } from '@/platform'
 import BaseMoney from '@/components/BaseMoney/index.vue'
 import { Cache } from './cache'
 import { config } from './config'
+import { useControlKit } from './controlKit'
 import { filters } from './filters'
 import { globalData } from './globalData'
 import { i18n } from './i18n'
 import { Order } from './order'
 import { appConfig } from './pages'
+import { keepSpreadOfOutsideEntries } from './spread'
 import { useStore } from './store'
 import { isThemeName } from './theme'
 import { util } from './util'
@@ -61,7 +63,8 @@ export function installApp(app: App, pinia: Pinia = createPinia()): App {
   app.use(pinia)
   app.use(i18n)
   app.provide('$Cache', Cache)
-  app.use(Lazyload, { lazyComponent: true })
+  useControlKit(app)
   installPlatform(app, appConfig)
+  keepSpreadOfOutsideEntries()
   return app
 }

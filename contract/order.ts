@@ -29,6 +29,8 @@ export interface OrderDetailLine {
 export interface PreOrderBody {
   preOrderType: PreOrderType
   orderDetails: OrderDetailLine[]
+  /** The lines are ticked cart lines: creating the order takes them out of the cart. */
+  fromCart?: boolean
 }
 
 export interface PreOrderAnswer {

@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { showModal } from './feedback'
 
-async function buttons(): Promise<HTMLButtonElement[]> {
-  await nextTick()
-  await nextTick()
-  return [...document.querySelectorAll<HTMLButtonElement>('.van-dialog .van-dialog__footer button')].filter(
-    (b) => (b.closest('.van-dialog') as HTMLElement).style.display !== 'none',
-  )
+/** The buttons of the modal on screen, once it shows `message` (its code loads with the first modal). */
+async function buttons(message: string): Promise<HTMLButtonElement[]> {
+  return vi.waitFor(() => {
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe(message)
+    return [...dialog!.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')]
+  })
 }
 
 afterEach(() => closeDialog())
@@ -16,7 +16,7 @@ afterEach(() => closeDialog())
 describe('showModal', () => {
   it('offers "取消" and "确定" by default and tells which was pressed', async () => {
     const confirmed = showModal({ title: '提示', content: '确认删除吗？' })
-    const [cancel, confirm] = await buttons()
+    const [cancel, confirm] = await buttons('确认删除吗？')
     expect(cancel.textContent).toBe('取消')
     expect(confirm.textContent).toBe('确定')
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确认删除吗？')
@@ -24,7 +24,7 @@ describe('showModal', () => {
     await expect(confirmed).resolves.toEqual({ confirm: true, cancel: false })
 
     const cancelled = showModal({ content: '再想想', cancelText: '不了', confirmText: '好的' })
-    const [no] = await buttons()
+    const [no] = await buttons('再想想')
     expect(no.textContent).toBe('不了')
     no.click()
     await expect(cancelled).resolves.toEqual({ confirm: false, cancel: true })
@@ -32,7 +32,7 @@ describe('showModal', () => {
 
   it('shows only the confirm button when showCancel is false', async () => {
     const shown = showModal({ content: '已提交', showCancel: false })
-    const list = await buttons()
+    const list = await buttons('已提交')
     expect(list.map((b) => b.textContent)).toEqual(['确定'])
     list[0].click()
     await expect(shown).resolves.toEqual({ confirm: true, cancel: false })

@@ -1,8 +1,24 @@
-/** Toast, loading indicator and modal, drawn with Vant. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+/**
+ * Toast, loading indicator and modal, drawn with Vant. The toast is part of the app's first load;
+ * the modal's code and styles load when the first modal opens.
+ */
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+
+type DialogModule = typeof import('vant/es/dialog')
+let dialogModule: Promise<DialogModule> | null = null
+
+function loadDialog(): Promise<DialogModule> {
+  if (!dialogModule) {
+    dialogModule = Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+    dialogModule.catch((e) => {
+      console.error('[platform] the modal could not be loaded', e)
+      dialogModule = null
+    })
+  }
+  return dialogModule
+}
 
 /** Shows a short message; `icon` defaults to "success" as on the phone, "none" shows text only. */
 export function showToast(opts: ToastOptions): Promise<void> {
@@ -48,7 +64,7 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
     ...(opts.confirmColor ? { confirmButtonColor: opts.confirmColor } : {}),
     ...(opts.cancelColor ? { cancelButtonColor: opts.cancelColor } : {}),
   }
-  const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
+  const shown = loadDialog().then(({ showConfirmDialog, showDialog }) => (showCancel ? showConfirmDialog(options) : showDialog(options)))
   return shown.then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),

@@ -1,8 +1,8 @@
-/** Pictures, the clipboard, calls and outside addresses, done the browser's way. */
+/**
+ * Pictures, the clipboard, calls and outside addresses, done the browser's way. The picture viewer
+ * and the action sheet load their code and styles when they are first shown.
+ */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 import type {
   ActionSheetOptions,
   ChooseImageOptions,
@@ -11,6 +11,28 @@ import type {
   PlatformError,
   PreviewImageOptions,
 } from './types'
+
+type ImagePreviewModule = typeof import('vant/es/image-preview')
+type ActionSheetModule = typeof import('vant/es/action-sheet')
+
+/** Loads a control's code and styles once; a failed load is tried again next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () => {
+    if (!loading) {
+      loading = load()
+      loading.catch(() => (loading = null))
+    }
+    return loading
+  }
+}
+
+const loadImagePreview = once<ImagePreviewModule>(() =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m),
+)
+const loadActionSheet = once<ActionSheetModule>(() =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m),
+)
 
 function failure(api: string, reason: unknown): PlatformError {
   return { errMsg: `${api}:fail ${reason instanceof Error ? reason.message : String(reason)}` }
@@ -92,9 +114,9 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageS
   })
 }
 
-export function previewImage(opts: PreviewImageOptions): Promise<void> {
+export async function previewImage(opts: PreviewImageOptions): Promise<void> {
   const urls = (opts?.urls ?? []).filter(Boolean)
-  if (!urls.length) return Promise.reject(failure('previewImage', 'no picture'))
+  if (!urls.length) throw failure('previewImage', 'no picture')
   const current = opts.current
   const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
   const actions = opts.longPressActions
@@ -106,6 +128,12 @@ export function previewImage(opts: PreviewImageOptions): Promise<void> {
         )
       }
     : undefined
+  let showImagePreview: ImagePreviewModule['showImagePreview']
+  try {
+    ;({ showImagePreview } = await loadImagePreview())
+  } catch (e) {
+    throw failure('previewImage', e)
+  }
   // The preview passes unknown options on to the component, so the long-press listener gets there too.
   showImagePreview({
     images: urls,
@@ -113,13 +141,18 @@ export function previewImage(opts: PreviewImageOptions): Promise<void> {
     loop: opts.loop ?? false,
     ...(onLongPress ? { onLongPress } : {}),
   } as Parameters<typeof showImagePreview>[0])
-  return Promise.resolve()
 }
 
 /** A menu sliding up from the bottom with a "取消" line; resolves with the tapped item's position. */
-export function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+export async function showActionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
   const items = (opts?.itemList ?? []).map(String)
-  if (!items.length) return Promise.reject(failure('showActionSheet', 'no items'))
+  if (!items.length) throw failure('showActionSheet', 'no items')
+  let ActionSheet: ActionSheetModule['ActionSheet']
+  try {
+    ;({ ActionSheet } = await loadActionSheet())
+  } catch (e) {
+    throw failure('showActionSheet', e)
+  }
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -412,7 +412,7 @@ describe('browser address', () => {
 })
 
 describe('chrome', () => {
-  it('draws the tab bar on tab pages only; hideTabBar / showTabBar; a tap switches tab', async () => {
+  it('draws the tab bar on tab pages only; hideTabBar / showTabBar, shown again by a relaunch; a tap switches tab', async () => {
     const w = await start()
     const bar = () => document.querySelector<HTMLElement>('.brv-tabbar')
     expect(bar()).not.toBeNull()
@@ -432,6 +432,12 @@ describe('chrome', () => {
     await go(navigateTo({ url: '/pages/a/index' }))
     expect(bar()).toBeNull()
     await go(navigateBack())
+
+    // a relaunch starts afresh: a bar hidden by a page now closed shows again
+    await hideTabBar()
+    await go(navigateTo({ url: '/pages/a/index' }))
+    await go(reLaunch({ url: '/pages/index/index' }))
+    expect(bar()).not.toBeNull()
 
     await w.find('.brv-tabbar__item:nth-child(2)').trigger('click')
     await whenRouterIdle()

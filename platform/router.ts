@@ -269,7 +269,7 @@ async function followAddress(target: number | null, address: string): Promise<vo
     // address opens its page on top.
     if (showsTop(address)) return write(() => history.replaceState(mark(pos), ''))
     pos = from + 1
-    await openFromAddress(address, 'push')
+    await openFromAddress(address, 'push', true)
     syncAddress()
     return
   }
@@ -293,8 +293,43 @@ async function followAddress(target: number | null, address: string): Promise<vo
   }
 }
 
-/** Opens the page an address names (unknown addresses and "/" open the entry page). */
-async function openFromAddress(address: string, mode: 'push' | 'reset'): Promise<void> {
+// ---------------------------------------------------------------------------------------------
+// Entries from outside
+
+type OutsideEntryHandler = (page: PageInfo) => void
+const outsideEntryHandlers = new Set<OutsideEntryHandler>()
+
+/**
+ * Registers a handler told of every page opened from an address that came from outside the app
+ * (the address the app was launched with, or one typed or followed in the browser), with the
+ * page's route and query, before the page loads. A handler registered twice is held once. Answers
+ * a function that removes the handler.
+ */
+export function onOutsideEntry(fn: OutsideEntryHandler): () => void {
+  outsideEntryHandlers.add(fn)
+  return () => outsideEntryHandlers.delete(fn)
+}
+
+function tellOutsideEntry(target: Target): void {
+  const page: PageInfo = {
+    route: target.path,
+    options: { ...target.options },
+    fullPath: '/' + target.path + (target.queryText ? '?' + target.queryText : ''),
+  }
+  for (const fn of [...outsideEntryHandlers]) {
+    try {
+      fn(page)
+    } catch (e) {
+      console.error('[platform] an outside-entry handler failed', e)
+    }
+  }
+}
+
+/**
+ * Opens the page an address names (unknown addresses and "/" open the entry page); `outside`: the
+ * address came from outside the app.
+ */
+async function openFromAddress(address: string, mode: 'push' | 'reset', outside = false): Promise<void> {
   const cfg = getAppConfig()
   let parsed = parseUrl(address)
   if (!parsed.path) parsed = { ...parsed, path: stripSlash(cfg.entryPagePath) }
@@ -306,6 +341,7 @@ async function openFromAddress(address: string, mode: 'push' | 'reset'): Promise
     if (!route) throw new Error(`the entry page "${parsed.path}" is not in the route table`)
   }
   const target: Target = { route, path: parsed.path, options: parsed.query, queryText: parsed.queryText, isTab: tabPaths.has(parsed.path) }
+  if (outside) tellOutsideEntry(target)
   if (target.isTab) {
     const existing = routerState.tabs.find((t) => t.path === target.path)
     if (mode === 'push' && existing && topEntry() === existing) return
@@ -584,6 +620,8 @@ export function reLaunch(opts: NavOptions): Promise<void> {
     closeAllBut(null, true)
     routerState.stack = [entry]
     routerState.tabs = target.isTab ? [entry] : []
+    // a restart: a tab bar hidden by a page that is now closed (an open sheet) shows again
+    routerState.tabBarVisible = true
     historyReset()
     await mountAndLoad(entry)
   })
@@ -646,7 +684,7 @@ export function attachView(): Promise<void> {
   const address = currentAddress()
   return enqueue(async () => {
     try {
-      await openFromAddress(address, 'reset')
+      await openFromAddress(address, 'reset', true)
     } catch (e) {
       console.error(`[platform] ${address} could not be opened; opening the entry page`, e)
       await openFromAddress('/', 'reset')

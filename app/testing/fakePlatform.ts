@@ -6,7 +6,7 @@
  * and call `resetFakePlatform()` in `beforeEach`.
  */
 import { vi } from 'vitest'
-import type { PageInstance, RequestOptions, RequestSuccess, ToastOptions } from '@/platform/types'
+import type { PageInfo, PageInstance, RequestOptions, RequestSuccess, ToastOptions } from '@/platform/types'
 
 const store = new Map<string, string>()
 let pages: PageInstance[] = []
@@ -116,6 +116,7 @@ export const stopPullDownRefresh = vi.fn()
 export const pageScrollTo = vi.fn()
 export const usePage = vi.fn(() => pages[pages.length - 1] ?? makePage('/pages/index/index'))
 export const installPlatform = vi.fn()
+export const onOutsideEntry = vi.fn((_fn: (page: PageInfo) => void) => () => undefined)
 
 /** Test helpers (not part of the platform). */
 export function resetFakePlatform(startUrl = '/pages/index/index'): void {

@@ -333,6 +333,7 @@ describe('manage mode and settling', () => {
         { attrValueId: 100, productId: 10, productNum: 2 },
         { attrValueId: 300, productId: 30, productNum: 5 },
       ],
+      fromCart: true,
     })
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/order_confirm/index?orderNo=PRE123&preOrderType=buyNow' })
   })

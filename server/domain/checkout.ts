@@ -46,6 +46,8 @@ interface StoredPreOrder {
   userId: number
   preOrderType: string
   lines: { attrValueId: number; productId: number; productNum: number }[]
+  /** Made from ticked cart lines. */
+  fromCart: boolean
   createdAt: number
   expiresAt: number
 }
@@ -79,6 +81,7 @@ async function preOrderOf(db: Db, userId: number, orderNo: string, now: number, 
     userId: Number(row.user_id),
     preOrderType: row.pre_order_type,
     lines: readLines(row.lines),
+    fromCart: (parseJson<{ fromCart?: unknown }[]>(row.lines, []) ?? []).some((l) => l?.fromCart === true),
     createdAt: Number(row.created_at),
     expiresAt: Number(row.expires_at),
   }
@@ -442,6 +445,7 @@ export async function reconstructPreOrder(
         image: l.image,
         sku: l.sku,
         priceCents: l.priceCents,
+        ...(pre.fromCart ? { fromCart: true } : {}),
       })),
     )
     const orderNo = newPreOrderNo()
@@ -617,6 +621,14 @@ export async function createOrders(db: DB, userId: number, body: CheckoutBody, n
           .where('stock', '>=', l.num)
           .executeTakeFirst()
         if (Number(r.numUpdatedRows) !== 1) throw badRequest(`库存不足：${skuLabel(l)}`)
+      }
+      // Goods bought from the cart leave it.
+      if (pre.fromCart && lines.length) {
+        await trx
+          .deleteFrom('cart')
+          .where('user_id', '=', userId)
+          .where('attr_value_id', 'in', lines.map((l) => l.attrValueId))
+          .execute()
       }
       const byProduct = new Map<number, number>()
       for (const l of lines) byProduct.set(l.productId, (byProduct.get(l.productId) ?? 0) + l.num)

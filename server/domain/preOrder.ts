@@ -25,6 +25,8 @@ export interface PreOrderLine {
   sku: string
   /** Unit price when the pre-order was made, integer cents. */
   priceCents: number
+  /** The line was a cart line: creating the order removes it from the cart. */
+  fromCart?: boolean
 }
 
 export interface PreOrder {
@@ -46,6 +48,7 @@ export async function createPreOrder(
   userId: number,
   preOrderType: PreOrderType,
   lines: SkuQuantity[],
+  opts: { fromCart?: boolean } = {},
   now = Date.now(),
 ): Promise<string> {
   const merged = mergeLines(lines)
@@ -67,6 +70,7 @@ export async function createPreOrder(
       image: s.skuImage || s.productImage,
       sku: s.sku,
       priceCents: s.priceCents,
+      ...(opts.fromCart ? { fromCart: true } : {}),
     }))
     const orderNo = newPreOrderNo()
     await trx

@@ -451,6 +451,38 @@ describe('creation', () => {
     expect(await integral()).toBe(300)
   })
 
+  it.each([
+    { name: 'settled from the cart', fromCart: true, left: [] as string[] },
+    { name: 'bought now', fromCart: false, left: ['a1', 'b1'] },
+  ])('takes the ordered goods out of the cart only when $name, also after a quantity change', async (c) => {
+    const now = Date.now()
+    const cartLine = (sku: number, product: number, num: number) => ({
+      user_id: f.alice.id, product_id: product, attr_value_id: sku, cart_num: num, created_at: now, updated_at: now,
+    })
+    await f.db.insertInto('cart').values([cartLine(f.sku.a1, f.product.pA, 1), cartLine(f.sku.b1, f.product.pB, 2)]).execute()
+    await f.db.insertInto('cart').values({ ...cartLine(f.sku.a1, f.product.pA, 3), user_id: f.bob.id }).execute()
+    const first = await f.preOrder(f.alice.token, [[f.sku.a1, 1], [f.sku.b1, 2]], { fromCart: c.fromCart })
+    const rebuilt = await f.call<{ orderNo: string }>('POST', 'order/pre/reconstruction', {
+      token: f.alice.token,
+      body: {
+        key: first,
+        orderDetails: [
+          { attrValueId: f.sku.a1, productId: f.product.pA, productNum: 2 },
+          { attrValueId: f.sku.b1, productId: f.product.pB, productNum: 2 },
+        ],
+      },
+    })
+    expect(rebuilt.code).toBe(200)
+    const no = rebuilt.data.orderNo
+    const body = bodyOf(f, no, { entries: [{ merId: f.mer.A, shippingType: 1 }, { merId: f.mer.B, shippingType: 1 }] })
+    expect((await f.call('POST', 'order/create', { token: f.alice.token, body })).code).toBe(200)
+    const names = new Map([[f.sku.a1, 'a1'], [f.sku.b1, 'b1']])
+    const mine = await f.db.selectFrom('cart').select('attr_value_id').where('user_id', '=', f.alice.id).orderBy('attr_value_id').execute()
+    expect(mine.map((r) => names.get(Number(r.attr_value_id)))).toEqual(c.left)
+    // another buyer's cart is untouched
+    expect(await f.db.selectFrom('cart').select('id').where('user_id', '=', f.bob.id).execute()).toHaveLength(1)
+  })
+
   it('a factory-delivery creation needs every merchant’s template', async () => {
     const no = await f.preOrder(f.alice.token, [[f.sku.a1, 1], [f.sku.b1, 1]])
     const res = await f.call('POST', 'order/create', {

@@ -32,7 +32,7 @@ export interface CheckoutFixture {
   /** alice's address id. */
   address: number
   /** Makes a pre-order for `token` of the lines [sku, num]; answers its number. */
-  preOrder(token: string, lines: [number, number][]): Promise<string>
+  preOrder(token: string, lines: [number, number][], extra?: { fromCart?: boolean }): Promise<string>
   close(): Promise<void>
 }
 
@@ -189,7 +189,7 @@ export async function checkoutFixture(): Promise<CheckoutFixture> {
     sku: { a1, a2, b1, c1 },
     coupon,
     address,
-    async preOrder(token, lines) {
+    async preOrder(token, lines, extra = {}) {
       const productOf = new Map([
         [a1, pA],
         [a2, pA],
@@ -201,6 +201,7 @@ export async function checkoutFixture(): Promise<CheckoutFixture> {
         body: {
           preOrderType: 'buyNow',
           orderDetails: lines.map(([s, n]) => ({ attrValueId: s, productId: productOf.get(s), productNum: n })),
+          ...extra,
         },
       })
       if (res.code !== 200) throw new Error(`pre-order failed: ${res.message}`)

@@ -74,6 +74,13 @@ describe('balance payment', () => {
     expect(await f.balance(f.alice.id)).toBe(0)
   })
 
+  it('two balance payments of one order at once charge it once', async () => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    const answers = await Promise.all([pay(c.groupNo, 'yue', 'yue'), pay(c.orderNos[0], 'yue', 'yue')])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
+    expect(await f.balance(f.alice.id)).toBe(1_000_000 - cents(c.payPrice))
+  })
+
   it('paying one order of a checkout, then the checkout, charges each order once', async () => {
     const c = await f.checkout([[f.sku.a2, 1], [f.sku.b1, 1]], [{ merId: f.mer.A, shippingType: 1 }, { merId: f.mer.B, shippingType: 1 }])
     const first = (await f.db.selectFrom('orders').select('pay_price_cents').where('order_no', '=', c.orderNos[0]).executeTakeFirstOrThrow()).pay_price_cents

@@ -21,6 +21,7 @@ const preOrderBody = z.object({
     )
     .min(1, '请选择商品')
     .max(MAX_LINES, `一次最多 ${MAX_LINES} 行`),
+  fromCart: z.boolean({ message: 'fromCart 须为 true 或 false' }).optional(),
 })
 
 export function preOrderRoutes() {
@@ -34,6 +35,7 @@ export function preOrderRoutes() {
       user.id,
       body.preOrderType,
       body.orderDetails.map((l) => ({ productId: l.productId, attrValueId: l.attrValueId, num: l.productNum })),
+      { fromCart: body.fromCart === true },
     )
     return ok(c, { orderNo })
   })

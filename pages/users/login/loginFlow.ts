@@ -5,6 +5,7 @@
 import { reLaunch } from '@/platform'
 import { Cache } from '@/app/cache'
 import { BACK_URL, LOGIN_PAGE } from '@/app/login'
+import { keepSpread, SPREAD_KEY } from '@/app/spread'
 import { useStore } from '@/app/store'
 import type { LoginAnswer } from '@/contract/user'
 
@@ -17,21 +18,7 @@ export const CODE_PATTERN = /^\w+$/
 /** A password-login account: 5 to 16 letters, digits or underscores. */
 export const ACCOUNT_PATTERN = /^\w{5,16}$/
 
-/** Cache key of the promoter id a share link brought. */
-export const SPREAD_KEY = 'spread'
-
-/**
- * Keeps the promoter id of a share link (query key `spread`, a positive whole number) under the
- * cache key `spread`, from where the next login sends it. Call it with the query of a page opened
- * from a link. Answers whether one was kept.
- */
-export function keepSpread(query: Record<string, unknown> | null | undefined): boolean {
-  const raw = query?.spread
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-  if (!/^[1-9]\d{0,9}$/.test(text)) return false
-  Cache.set(SPREAD_KEY, text)
-  return true
-}
+export { keepSpread, SPREAD_KEY }
 
 /** The kept promoter id, or undefined when none is kept (the key is then left out of the request). */
 export function cachedSpread(): string | number | undefined {

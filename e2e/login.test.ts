@@ -1,0 +1,200 @@
+/**
+ * The buyer's ways in: the login gate of a call that needs a login, the SMS-code and password
+ * logins that return to the page the gate kept, a WeChat login that finds no account and binds a
+ * phone, and the errors that leave the form as typed.
+ */
+import { test, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { startServer, launchBrowser, phone, lastSmsCode, type Running } from './harness'
+import { afterDebounce, api, DEMO_ACCOUNT, DEMO_PASSWORD, toast } from './buyer'
+
+let run: Running
+let browser: Browser
+
+before(async () => {
+  run = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await run?.stop()
+})
+
+const LOGIN_URL = /\/pages\/users\/login\/index$/
+const CONSENT = '请先阅读并同意用户协议和隐私政策'
+
+const keptBackUrl = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('brivel:login_back_url') ?? 'null'))
+const keptToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('brivel:LOGIN_STATUS_TOKEN') ?? 'null')?.token ?? '')
+
+/** The slider puzzle: drag the handle by the gap the picture tells. */
+async function solvePuzzle(page: Page): Promise<void> {
+  const picture = page.locator('.verify__picture')
+  await picture.waitFor()
+  const gap = Number(await picture.getAttribute('data-gap'))
+  assert.ok(gap > 0, 'the puzzle has a gap')
+  const box = await page.locator('.verify__handle').boundingBox()
+  assert.ok(box)
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + gap / 2, y, { steps: 4 })
+  await page.mouse.move(x + gap, y, { steps: 4 })
+  await page.mouse.up()
+}
+
+/** The phone of the kept login, after checking that its token opens a call that needs a login. */
+async function signedInPhone(page: Page): Promise<string> {
+  const token = await keptToken(page)
+  assert.ok(token, 'a login is kept')
+  await api(run.base, 'cart/list', { token })
+  return page.evaluate(() => String(JSON.parse(localStorage.getItem('brivel:USER_INFO') ?? '{}')?.phone ?? ''))
+}
+
+test('a guest adding from the cart tab meets the login gate, logs in by SMS code and is back on the cart tab', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    await page.goto(run.base + '/pages/order_addcart/order_addcart')
+    const card = page.locator('[data-test="recommend"] [data-test="wf-card"]').first()
+    await card.waitFor()
+    await card.locator('[data-test="wf-card-cart"]').click()
+    await page.locator('.product-window.on').waitFor()
+    // the sheet's add needs a login: the gate keeps this page and opens the login page
+    await page.locator('[data-test="add-to-cart"]').click()
+    await page.waitForURL(LOGIN_URL)
+    assert.equal(await keptBackUrl(page), '/pages/order_addcart/order_addcart')
+
+    const newPhone = '13900000001'
+    await page.locator('input[name="phone"]').fill(newPhone)
+    await page.locator('.login-page__tick input').check()
+    await page.locator('.login-page__code').click()
+    await solvePuzzle(page)
+    await toast(page, '验证码已发送')
+    await page.locator('.login-page__code').filter({ hasText: /\d+s/ }).waitFor()
+    const code = lastSmsCode(run.dataDir, newPhone)
+    assert.match(code ?? '', /^\d{4,8}$/)
+    await page.locator('input[name="captcha"]').fill(code!)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    await page.waitForURL(/\/pages\/order_addcart\/order_addcart$/)
+    // a restart: the login page is gone and the tab page stands alone with its tab bar
+    await page.locator('.brv-tabbar').waitFor()
+    assert.equal(await page.locator('.login-page').count(), 0)
+    await page.locator('[data-test="cart-empty"]').waitFor()
+    assert.equal(await signedInPhone(page), newPhone)
+  } finally {
+    await context.close()
+  }
+})
+
+test('a guest on a product page meets the gate at "加入购物车", logs in by password and is back on that product', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    await page.goto(run.base + '/pages/goods/goods_details/index?id=3')
+    await page.locator('[data-test="price"]').waitFor()
+    await page.locator('[data-test="join-cart"]').click()
+    await page.waitForURL(LOGIN_URL)
+    assert.equal(await keptBackUrl(page), '/pages/goods/goods_details/index?id=3')
+
+    await page.getByRole('button', { name: '账号密码登录' }).click()
+    await page.locator('input[name="account"]').fill(DEMO_ACCOUNT)
+    await page.locator('input[name="password"]').fill(DEMO_PASSWORD)
+    await page.locator('.login-page__tick input').check()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    await page.waitForURL(/\/pages\/goods\/goods_details\/index\?id=3$/)
+    await page.locator('[data-test="price"]').waitFor()
+    assert.equal(await signedInPhone(page), DEMO_ACCOUNT)
+    // signed in now: the same button opens the variant window instead of the gate
+    await page.locator('[data-test="join-cart"]').click()
+    await page.locator('.product-window.on').waitFor()
+    assert.match(page.url(), /goods_details/)
+  } finally {
+    await context.close()
+  }
+})
+
+test('a WeChat login that finds no account binds a phone and returns to the kept page', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    await page.goto(run.base + '/pages/goods/goods_details/index?id=2')
+    await page.locator('[data-test="price"]').waitFor()
+    // the favourite needs a login
+    await page.locator('[data-test="ribbon-collect"]').click()
+    await page.waitForURL(LOGIN_URL)
+    assert.equal(await keptBackUrl(page), '/pages/goods/goods_details/index?id=2')
+
+    // without the consent the platform login does not start
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await toast(page, CONSENT)
+    assert.match(page.url(), LOGIN_URL)
+    await page.locator('.login-page__tick input').check()
+    await afterDebounce(page)
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await page.waitForURL(/\/pages\/users\/app_login\/index\?authKey=[^&]+&type=wechat$/)
+
+    const newPhone = '13900000002'
+    const form = page.locator('.mobile-login')
+    await form.locator('input[name="phone"]').fill(newPhone)
+    await page.locator('.mobile-login__code').click()
+    await toast(page, '验证码已发送')
+    const code = lastSmsCode(run.dataDir, newPhone)
+    assert.match(code ?? '', /^\d{4,8}$/)
+    await form.locator('input[name="captcha"]').fill(code!)
+    await page.locator('.mobile-login__submit').click()
+
+    await page.waitForURL(/\/pages\/goods\/goods_details\/index\?id=2$/)
+    await page.locator('[data-test="price"]').waitFor()
+    assert.equal(await page.locator('.mobile-login').count(), 0)
+    assert.equal(await signedInPhone(page), newPhone)
+  } finally {
+    await context.close()
+  }
+})
+
+test('a wrong password and a missing consent show a toast and the form keeps what was typed', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    await page.goto(run.base + '/pages/users/login/index')
+    await page.getByRole('button', { name: '账号密码登录' }).click()
+    const account = page.locator('input[name="account"]')
+    const password = page.locator('input[name="password"]')
+    const submit = page.getByRole('button', { name: '登录', exact: true })
+    await account.fill(DEMO_ACCOUNT)
+    await password.fill('not-the-password')
+
+    await submit.click()
+    await toast(page, CONSENT)
+    assert.equal(await account.inputValue(), DEMO_ACCOUNT)
+    assert.equal(await password.inputValue(), 'not-the-password')
+
+    await page.locator('.login-page__tick input').check()
+    await afterDebounce(page)
+    await submit.click()
+    await toast(page, '账号或密码不正确')
+    assert.match(page.url(), LOGIN_URL)
+    assert.equal(await account.inputValue(), DEMO_ACCOUNT)
+    assert.equal(await password.inputValue(), 'not-the-password')
+    assert.equal(await page.locator('.login-page__tick input').isChecked(), true)
+    assert.equal(await keptToken(page), '')
+
+    // a wrong SMS code: the same, in the code form
+    await page.getByRole('button', { name: '验证码登录' }).click()
+    await page.locator('input[name="phone"]').fill('13900000003')
+    await page.locator('.login-page__code').click()
+    await solvePuzzle(page)
+    await toast(page, '验证码已发送')
+    const code = lastSmsCode(run.dataDir, '13900000003')!
+    const wrong = code === '000000' ? '111111' : '000000'
+    await page.locator('input[name="captcha"]').fill(wrong)
+    await afterDebounce(page)
+    await submit.click()
+    await toast(page, '验证码不正确')
+    assert.equal(await page.locator('input[name="phone"]').inputValue(), '13900000003')
+    assert.equal(await page.locator('input[name="captcha"]').inputValue(), wrong)
+    assert.equal(await keptToken(page), '')
+  } finally {
+    await context.close()
+  }
+})
