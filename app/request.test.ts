@@ -101,6 +101,13 @@ describe('login gate and headers', () => {
     expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('a guest call while a login is held still carries the token (answers may depend on the user)', async () => {
+    useStore().LOGIN({ token: 'held' })
+    answer({ code: 200, message: '', data: {} })
+    await getProductDetail(7)
+    expect(lastSent().header).toEqual({ 'content-type': 'application/json', 'Authori-zation': 'held' })
+  })
+
   it('a non-guest call while logged out opens the login page and fails with {msg} without sending', async () => {
     const err = await failureOf(request.post('cart/batch/add', [{ productId: 1 }]))
     expect(err).toEqual({ msg: '未登录' })

@@ -142,7 +142,12 @@ test('a WeChat login that finds no account binds a phone and returns to the kept
     const code = lastSmsCode(run.dataDir, newPhone)
     assert.match(code ?? '', /^\d{4,8}$/)
     await form.locator('input[name="captcha"]').fill(code!)
+    const bound = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/front/login/binding/phone')
     await page.locator('.mobile-login__submit').click()
+    // the phone is bound to the platform account the login page was handed
+    const answer = await bound
+    assert.match(answer.request().postDataJSON().key, /.+/)
+    assert.equal((await answer.json()).code, 200)
 
     await page.waitForURL(/\/pages\/goods\/goods_details\/index\?id=2$/)
     await page.locator('[data-test="price"]').waitFor()

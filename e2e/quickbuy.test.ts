@@ -118,7 +118,7 @@ test('product page: swiper and price, quantities for two patterns into the cart,
     assert.equal(url.searchParams.get('preOrderType'), 'buyNow')
     const orderNo = url.searchParams.get('orderNo')!
     assert.deepEqual(await preOrderLines(login.token, orderNo), [[grey.id, 1]])
-    await page.getByText('全棉磨毛四件套 加厚保暖床单被套').first().waitFor()
+    await page.getByText('全棉磨毛四件套 加厚保暖床单被套').filter({ visible: true }).first().waitFor()
   } finally {
     await context.close()
   }
