@@ -37,9 +37,8 @@ async function backendLines(token: string): Promise<Line[]> {
   return data.valid.flatMap((g) => g.cartInfoList)
 }
 
-/** The total the backend gives for these lines ("" for none), as the cart shows it. */
+/** The backend's price of these lines: the total (after coupons) and the goods sum. */
 async function backendTotal(token: string, ids: number[]): Promise<{ total: string; goods: string }> {
-  if (!ids.length) return { total: '0', goods: '0' }
   const { data } = await api<{ totalPrice: string; proTotalPrice: string }>(run.base, 'cart/calculate/price', { token, body: { ids } })
   return { total: data.totalPrice, goods: data.proTotalPrice }
 }
@@ -50,7 +49,7 @@ const yuan = (c: number) => (c / 100).toFixed(2)
 /** Waits until the cart's total shows the backend's price of exactly these lines (and checks its goods sum). */
 async function expectTotal(page: Page, token: string, lines: Line[]): Promise<void> {
   const { total, goods } = await backendTotal(token, lines.map((l) => l.id))
-  assert.equal(goods === '0' ? '0.00' : goods, yuan(lines.reduce((s, l) => s + cents(l), 0)), 'the goods sum of the ticked lines')
+  assert.equal(goods, yuan(lines.reduce((s, l) => s + cents(l), 0)), 'the goods sum of the ticked lines')
   await page.locator('[data-test="cart-total"]', { hasText: new RegExp(`^¥${total.replace('.', '\\.')}$`) }).waitFor()
   await page.locator('[data-test="cart-settle"]', { hasText: `(${lines.length})` }).waitFor()
 }
@@ -106,7 +105,7 @@ test('two merchants in the cart: quantity, ticks and total, delete in manage mod
     assert.deepEqual([towel.cartNum, grey.cartNum, pink.cartNum], [2, 1, 2])
     await expectTotal(page, buyer.token, lines)
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
-    await page.screenshot({ path: '/tmp/brivel-e2e-cart-two-groups.png', fullPage: true })
+    await page.screenshot({ path: '/tmp/e2e-cart-two-groups.png', fullPage: true })
 
     // 4. a quantity up: on the backend, and the total follows
     await lineOf(page, towel.id).locator('[data-test="cart-num-add"]').click()

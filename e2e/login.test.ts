@@ -45,7 +45,7 @@ async function solvePuzzle(page: Page): Promise<void> {
 }
 
 /** The phone of the kept login, after checking that its token opens a call that needs a login. */
-async function signedInPhone(page: Page): Promise<string> {
+async function keptLoginPhone(page: Page): Promise<string> {
   const token = await keptToken(page)
   assert.ok(token, 'a login is kept')
   await api(run.base, 'cart/list', { token })
@@ -82,7 +82,7 @@ test('a guest adding from the cart tab meets the login gate, logs in by SMS code
     await page.locator('.brv-tabbar').waitFor()
     assert.equal(await page.locator('.login-page').count(), 0)
     await page.locator('[data-test="cart-empty"]').waitFor()
-    assert.equal(await signedInPhone(page), newPhone)
+    assert.equal(await keptLoginPhone(page), newPhone)
   } finally {
     await context.close()
   }
@@ -105,7 +105,7 @@ test('a guest on a product page meets the gate at "加入购物车", logs in by 
 
     await page.waitForURL(/\/pages\/goods\/goods_details\/index\?id=3$/)
     await page.locator('[data-test="price"]').waitFor()
-    assert.equal(await signedInPhone(page), DEMO_ACCOUNT)
+    assert.equal(await keptLoginPhone(page), DEMO_ACCOUNT)
     // signed in now: the same button opens the variant window instead of the gate
     await page.locator('[data-test="join-cart"]').click()
     await page.locator('.product-window.on').waitFor()
@@ -152,7 +152,7 @@ test('a WeChat login that finds no account binds a phone and returns to the kept
     await page.waitForURL(/\/pages\/goods\/goods_details\/index\?id=2$/)
     await page.locator('[data-test="price"]').waitFor()
     assert.equal(await page.locator('.mobile-login').count(), 0)
-    assert.equal(await signedInPhone(page), newPhone)
+    assert.equal(await keptLoginPhone(page), newPhone)
   } finally {
     await context.close()
   }

@@ -72,7 +72,7 @@ test('product page: swiper and price, quantities for two patterns into the cart,
     assert.ok((await page.locator('.product-bg .van-swipe-item').count()) > 1)
     assert.match(await page.locator('[data-test="price"]').innerText(), /168\.00/)
     const badge = page.locator('[data-test="footer-cart"] .van-badge')
-    assert.equal((await badge.count()) === 0 || !(await badge.isVisible()), true, 'no cart count yet')
+    assert.equal(await badge.filter({ visible: true }).count(), 0, 'no cart count yet')
 
     // the footer's "加入购物车" opens the variant window first
     await page.locator('[data-test="join-cart"]').click()
@@ -90,7 +90,7 @@ test('product page: swiper and price, quantities for two patterns into the cart,
     // each pattern chip carries the count entered for it
     await win.locator('.chip-badge', { hasText: '雅致灰' }).locator('.van-badge', { hasText: '2' }).waitFor()
     await win.locator('.chip-badge', { hasText: '樱花粉' }).locator('.van-badge', { hasText: '3' }).waitFor()
-    await page.screenshot({ path: '/tmp/brivel-e2e-variant-window.png' })
+    await page.screenshot({ path: '/tmp/e2e-variant-window.png' })
 
     await page.locator('[data-test="join-cart"]').click()
     await toast(page, '添加购物车成功')
