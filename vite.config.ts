@@ -51,7 +51,7 @@ export default defineConfig({
     rpxPlugin(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
-  server: { proxy: { '/api': 'http://localhost:8080' } },
+  server: { proxy: { '/api': 'http://localhost:8080', '/brivelimage': 'http://localhost:8080' } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   test: {
     projects: [

@@ -3,6 +3,7 @@ import { createApp, defineComponent, h } from 'vue'
 import * as platform from '@/platform'
 import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import { Cache } from './cache'
+import { config } from './config'
 import { filters } from './filters'
 import { globalData } from './globalData'
 import { appConfig } from './pages'
@@ -98,6 +99,17 @@ describe('start-up', () => {
     Cache.set('theme', 'theme3')
     installApp(createApp(defineComponent({ render: () => h('div') })))
     expect(globalData.theme).toBe('theme3')
+  })
+
+  it.each([
+    ['no picture host yet: this server', undefined, `${config.HTTP_REQUEST_URL}/`],
+    ['an empty one: this server', '', `${config.HTTP_REQUEST_URL}/`],
+    ['the one the home page kept', 'https://img.example.com/', 'https://img.example.com/'],
+  ])('picture host with %s', (_case, cached, expected) => {
+    if (cached !== undefined) Cache.set('imgHost', cached)
+    installApp(createApp(defineComponent({ render: () => h('div') })))
+    expect(Cache.get('imgHost')).toBe(expected)
+    expect(expected).toMatch(/^https?:\/\/[^/]+\/$/)
   })
 
   it('gives each app a fresh event instance', () => {

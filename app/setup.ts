@@ -6,8 +6,9 @@
  * 3. "wx-open-launch-app" added to the elements the renderer leaves alone (every earlier rule kept);
  * 4. every display filter, as `$filters` and under its own name;
  * 5. the store, the text resources, the cache and the control kit; the theme from the cache; the
- *    platform (page stack, tab bar) with the app configuration; the promoter id of share links
- *    from outside kept as their pages open.
+ *    picture host `imgHost` defaulted to this server while the cache holds none; the platform (page
+ *    stack, tab bar) with the app configuration; the promoter id of share links from outside kept
+ *    as their pages open.
  * The caller mounts the app afterwards.
  */
 import mitt from 'mitt'
@@ -60,6 +61,9 @@ export function installApp(app: App, pinia: Pinia = createPinia()): App {
   // 5
   const cachedTheme = Cache.get('theme') as unknown
   if (isThemeName(cachedTheme)) globalData.theme = cachedTheme
+  // Preset pictures are `imgHost` + "brivelimage/presets/..."; this server answers them until the
+  // home page keeps the host of its own configuration (which then wins).
+  if (!Cache.get('imgHost')) Cache.set('imgHost', `${config.HTTP_REQUEST_URL}/`)
   app.use(pinia)
   app.use(i18n)
   app.provide('$Cache', Cache)

@@ -83,18 +83,9 @@ export interface AddressInfo {
   longitude?: Amount
 }
 
-/** Saving an address (new when `id` is absent or 0). */
-export interface AddressEditBody {
+/** Saving an address (new when `id` is absent or 0): the address's fields without its coordinates. */
+export interface AddressEditBody extends Omit<AddressInfo, 'id' | 'latitude' | 'longitude'> {
   id?: number
-  realName: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  street?: string
-  detail: string
-  isDefault: boolean
-  cityId?: number
 }
 
 /** Profile update. */

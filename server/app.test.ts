@@ -1,5 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createLoginToken } from './auth'
 import { demoPictureNames } from './seed/pictures'
@@ -20,6 +21,11 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'index.html'), '<html><head><!--app-config--></head><body>app</body></html>')
   writeFileSync(join(distDir, 'assets', 'main-abc123.js'), 'console.log(1)')
   writeFileSync(join(staticDir, 'tabbar', 'home.png'), 'png')
+  for (const dir of ['presets', 'preset', 'other']) mkdirSync(join(staticDir, 'brivelimage', dir), { recursive: true })
+  writeFileSync(join(staticDir, 'brivelimage', 'presets', 'noShopper.png'), 'cart')
+  writeFileSync(join(staticDir, 'brivelimage', 'presets', 'notes.txt'), 'notes')
+  writeFileSync(join(staticDir, 'brivelimage', 'preset', 'wxbj1.png'), 'login')
+  writeFileSync(join(staticDir, 'brivelimage', 'other', 'x.png'), 'other')
   writeFileSync(join(t.dataDir, 'secret.txt'), 'secret')
   t.settings.distDir = distDir
   t.settings.staticDir = staticDir
@@ -160,6 +166,68 @@ describe('pages and files', () => {
       expect(res.status).toBe(503)
     } finally {
       t.settings.distDir = saved
+    }
+  })
+})
+
+describe('preset pictures under /brivelimage/', () => {
+  it.each([
+    ['/brivelimage/presets/noShopper.png', 'cart'],
+    ['/brivelimage/preset/wxbj1.png', 'login'],
+  ])('answers %s from static/brivelimage/', async (path, body) => {
+    const res = await t.fetch(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('cache-control')).toContain('max-age')
+    expect(await res.text()).toBe(body)
+  })
+
+  it.each([
+    '/brivelimage/presets/missing.png',
+    '/brivelimage/presets/notes.txt',
+    '/brivelimage/other/x.png',
+    '/brivelimage/presets/',
+    '/brivelimage/presets/../../tabbar/home.png',
+    '/brivelimage/presets/..%2f..%2ftabbar%2fhome.png',
+    '/brivelimage/presets/%2e%2e%2fother%2fx.png',
+    '/brivelimage/presets/%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.png',
+    '/brivelimage/presets/..%5cother%5cx.png',
+  ])('answers 404 for %s', async (path) => {
+    expect((await t.fetch(path)).status).toBe(404)
+  })
+
+  it('has every preset picture the app names in the repository, as a PNG', async () => {
+    const repo = fileURLToPath(new URL('..', import.meta.url))
+    const names = new Set<string>()
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const full = join(dir, e.name)
+        if (e.isDirectory()) walk(full)
+        else if (/\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name)) {
+          for (const m of readFileSync(full, 'utf8').matchAll(/brivelimage\/(presets?)\/([\w.-]+\.png)/g)) names.add(`${m[1]}/${m[2]}`)
+        }
+      }
+    }
+    for (const dir of ['app', 'components', 'pages']) walk(join(repo, dir))
+    // names put together from the theme: sort arrows, coupon-card parts, account-login backgrounds
+    for (const word of ['red', 'orange', 'green', 'blue', 'pink']) {
+      for (const kind of ['up', 'down', 'right']) names.add(`presets/${kind}_${word}.png`)
+    }
+    for (let i = 1; i <= 5; i++) names.add(`preset/wxbj${i}.png`)
+    expect(names.size).toBeGreaterThan(20)
+
+    const saved = t.settings.staticDir
+    t.settings.staticDir = join(repo, 'static')
+    try {
+      const missing: string[] = []
+      for (const name of [...names].sort()) {
+        const res = await t.fetch(`/brivelimage/${name}`)
+        const bytes = Buffer.from(await res.arrayBuffer())
+        if (res.status !== 200 || !bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) missing.push(name)
+      }
+      expect(missing, `missing under ${relative(repo, t.settings.staticDir)}/brivelimage (npx tsx tools/make-presets.ts)`).toEqual([])
+    } finally {
+      t.settings.staticDir = saved
     }
   })
 })

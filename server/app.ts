@@ -7,6 +7,7 @@ import type { DB } from './db/index'
 import type { AppEnv } from './env'
 import { ApiError, fail } from './http'
 import { addressRoutes } from './routes/address'
+import { agreementRoutes } from './routes/agreement'
 import { cartRoutes } from './routes/cart'
 import { cartPageRoutes } from './routes/cartPage'
 import { checkoutRoutes } from './routes/checkout'
@@ -62,6 +63,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', orderRoutes())
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
+  api.route('/', agreementRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

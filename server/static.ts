@@ -1,6 +1,7 @@
 /**
- * Everything outside the API: the built app (dist/), its pictures (/static/), the demo catalogue's
- * pictures (/demo/) and uploaded pictures (/uploads/).
+ * Everything outside the API: the built app (dist/), its pictures (/static/), the preset pictures of
+ * the picture host (/brivelimage/presets/ and /brivelimage/preset/, from static/brivelimage/), the
+ * demo catalogue's pictures (/demo/) and uploaded pictures (/uploads/).
  */
 import { stat, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -14,6 +15,8 @@ import type { Settings } from './settings'
 const CONFIG_MARK = '<!--app-config-->'
 const DEMO_FILES = fileURLToPath(new URL('./seed/files/', import.meta.url))
 const UPLOAD_EXTS = /\.(jpg|png|gif|webp)$/
+/** A preset picture: one file name (no folders) in "presets" or "preset". */
+const PRESET_PATH = /^(presets?)\/([^/]+\.(?:jpg|png|gif|webp))$/
 
 /** JSON that is safe inside a <script> element. */
 export function scriptJson(value: unknown): string {
@@ -73,6 +76,12 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings) {
       (await fileResponse(settings.staticDir, path, DAY_CACHE)) ??
       c.notFound()
     )
+  })
+
+  app.get('/brivelimage/*', async (c) => {
+    const m = PRESET_PATH.exec(rest(c, '/brivelimage/'))
+    if (!m) return c.notFound()
+    return (await fileResponse(join(settings.staticDir, 'brivelimage', m[1]), m[2], DAY_CACHE)) ?? c.notFound()
   })
 
   app.get('/demo/*', async (c) => {

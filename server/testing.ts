@@ -15,11 +15,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import type { Hono } from 'hono'
+import type { Insertable } from 'kysely'
 import type { Envelope } from '../contract/envelope'
 import { createApp } from './app'
 import { createLoginToken, TOKEN_HEADER } from './auth'
 import { openDatabase, type DB, type DatabaseHandle } from './db/index'
 import { migrateToLatest, SCHEMA_LOCK_ID } from './db/migrate'
+import type { CouponTable, CouponUserTable } from './db/reviewsSchema'
+import type { MerchantTable, NewProduct, ProductAttrValueTable } from './db/schema'
 import type { AppEnv } from './env'
 import { hashPassword } from './passwords'
 import { seedIfEmpty } from './seed/index'
@@ -162,4 +165,69 @@ export async function createUser(
 export async function createLoggedInUser(db: DB, u: Parameters<typeof createUser>[1] = {}) {
   const id = await createUser(db, u)
   return { id, token: await createLoginToken(db, id) }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows of test fixtures: each inserts one row and answers its id; times default to now.
+
+type Timed<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>
+type NewMerchant = Insertable<MerchantTable>
+type NewProductAttrValue = Insertable<ProductAttrValueTable>
+type NewCoupon = Insertable<CouponTable>
+type NewCouponUser = Insertable<CouponUserTable>
+
+/** A shop. */
+export async function addMerchant(db: DB, v: Timed<NewMerchant, 'created_at'>): Promise<number> {
+  const row = await db
+    .insertInto('merchant')
+    .values({ created_at: Date.now(), ...v })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** A product (on sale unless `is_show` says otherwise). */
+export async function addProduct(db: DB, v: Timed<NewProduct, 'created_at' | 'updated_at'>): Promise<number> {
+  const now = Date.now()
+  const row = await db
+    .insertInto('product')
+    .values({ created_at: now, updated_at: now, ...v })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** A SKU row of the product with these attribute values (its display text is the values joined by ","). */
+export async function addSku(
+  db: DB,
+  productId: number,
+  values: string[],
+  v: Omit<NewProductAttrValue, 'product_id' | 'sku1' | 'sku'> = {},
+): Promise<number> {
+  const row = await db
+    .insertInto('product_attr_value')
+    .values({ product_id: productId, sku1: JSON.stringify(values), sku: values.join(','), ...v })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** A coupon definition. */
+export async function addCoupon(db: DB, v: Timed<NewCoupon, 'created_at'>): Promise<number> {
+  const row = await db
+    .insertInto('coupon')
+    .values({ created_at: Date.now(), ...v })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** A coupon held by a user. */
+export async function holdCoupon(db: DB, v: Timed<NewCouponUser, 'created_at'>): Promise<number> {
+  const row = await db
+    .insertInto('coupon_user')
+    .values({ created_at: Date.now(), ...v })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
 }

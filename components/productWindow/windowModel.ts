@@ -227,6 +227,18 @@ export function followHostChoice(state: WindowState, input: WindowInput, emit: W
   if (state.layout === 'custom') emit.orderEvent(customLine(state, input))
 }
 
+/**
+ * Every box back to 0 with its counts and badges, as in a window just made for the same choice;
+ * the custom layout sends its one-piece line again, the other layouts send nothing.
+ */
+export function clearQuantities(state: WindowState, input: WindowInput, emit: WindowEmit): void {
+  state.inputValue = state.inputValue.map(() => 0)
+  state.skusItemNum.fill(0)
+  state.skusNum = state.skusNum.map(() => 0)
+  state.patternAllNumber.fill(0)
+  if (state.layout === 'custom') emit.orderEvent(customLine(state, input))
+}
+
 /** Row of quantity line `a`. */
 export function rowOfLine(state: WindowState, a: number): number {
   return state.layout === 'sized' ? state.patternStep + a : a

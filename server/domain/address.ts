@@ -4,39 +4,21 @@
  * one clears the others in the same transaction.
  */
 import type { Kysely, Transaction } from 'kysely'
+import type { AddressEditBody, AddressInfo } from '../../contract/user'
 import type { DB } from '../db/index'
 import type { Database } from '../db/schema'
 import type { UserAddressRow } from '../db/orderSchema'
 import { badRequest, notFound } from '../http'
 import { findRegion, regionOfDistrict } from './regions'
 
-export interface AddressOut {
-  id: number
-  realName: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  street: string
-  detail: string
-  cityId: number
-  isDefault: boolean
-}
-
-export interface AddressInput {
+/** An address to save, as the route hands it over: texts trimmed, absent id and district code null. */
+export interface AddressInput extends Omit<AddressEditBody, 'id' | 'street' | 'cityId'> {
   id: number | null
-  realName: string
-  phone: string
-  province: string
-  city: string
-  district: string
   street: string
-  detail: string
   cityId: number | null
-  isDefault: boolean
 }
 
-export function addressOut(r: UserAddressRow): AddressOut {
+export function addressOut(r: UserAddressRow): AddressInfo {
   return {
     id: Number(r.id),
     realName: r.real_name,
@@ -52,11 +34,11 @@ export function addressOut(r: UserAddressRow): AddressOut {
 }
 
 /** The address joined as order confirmation shows it. */
-export function addressText(a: Pick<AddressOut, 'province' | 'city' | 'district' | 'street' | 'detail'>): string {
+export function addressText(a: Pick<AddressInfo, 'province' | 'city' | 'district' | 'street' | 'detail'>): string {
   return [a.province, a.city, a.district, a.street, a.detail].filter((s) => s).join('')
 }
 
-export async function listAddresses(db: DB, userId: number): Promise<AddressOut[]> {
+export async function listAddresses(db: DB, userId: number): Promise<AddressInfo[]> {
   const rows = await db
     .selectFrom('user_address')
     .selectAll()
@@ -68,12 +50,12 @@ export async function listAddresses(db: DB, userId: number): Promise<AddressOut[
 }
 
 /** The user's own address, or null. */
-export async function findAddress(db: Kysely<Database>, userId: number, id: number): Promise<AddressOut | null> {
+export async function findAddress(db: Kysely<Database>, userId: number, id: number): Promise<AddressInfo | null> {
   const row = await db.selectFrom('user_address').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
   return row ? addressOut(row) : null
 }
 
-export async function getAddress(db: DB, userId: number, id: number): Promise<AddressOut> {
+export async function getAddress(db: DB, userId: number, id: number): Promise<AddressInfo> {
   const a = await findAddress(db, userId, id)
   if (!a) throw notFound('地址不存在')
   return a
@@ -117,7 +99,7 @@ async function clearDefault(trx: Transaction<Database>, userId: number, exceptId
 }
 
 /** Adds (no id) or updates (with the user's own id) an address; answers the saved record. */
-export async function saveAddress(db: DB, userId: number, input: AddressInput, now = Date.now()): Promise<AddressOut> {
+export async function saveAddress(db: DB, userId: number, input: AddressInput, now = Date.now()): Promise<AddressInfo> {
   const region = checkedRegion(input)
   return db.transaction().execute(async (trx) => {
     const values = {

@@ -6,96 +6,15 @@
  * The quantities are merged into the user's existing lines. One transaction: all lines or none; the
  * first problem found is answered as a 400 naming the product and SKU.
  */
-import type { Transaction } from 'kysely'
 import '../db/cartSchema'
-import { isPostgres, type DB } from '../db/index'
-import type { Database } from '../db/schema'
+import type { DB } from '../db/index'
 import { badRequest } from '../http'
+import { checkSkus, mergeLines, skuLabel, stockText, type SkuQuantity } from './skus'
 
 /** Largest quantity of one cart line. */
 export const MAX_CART_NUM = 99999
 /** Most rows one request may carry (a product may have hundreds of SKU rows). */
 export const MAX_LINES = 2000
-
-export interface SkuQuantity {
-  productId: number
-  attrValueId: number
-  num: number
-}
-
-export interface CheckedSku extends SkuQuantity {
-  merId: number
-  productName: string
-  productImage: string
-  sku: string
-  skuImage: string
-  priceCents: number
-  stock: number
-}
-
-/** Quantities of the same SKU row summed, first appearance first; one row under two products is bad input. */
-export function mergeLines(lines: SkuQuantity[]): SkuQuantity[] {
-  const byId = new Map<number, SkuQuantity>()
-  for (const l of lines) {
-    const seen = byId.get(l.attrValueId)
-    if (!seen) byId.set(l.attrValueId, { ...l })
-    else if (seen.productId !== l.productId) throw badRequest(`规格 ${l.attrValueId} 不属于商品 ${l.productId}`)
-    else seen.num += l.num
-  }
-  return [...byId.values()]
-}
-
-function skuLabel(s: { productName: string; sku: string }): string {
-  return s.sku ? `${s.productName}（${s.sku}）` : s.productName
-}
-
-/**
- * Reads the SKU rows of the lines inside the transaction (locked for update on PostgreSQL, so
- * concurrent adds of one row wait for each other) and checks that each exists, belongs to its
- * product and is on sale. Answers the rows in the lines' order.
- */
-export async function checkSkus(trx: Transaction<Database>, lines: SkuQuantity[]): Promise<CheckedSku[]> {
-  const ids = [...new Set(lines.map((l) => l.attrValueId))].sort((a, b) => a - b)
-  if (!ids.length) return []
-  let q = trx
-    .selectFrom('product_attr_value as v')
-    .innerJoin('product as p', 'p.id', 'v.product_id')
-    .select([
-      'v.id as id',
-      'v.product_id as product_id',
-      'v.sku as sku',
-      'v.image as image',
-      'v.price_cents as price_cents',
-      'v.stock as stock',
-      'v.is_del as sku_del',
-      'p.name as name',
-      'p.image as product_image',
-      'p.mer_id as mer_id',
-      'p.is_del as product_del',
-      'p.is_show as is_show',
-    ])
-    .where('v.id', 'in', ids)
-    .orderBy('v.id')
-  if (isPostgres(trx)) q = q.forUpdate()
-  const rows = new Map((await q.execute()).map((r) => [Number(r.id), r]))
-  return lines.map((l) => {
-    const r = rows.get(l.attrValueId)
-    if (!r || Number(r.product_id) !== l.productId || r.sku_del === 1 || r.product_del === 1) {
-      throw badRequest(`商品规格不存在：商品 ${l.productId} 规格 ${l.attrValueId}`)
-    }
-    if (r.is_show !== 1) throw badRequest(`商品已下架：${r.name}`)
-    return {
-      ...l,
-      merId: Number(r.mer_id),
-      productName: r.name,
-      productImage: r.product_image,
-      sku: r.sku,
-      skuImage: r.image,
-      priceCents: Number(r.price_cents),
-      stock: Number(r.stock),
-    }
-  })
-}
 
 /** Adds the lines to the user's cart, merged into existing lines; all or nothing. */
 export async function addCartLines(db: DB, userId: number, lines: SkuQuantity[], now = Date.now()): Promise<void> {
@@ -123,9 +42,7 @@ export async function addCartLines(db: DB, userId: number, lines: SkuQuantity[],
         const held = existing.get(s.attrValueId)?.num ?? 0
         const total = held + s.num
         if (total > s.stock) {
-          throw badRequest(
-            `库存不足：${skuLabel(s)} 库存 ${Math.max(0, s.stock)} 件` + (held ? `，购物车已有 ${held} 件` : ''),
-          )
+          throw badRequest(stockText(s) + (held ? `，购物车已有 ${held} 件` : ''))
         }
         if (total > MAX_CART_NUM) throw badRequest(`数量过多：${skuLabel(s)} 最多 ${MAX_CART_NUM} 件`)
       }

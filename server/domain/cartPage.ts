@@ -7,54 +7,19 @@
  * present and not deleted. Any other line is listed as invalid (with the reason), never dropped.
  */
 import type { Transaction } from 'kysely'
+import type { CartItemAnswer, CartListAnswer, CartMerchantGroupAnswer, CartPriceAnswer } from '../../contract/cartPage'
 import '../db/cartSchema'
 import type { DB } from '../db/index'
 import type { Database } from '../db/schema'
 import { badRequest, notFound } from '../http'
+import { MAX_CART_NUM } from './cart'
 import { centsToText } from './format'
 import { priceCart, type PricedLine, type UsableCoupon } from './cartPricing'
 
-export type InvalidReason = 'productOff' | 'productGone' | 'skuGone'
-
-export interface CartItemOut {
-  id: number
-  productId: number
-  productAttrUnique: number
-  merId: number
-  proName: string
-  image: string
-  sku: string
-  price: string
-  vipPrice: string
-  cartNum: number
-  stock: number
-  attrStatus: boolean
-  invalidReason?: InvalidReason
-}
-
-export interface CartGroupOut {
-  merId: number
-  merName: string
-  cartInfoList: CartItemOut[]
-}
-
-export interface CartListOut {
-  valid: CartGroupOut[]
-  invalid: CartGroupOut[]
-}
-
-export interface CartPriceOut {
-  totalPrice: string
-  totalCouponPrice: string
-  proTotalPrice: string
-  merCouponPrice: string
-  platCouponPrice: string
-}
+type InvalidReason = NonNullable<CartItemAnswer['invalidReason']>
 
 /** Most lines a single request may name. */
 export const MAX_IDS = 500
-/** Largest quantity of one line. */
-export const MAX_CART_NUM = 99999
 
 /** The user's cart lines with their product, SKU row and merchant (any of which may be missing). */
 function linesQuery(db: DB | Transaction<Database>, userId: number) {
@@ -97,8 +62,8 @@ function invalidReasonOf(r: LineRow): InvalidReason | null {
   return null
 }
 
-function itemOf(r: LineRow, reason: InvalidReason | null): CartItemOut {
-  const item: CartItemOut = {
+function itemOf(r: LineRow, reason: InvalidReason | null): CartItemAnswer {
+  const item: CartItemAnswer = {
     id: Number(r.id),
     productId: Number(r.product_id),
     productAttrUnique: Number(r.attr_value_id),
@@ -118,8 +83,8 @@ function itemOf(r: LineRow, reason: InvalidReason | null): CartItemOut {
 }
 
 /** Groups lines by merchant, in the order of each merchant's newest line (a quantity change moves nothing). */
-function group(items: { item: CartItemOut; merName: string }[]): CartGroupOut[] {
-  const groups = new Map<number, CartGroupOut>()
+function group(items: { item: CartItemAnswer; merName: string }[]): CartMerchantGroupAnswer[] {
+  const groups = new Map<number, CartMerchantGroupAnswer>()
   for (const { item, merName } of items) {
     let g = groups.get(item.merId)
     if (!g) {
@@ -131,10 +96,10 @@ function group(items: { item: CartItemOut; merName: string }[]): CartGroupOut[] 
   return [...groups.values()]
 }
 
-export async function listCart(db: DB, userId: number): Promise<CartListOut> {
+export async function listCart(db: DB, userId: number): Promise<CartListAnswer> {
   const rows = await linesQuery(db, userId).orderBy('cart.created_at', 'desc').orderBy('cart.id', 'desc').execute()
-  const valid: { item: CartItemOut; merName: string }[] = []
-  const invalid: { item: CartItemOut; merName: string }[] = []
+  const valid: { item: CartItemAnswer; merName: string }[] = []
+  const invalid: { item: CartItemAnswer; merName: string }[] = []
   for (const r of rows) {
     const reason = invalidReasonOf(r)
     ;(reason ? invalid : valid).push({ item: itemOf(r, reason), merName: r.mer_name ?? '' })
@@ -164,20 +129,21 @@ export async function changeCartNum(db: DB, userId: number, id: number, num: num
   })
 }
 
+/** Deletes the user's lines read by `ownLines`; answers how many went. */
+async function removeLines(trx: Transaction<Database>, userId: number, rows: LineRow[]): Promise<number> {
+  const r = await trx
+    .deleteFrom('cart')
+    .where('user_id', '=', userId)
+    .where('id', 'in', rows.map((x) => Number(x.id)))
+    .executeTakeFirst()
+  return Number(r.numDeletedRows)
+}
+
 /** Deletes the user's lines; nothing is deleted when any id is not one of them. */
 export async function deleteCartLines(db: DB, userId: number, ids: number[]): Promise<{ removed: number }> {
   return db.transaction().execute(async (trx) => {
     const rows = await ownLines(trx, userId, ids)
-    const r = await trx
-      .deleteFrom('cart')
-      .where('user_id', '=', userId)
-      .where(
-        'id',
-        'in',
-        rows.map((x) => Number(x.id)),
-      )
-      .executeTakeFirst()
-    return { removed: Number(r.numDeletedRows) }
+    return { removed: await removeLines(trx, userId, rows) }
   })
 }
 
@@ -196,16 +162,7 @@ export async function moveCartToCollect(db: DB, userId: number, ids: number[], n
         .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
         .execute()
     }
-    const r = await trx
-      .deleteFrom('cart')
-      .where('user_id', '=', userId)
-      .where(
-        'id',
-        'in',
-        rows.map((x) => Number(x.id)),
-      )
-      .executeTakeFirst()
-    return { removed: Number(r.numDeletedRows), collected: productIds.length }
+    return { removed: await removeLines(trx, userId, rows), collected: productIds.length }
   })
 }
 
@@ -244,7 +201,7 @@ async function usableCoupons(db: DB, userId: number, now: number): Promise<Usabl
 }
 
 /** The price summary of the user's lines with these ids, from the database's prices. */
-export async function priceCartLines(db: DB, userId: number, ids: number[], now = Date.now()): Promise<CartPriceOut> {
+export async function priceCartLines(db: DB, userId: number, ids: number[], now = Date.now()): Promise<CartPriceAnswer> {
   const rows = await ownLines(db, userId, ids)
   if (rows.some((r) => invalidReasonOf(r) !== null)) throw badRequest('部分商品已失效，请刷新购物车')
   const lines: PricedLine[] = rows.map((r) => ({

@@ -1,11 +1,11 @@
 /** The product category tree (three levels, pid 0 = top). */
+import type { CategoryNode as SharedCategoryNode } from '../../contract/product'
 import type { DB } from '../db/index'
 import type { CategoryRow } from '../db/schema'
 
-export interface CategoryNode {
-  id: number
+/** A node as the tree is sent: the shared node with its parent and level, every list present. */
+export interface CategoryNode extends SharedCategoryNode {
   pid: number
-  name: string
   icon: string
   level: number
   childList: CategoryNode[]

@@ -19,7 +19,7 @@ import '../db/reviewsSchema'
 import { badRequest, notFound } from '../http'
 import { addressText, defaultAddressId, findAddress } from './address'
 import { centsToText, parseJson } from './format'
-import { newPreOrderNo, PRE_ORDER_TTL_MS, type PreOrderLine, type PreOrderType } from './preOrder'
+import { storePreOrder, type PreOrderType } from './preOrder'
 import {
   priceCheckout,
   type DeliveryMode,
@@ -32,6 +32,7 @@ import {
   type Template,
   type UserCoupon,
 } from './pricing'
+import { checkStock, mergeLines, readSkus, skuLabel } from './skus'
 
 type Db = Kysely<Database>
 
@@ -93,67 +94,15 @@ async function orderedMerchants(db: Db, preOrderNo: string): Promise<Set<number>
   return new Set(rows.map((r) => Number(r.mer_id)))
 }
 
-const skuLabel = (l: { productName: string; sku: string }) => (l.sku ? `${l.productName}（${l.sku}）` : l.productName)
-
 /**
  * The lines priced from the catalogue, grouped by merchant in the order of first appearance.
  * A row that no longer exists or is off sale fails with 400. `lock`: lock the SKU rows (PostgreSQL).
  */
 async function loadParts(db: Db, lines: StoredPreOrder['lines'], lock: boolean): Promise<MerchantPart[]> {
-  const ids = [...new Set(lines.map((l) => l.attrValueId))].sort((a, b) => a - b)
-  if (!ids.length) return []
-  let q = db
-    .selectFrom('product_attr_value as v')
-    .innerJoin('product as p', 'p.id', 'v.product_id')
-    .select([
-      'v.id as id',
-      'v.product_id as product_id',
-      'v.sku as sku',
-      'v.image as image',
-      'v.price_cents as price_cents',
-      'v.stock as stock',
-      'v.is_del as sku_del',
-      'p.name as name',
-      'p.image as product_image',
-      'p.mer_id as mer_id',
-      'p.type as type',
-      'p.master_product_id as master_product_id',
-      'p.is_del as product_del',
-      'p.is_show as is_show',
-    ])
-    .where('v.id', 'in', ids)
-    .orderBy('v.id')
-  if (lock && isPostgres(db)) q = q.forUpdate()
-  const rows = new Map((await q.execute()).map((r) => [Number(r.id), r]))
-  const priced: PricedLine[] = []
-  const merged = new Map<number, PricedLine>()
-  for (const l of lines) {
-    const r = rows.get(l.attrValueId)
-    if (!r || Number(r.product_id) !== l.productId || Number(r.sku_del) === 1 || Number(r.product_del) === 1) {
-      throw badRequest('订单中的商品规格已不存在，请重新下单')
-    }
-    if (Number(r.is_show) !== 1) throw badRequest(`商品已下架：${r.name}`)
-    const seen = merged.get(l.attrValueId)
-    if (seen) {
-      seen.num += l.productNum
-      continue
-    }
-    const line: PricedLine = {
-      attrValueId: l.attrValueId,
-      productId: l.productId,
-      masterProductId: Number(r.master_product_id),
-      merId: Number(r.mer_id),
-      productName: r.name,
-      image: r.image || r.product_image,
-      sku: r.sku,
-      priceCents: Number(r.price_cents),
-      num: l.productNum,
-      stock: Number(r.stock),
-      productType: Number(r.type),
-    }
-    merged.set(l.attrValueId, line)
-    priced.push(line)
-  }
+  const wanted = lines.map((l) => ({ attrValueId: l.attrValueId, productId: l.productId, num: l.productNum }))
+  const rows = await readSkus(db, wanted, { lock, missing: () => '订单中的商品规格已不存在，请重新下单' })
+  const rowOf = new Map(rows.map((r) => [r.attrValueId, r]))
+  const priced: PricedLine[] = mergeLines(wanted).map((l) => ({ ...rowOf.get(l.attrValueId)!, num: l.num }))
   const merIds = [...new Set(priced.map((l) => l.merId))]
   const merchants = new Map(
     (
@@ -430,36 +379,9 @@ export async function reconstructPreOrder(
     const kept = lines.filter((l) => l.productNum > 0)
     const parts = (await loadParts(trx, kept, true)).filter((p) => !ordered.has(p.merId))
     if (!parts.length) throw badRequest(ALREADY_CREATED)
-    for (const p of parts) {
-      for (const l of p.lines) {
-        if (l.num > l.stock) throw badRequest(`超出库存：${skuLabel(l)} 库存 ${Math.max(0, l.stock)} 件`)
-      }
-    }
-    const stored: PreOrderLine[] = parts.flatMap((p) =>
-      p.lines.map((l) => ({
-        attrValueId: l.attrValueId,
-        productId: l.productId,
-        productNum: l.num,
-        merId: l.merId,
-        productName: l.productName,
-        image: l.image,
-        sku: l.sku,
-        priceCents: l.priceCents,
-        ...(pre.fromCart ? { fromCart: true } : {}),
-      })),
-    )
-    const orderNo = newPreOrderNo()
-    await trx
-      .insertInto('pre_order')
-      .values({
-        order_no: orderNo,
-        user_id: userId,
-        lines: JSON.stringify(stored),
-        pre_order_type: pre.preOrderType as PreOrderType,
-        created_at: now,
-        expires_at: now + PRE_ORDER_TTL_MS,
-      })
-      .execute()
+    const remaining = parts.flatMap((p) => p.lines)
+    checkStock(remaining, '超出库存')
+    const orderNo = await storePreOrder(trx, userId, pre.preOrderType as PreOrderType, remaining, pre.fromCart, now)
     await trx.updateTable('pre_order').set({ expires_at: now }).where('order_no', '=', pre.orderNo).execute()
     return orderNo
   })
@@ -516,11 +438,7 @@ export async function createOrders(db: DB, userId: number, body: CheckoutBody, n
       if (body.addressId !== null) address = await findAddress(trx, userId, body.addressId)
       if (needsAddress && !address) throw badRequest('请选择收货地址')
 
-      for (const m of quote.merchants) {
-        for (const l of m.part.lines) {
-          if (l.num > l.stock) throw badRequest(`库存不足：${skuLabel(l)} 库存 ${Math.max(0, l.stock)} 件`)
-        }
-      }
+      checkStock(quote.merchants.flatMap((m) => m.part.lines))
 
       const groupNo = newNo('CK', now)
       await trx

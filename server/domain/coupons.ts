@@ -7,6 +7,8 @@
  * when limited, while any are left; taking it is one transaction.
  */
 import type { Kysely, Transaction } from 'kysely'
+import type { CouponInfo } from '../../contract/coupon'
+import type { PageOf } from '../../contract/envelope'
 import type { DB } from '../db/index'
 import type { Database } from '../db/schema'
 import type { CouponRow } from '../db/reviewsSchema'
@@ -15,25 +17,8 @@ import { centsToText, dateText } from './format'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export interface CouponOut {
-  id: number
-  name: string
-  category: number
-  merId: number
-  money: string
-  minPrice: string
-  isFixedTime: boolean
-  useStartTime: number
-  useEndTime: number
-  useStartTimeStr: string
-  useEndTimeStr: string
-  day: number
-  lastTotal: number
-  isLimited: boolean
-  /** The user already holds this coupon. */
-  isUse: boolean
-  isUserReceive: boolean
-}
+/** A coupon open for taking, as the coupon lists send it. */
+export type CouponOut = CouponInfo & { isLimited: boolean }
 
 function couponOut(c: CouponRow, held: Set<number>): CouponOut {
   const fixed = Number(c.is_fixed_time) === 1
@@ -85,7 +70,7 @@ export async function listCoupons(
   q: CouponQuery,
   userId: number | null,
   now = Date.now(),
-): Promise<{ list: CouponOut[]; page: number; limit: number; total: number; totalPage: number }> {
+): Promise<PageOf<CouponOut>> {
   let query = openCoupons(db, now)
   if (q.category > 0) query = query.where('coupon.category', '=', q.category)
   if (q.productId !== null) {

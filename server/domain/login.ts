@@ -18,6 +18,7 @@ import { isPostgres } from '../db/index'
 import '../db/loginSchema'
 import type { Database } from '../db/schema'
 import { createLoginToken } from '../auth'
+import { assertAccountActive } from './account'
 import { ApiError, badRequest } from '../http'
 import type { OAuthIdentity, OAuthPlatform, OAuthProvider } from '../oauth'
 import { verifyPassword } from '../passwords'
@@ -304,6 +305,7 @@ export async function bindSpread(db: DB, userId: number, spreadUid: number | nul
 }
 
 async function finishLogin(deps: LoginDeps, user: UserSummary, isNew: boolean, now: number): Promise<LoginResult> {
+  await assertAccountActive(deps.db, Number(user.id))
   const token = await createLoginToken(deps.db, user.id, deps.tokenTtlDays, now)
   let gifts: unknown[] = []
   if (isNew && deps.newUserGifts) {

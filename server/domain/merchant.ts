@@ -1,45 +1,10 @@
 /** The shop record `merchantInfo` as every answer carries it. */
+import type { MerchantInfo, MerchantProduct } from '../../contract/merchant'
 import type { DB } from '../db/index'
 import type { MerchantRow } from '../db/schema'
 import { centsToText, dateTimeText, parseJson } from './format'
 
-export interface ProListItem {
-  id: number
-  image: string
-  name: string
-  price: string
-}
-
-export interface MerchantInfo {
-  id: number
-  name: string
-  avatar: string
-  typeId: number
-  categoryId: number
-  isSelf: boolean
-  starLevel: number
-  followerNum: number
-  isCollect: boolean
-  proList: ProListItem[]
-  backImage: string
-  streetBackImage: string
-  bannerList: { imageUrl: string }[]
-  addressDetail: string
-  latitude: string
-  longitude: string
-  phone: string
-  wxCode: string
-  qqNumber: string
-  qqGroup: string
-  businessHours: string
-  intro: string
-  createTime: string
-  printerStatus: number
-  /** A text holding a JSON list of picture addresses. */
-  qualificationPicture: string
-}
-
-export function merchantInfoOf(m: MerchantRow, extra: { isCollect: boolean; proList: ProListItem[] }): MerchantInfo {
+export function merchantInfoOf(m: MerchantRow, extra: { isCollect: boolean; proList: MerchantProduct[] }): MerchantInfo {
   const banners = parseJson<unknown>(m.banner_list, [])
   return {
     id: m.id,
@@ -85,7 +50,7 @@ export async function followsMerchant(db: DB, userId: number | null, merId: numb
 }
 
 /** A shop's showcase: its newest shown products (id, image, name, price). */
-export async function showcaseOf(db: DB, merId: number, limit: number, exceptProductId = 0): Promise<ProListItem[]> {
+export async function showcaseOf(db: DB, merId: number, limit: number, exceptProductId = 0): Promise<MerchantProduct[]> {
   const rows = await db
     .selectFrom('product')
     .select(['id', 'image', 'name', 'price_cents'])

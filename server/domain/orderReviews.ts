@@ -7,6 +7,7 @@ import type { DB } from '../db/index'
 import '../db/orderSchema'
 import '../db/reviewsSchema'
 import { centsToText } from './format'
+import { completeIfReviewed } from './orders'
 import type { OrderReviewSource, PendingReviewEntry } from './reviews'
 
 const BOUGHT_STATUSES = [1, 2, 3, 4, 5, 6]
@@ -66,6 +67,10 @@ export const ordersReviewSource: OrderReviewSource = {
       .where((eb) => eb.or([eb('product.id', '=', mainId), eb('product.master_product_id', '=', mainId)]))
       .executeTakeFirst()
     return row !== undefined
+  },
+
+  async itemReviewed(db, _userId, orderNo, now) {
+    await completeIfReviewed(db, orderNo, now)
   },
 
   async pending(db, userId, page, limit): Promise<PendingReviewEntry[]> {

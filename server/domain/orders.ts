@@ -438,7 +438,37 @@ export async function takeOrder(db: DB, userId: number, orderNo: string, now = D
       .where('status', '=', STATUS.toReceive)
       .executeTakeFirst()
     if (changed(upd) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    // Items reviewed before the receipt leave nothing to review: the order is done at once.
+    await completeIfReviewed(trx, o.order_no, now)
   })
+}
+
+/**
+ * Completes a received order (status 5 becomes 6) once each of its items that was not wholly
+ * refunded has its review; an order with no such item stays as it is. Run inside the transaction
+ * that wrote the last review or the receipt: the order row is locked first (PostgreSQL), so that two
+ * reviews of one order at once cannot both miss the other's.
+ */
+export async function completeIfReviewed(trx: Db, orderNo: string, now: number): Promise<boolean> {
+  let q = trx.selectFrom('orders').select(['id']).where('order_no', '=', orderNo).where('is_del', '=', 0).where('status', '=', STATUS.received)
+  if (isPostgres(trx)) q = q.forUpdate()
+  const o = await q.executeTakeFirst()
+  if (!o) return false
+  const items = await trx
+    .selectFrom('order_item')
+    .leftJoin('product_reply', 'product_reply.order_detail_id', 'order_item.id')
+    .select(['order_item.pay_num', 'order_item.refund_num', 'product_reply.id as reply_id'])
+    .where('order_item.order_id', '=', o.id)
+    .execute()
+  const open = items.filter((i) => Number(i.refund_num) < Number(i.pay_num))
+  if (!open.length || open.some((i) => i.reply_id === null)) return false
+  const upd = await trx
+    .updateTable('orders')
+    .set({ status: STATUS.done, updated_at: now })
+    .where('id', '=', o.id)
+    .where('status', '=', STATUS.received)
+    .executeTakeFirst()
+  return changed(upd) === 1
 }
 
 /** Deletes (hides) a completed or cancelled order. */

@@ -4,10 +4,13 @@
  * Its number is random and unguessable; only its owner can read it, and it expires.
  */
 import { randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import '../db/cartSchema'
 import type { DB } from '../db/index'
+import type { Database } from '../db/schema'
 import { badRequest } from '../http'
 import { parseJson } from './format'
-import { checkSkus, mergeLines, type SkuQuantity } from './cart'
+import { checkSkus, checkStock, mergeLines, type SkuQuantity, type SkuRow } from './skus'
 
 export type PreOrderType = 'buyNow' | 'video' | 'seckill'
 
@@ -42,6 +45,44 @@ export function newPreOrderNo(): string {
   return 'PRE' + randomBytes(16).toString('hex')
 }
 
+/**
+ * Stores a new pre-order of the checked lines at their current prices; answers its number. Lines
+ * `fromCart` are marked so that creating the order takes them out of the cart.
+ */
+export async function storePreOrder(
+  db: Kysely<Database>,
+  userId: number,
+  preOrderType: PreOrderType,
+  lines: (Pick<SkuRow, 'attrValueId' | 'productId' | 'merId' | 'productName' | 'image' | 'sku' | 'priceCents'> & { num: number })[],
+  fromCart: boolean,
+  now: number,
+): Promise<string> {
+  const stored: PreOrderLine[] = lines.map((l) => ({
+    attrValueId: l.attrValueId,
+    productId: l.productId,
+    productNum: l.num,
+    merId: l.merId,
+    productName: l.productName,
+    image: l.image,
+    sku: l.sku,
+    priceCents: l.priceCents,
+    ...(fromCart ? { fromCart: true } : {}),
+  }))
+  const orderNo = newPreOrderNo()
+  await db
+    .insertInto('pre_order')
+    .values({
+      order_no: orderNo,
+      user_id: userId,
+      lines: JSON.stringify(stored),
+      pre_order_type: preOrderType,
+      created_at: now,
+      expires_at: now + PRE_ORDER_TTL_MS,
+    })
+    .execute()
+  return orderNo
+}
+
 /** Makes a pre-order from the lines; answers its number. */
 export async function createPreOrder(
   db: DB,
@@ -55,36 +96,8 @@ export async function createPreOrder(
   if (!merged.length) throw badRequest('请选择商品')
   return db.transaction().execute(async (trx) => {
     const skus = await checkSkus(trx, merged)
-    for (const s of skus) {
-      if (s.num > s.stock) {
-        const label = s.sku ? `${s.productName}（${s.sku}）` : s.productName
-        throw badRequest(`库存不足：${label} 库存 ${Math.max(0, s.stock)} 件`)
-      }
-    }
-    const stored: PreOrderLine[] = skus.map((s) => ({
-      attrValueId: s.attrValueId,
-      productId: s.productId,
-      productNum: s.num,
-      merId: s.merId,
-      productName: s.productName,
-      image: s.skuImage || s.productImage,
-      sku: s.sku,
-      priceCents: s.priceCents,
-      ...(opts.fromCart ? { fromCart: true } : {}),
-    }))
-    const orderNo = newPreOrderNo()
-    await trx
-      .insertInto('pre_order')
-      .values({
-        order_no: orderNo,
-        user_id: userId,
-        lines: JSON.stringify(stored),
-        pre_order_type: preOrderType,
-        created_at: now,
-        expires_at: now + PRE_ORDER_TTL_MS,
-      })
-      .execute()
-    return orderNo
+    checkStock(skus)
+    return storePreOrder(trx, userId, preOrderType, skus, opts.fromCart === true, now)
   })
 }
 

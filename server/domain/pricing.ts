@@ -26,26 +26,17 @@
  *   way), shared among the orders by their amounts.
  */
 import { checkoutTotals, DEFAULT_PACKAGE_ID, SHIPPING, wayOfLabel, type ShippingCode } from '../../contract/checkout'
+import type { CouponInfo } from '../../contract/coupon'
 import { badRequest } from '../http'
 import { centsToText } from './format'
+import type { CheckedSku } from './skus'
 
 export const CENTS_PER_POINT = 1
 
 export type DeliveryMode = 'mer' | 'plat'
 
-export interface PricedLine {
-  attrValueId: number
-  productId: number
-  masterProductId: number
-  merId: number
-  productName: string
-  image: string
-  sku: string
-  priceCents: number
-  num: number
-  stock: number
-  productType: number
-}
+/** A line of the checkout: its SKU row as read now, with the quantity bought. */
+export type PricedLine = CheckedSku
 
 export interface MerchantPart {
   merId: number
@@ -115,20 +106,6 @@ export interface PricingData {
   packPrices: Map<number, number>
 }
 
-export interface CouponOffer {
-  id: number
-  name: string
-  category: number
-  merId: number
-  money: string
-  minPrice: string
-  startTime: number
-  endTime: number
-  isFixedTime: boolean
-  validStr: 'usable'
-  isChecked: boolean
-}
-
 export interface MerchantQuote {
   part: MerchantPart
   entry: RequestEntry
@@ -141,7 +118,7 @@ export interface MerchantQuote {
   packageCents: number
   merCouponId: number
   merCouponCents: number
-  merCouponList: CouponOffer[]
+  merCouponList: CouponInfo[]
   platCouponCents: number
   integralUsed: number
   integralCents: number
@@ -161,7 +138,7 @@ export interface Quote {
   merCouponCents: number
   platCouponId: number
   platCouponCents: number
-  platCouponList: CouponOffer[]
+  platCouponList: CouponInfo[]
   integralSwitch: boolean
   userIntegral: number
   integralUsed: number
@@ -207,7 +184,7 @@ export function allocate(total: number, weights: number[]): number[] {
   return out
 }
 
-function couponOffer(c: UserCoupon, checked: boolean): CouponOffer {
+function couponOffer(c: UserCoupon, checked: boolean): CouponInfo {
   return {
     id: c.id,
     name: c.name,

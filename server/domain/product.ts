@@ -3,92 +3,22 @@
  * (`productListItem`).
  */
 import { sql, type SqlBool } from 'kysely'
-import type { CouponInfo } from '../../contract/coupon'
+import type { PageOf } from '../../contract/envelope'
+import type {
+  ActivityStyle,
+  DataPacket,
+  ProductAttr,
+  ProductDetail,
+  ProductInfo,
+  ProductListItem,
+  ProductValue,
+} from '../../contract/product'
 import type { DB } from '../db/index'
 import type { ProductAttrRow, ProductAttrValueRow, ProductRow } from '../db/schema'
 import { categoryAndDescendants } from './category'
 import { centsToText, dateText, parseJson, parseTextList } from './format'
 import { listCoupons } from './coupons'
-import { followsMerchant, merchantInfoOf, showcaseOf, type MerchantInfo } from './merchant'
-
-export interface ActivityStyle {
-  /** Picture address of the activity banner. */
-  style: string
-  /** The activity's moment, ms. */
-  timestamp: number
-}
-
-export interface ProductInfo {
-  id: number
-  merId: number
-  categoryId: number
-  name: string
-  image: string
-  /** A text holding a JSON list of picture addresses. */
-  sliderImage: string
-  price: string
-  otPrice: string
-  vipPrice: string
-  stock: number
-  unitName: string
-  storeInfo: string
-  content: string
-  createTimeStr: string | null
-  updateTimeStr: string | null
-  listensNum: number
-  likesNum: number
-  browse: number
-  down: number
-  sales: number
-  infoScore: number
-  dataPackScore: number
-  wangPanUrl: string
-  activityStyle: ActivityStyle | null
-  type: number
-}
-
-export interface ProductAttr {
-  id: number
-  productId: number
-  attrName: string
-  /** The values joined by ",". */
-  attrValues: string
-  isDel: boolean
-  type: number
-}
-
-export interface ProductValue {
-  id: number
-  productId: number
-  /** The row's value of each attribute, in attribute order. */
-  sku1: string[]
-  sku: string
-  image: string
-  price: string
-  otPrice: string
-  vipPrice: string
-  stock: number
-  video: string
-  /** A text holding a JSON list of detail pictures, or null. */
-  skuImage: string | null
-}
-
-export interface ProductParameter {
-  attrName: string
-  attrValues: string
-}
-
-/** Which parts of the product's e-commerce data package exist. */
-export interface DataPacket {
-  mainVideo: boolean
-  mainImage: boolean
-  whiteBackgroundMap: boolean
-  detailedDiagram: boolean
-  weChatBusinessPic: boolean
-  copywriting: boolean
-  originalImage: boolean
-  priceList: boolean
-}
+import { followsMerchant, merchantInfoOf, showcaseOf } from './merchant'
 
 export const DATA_PACKET_KEYS: (keyof DataPacket)[] = [
   'mainVideo',
@@ -107,39 +37,11 @@ export interface Guarantee {
   info: string
 }
 
-export interface ProductDetail {
-  productInfo: ProductInfo
-  productAttr: ProductAttr[]
-  productValue: ProductValue[]
-  productParameter: ProductParameter[]
-  dataPacket: DataPacket
-  /** Coupons of the product (none are offered yet). */
-  couponList: CouponInfo[]
-  masterProductId: number
-  merchantInfo: MerchantInfo
-  userCollect: boolean
-  guaranteeList: Guarantee[]
-  startTimeStamp: number
-  endTimeStamp: number
-}
+/** The product record as sent: the shared record with the product's category and kind. */
+export type ProductInfoOut = ProductInfo & { categoryId: number; type: number }
 
-export interface ProductListItem {
-  id: number
-  image: string
-  name: string
-  price: string
-  vip_price: string
-  otPrice: string
-  sales: number
-  stock: number
-  unitName: string
-  merId: number
-  merName: string
-  merTypeId: number
-  activityStyle: ActivityStyle | null
-  activityH5: { type: string } | null
-  productTags: { locationLeftTitle: { tagName: string }[]; locationUnderTitle: { tagName: string }[] }
-}
+/** A product list row as sent: the shared row with the stock. */
+export type ProductListRow = ProductListItem & { stock: number }
 
 function activityStyleOf(text: string | null): ActivityStyle | null {
   const v = parseJson<Partial<ActivityStyle> | null>(text, null)
@@ -162,7 +64,7 @@ function guaranteesOf(text: string): Guarantee[] {
     .map((g, i) => ({ id: typeof g.id === 'number' ? g.id : i + 1, name: g.name, info: String(g.info ?? '') }))
 }
 
-export function productInfoOf(p: ProductRow): ProductInfo {
+export function productInfoOf(p: ProductRow): ProductInfoOut {
   return {
     id: p.id,
     merId: p.mer_id,
@@ -314,7 +216,7 @@ export async function loadProductDetail(db: DB, id: number, userId: number | nul
     productValue: ordered.map((o) => valueOf(o.row, o.values)),
     productParameter: params.map((r) => ({ attrName: r.attr_name, attrValues: r.attr_values })),
     dataPacket: dataPacketOf(p.data_packet),
-    couponList: couponList as unknown as CouponInfo[],
+    couponList,
     masterProductId: p.master_product_id,
     merchantInfo: merchantInfoOf(merchant, { isCollect, proList }),
     userCollect,
@@ -349,21 +251,13 @@ export interface ProductQuery {
   limit: number
 }
 
-export interface Page<T> {
-  list: T[]
-  page: number
-  limit: number
-  total: number
-  totalPage: number
-}
-
 /** `text` for a LIKE pattern with "!" as the escape character. */
 function likeContains(text: string): string {
   return `%${text.replace(/[!%_]/g, (ch) => `!${ch}`)}%`
 }
 
 /** One page of the products buyers may see, filtered and sorted as asked. */
-export async function listProducts(db: DB, q: ProductQuery): Promise<Page<ProductListItem>> {
+export async function listProducts(db: DB, q: ProductQuery): Promise<PageOf<ProductListRow>> {
   let base = db
     .selectFrom('product')
     .innerJoin('merchant', 'merchant.id', 'product.mer_id')

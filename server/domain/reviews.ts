@@ -6,6 +6,8 @@
  * itself when it has none), so every variant of a main product shows the same reviews.
  * Stars: 4-5 good, 3 medium, 1-2 poor.
  */
+import type { PageOf } from '../../contract/envelope'
+import type { ReplyConfig, ReplyEntry, ReplyProductAnswer } from '../../contract/product'
 import type { DB } from '../db/index'
 import '../db/reviewsSchema'
 import { ApiError, badRequest, notFound } from '../http'
@@ -17,28 +19,6 @@ export const REVIEW_TEXT_MAX = 150
 export const REVIEW_PICS_MAX = 8
 
 export type ReplyFilter = 0 | 1 | 2 | 3
-
-export interface ReplySummary {
-  replyStar: number
-  replyChance: number
-  sumCount: number
-  goodCount: number
-  inCount: number
-  poorCount: number
-}
-
-export interface ReplyEntryOut {
-  id: number
-  productId: number
-  nickname: string
-  avatar: string
-  star: number
-  comment: string
-  pics: string[]
-  sku: string
-  merchantReplyContent: string
-  createTime: string
-}
 
 /** "2026-12-31 08:05" in China time. */
 export function timeText(ms: number): string {
@@ -64,7 +44,7 @@ export async function mainProductId(db: DB, productId: number): Promise<number |
   return Number(p.master_product_id) > 0 ? Number(p.master_product_id) : Number(p.id)
 }
 
-export async function replySummary(db: DB, mainId: number): Promise<ReplySummary> {
+export async function replySummary(db: DB, mainId: number): Promise<ReplyConfig> {
   const rows = await db
     .selectFrom('product_reply')
     .select(['star', (eb) => eb.fn.countAll<number>().as('n')])
@@ -107,7 +87,7 @@ function entryOut(r: {
   sku: string
   merchant_reply_content: string
   created_at: number
-}): ReplyEntryOut {
+}): ReplyEntry {
   return {
     id: Number(r.id),
     productId: Number(r.main_product_id),
@@ -139,7 +119,7 @@ export async function replyList(
   db: DB,
   mainId: number,
   q: { page: number; limit: number; type: ReplyFilter },
-): Promise<{ list: ReplyEntryOut[]; page: number; limit: number; total: number; totalPage: number }> {
+): Promise<PageOf<ReplyEntry>> {
   const [lo, hi] = starRange(q.type)
   const base = db
     .selectFrom('product_reply')
@@ -163,7 +143,7 @@ export async function replyList(
 export async function latestReply(
   db: DB,
   mainId: number,
-): Promise<{ productReply: ReplyEntryOut | null; sumCount: number; positiveRate: number }> {
+): Promise<Required<ReplyProductAnswer>> {
   const summary = await replySummary(db, mainId)
   const row = await db
     .selectFrom('product_reply')
@@ -206,6 +186,8 @@ export interface OrderReviewSource {
   hasBought(db: DB, userId: number, mainId: number): Promise<boolean>
   /** The user's paid items that await a review. */
   pending(db: DB, userId: number, page: number, limit: number): Promise<PendingReviewEntry[]>
+  /** Called inside the transaction that stored the review of an item of the order. */
+  itemReviewed?(db: DB, userId: number, orderNo: string, now: number): Promise<void>
 }
 
 export interface PendingReviewEntry {
@@ -267,26 +249,30 @@ export async function postOrderReview(
     .executeTakeFirst()
   if (dup) throw badRequest('该商品已评价')
   try {
-    const row = await db
-      .insertInto('product_reply')
-      .values({
-        user_id: userId,
-        product_id: item.productId,
-        main_product_id: mainId,
-        order_detail_id: item.orderDetailId,
-        order_no: item.orderNo,
-        attr_value_id: item.attrValueId,
-        sku: item.sku,
-        nickname: who.nickname,
-        avatar: who.avatar,
-        star: body.star,
-        comment: body.comment,
-        pics: JSON.stringify(body.pics),
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { id: Number(row.id) }
+    return await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('product_reply')
+        .values({
+          user_id: userId,
+          product_id: item.productId,
+          main_product_id: mainId,
+          order_detail_id: item.orderDetailId,
+          order_no: item.orderNo,
+          attr_value_id: item.attrValueId,
+          sku: item.sku,
+          nickname: who.nickname,
+          avatar: who.avatar,
+          star: body.star,
+          comment: body.comment,
+          pics: JSON.stringify(body.pics),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      // The last review of a received order completes it.
+      await source.itemReviewed?.(trx, userId, item.orderNo, now)
+      return { id: Number(row.id) }
+    })
   } catch (err) {
     // Two posts of the same item at once: the unique index keeps one.
     if (/unique|duplicate/i.test(String((err as Error).message))) throw badRequest('该商品已评价')

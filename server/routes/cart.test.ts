@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import '../db/cartSchema'
 import { findPreOrder, PRE_ORDER_TTL_MS } from '../domain/preOrder'
-import { createLoggedInUser, createTestContext, type TestContext } from '../testing'
+import { addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, type TestContext } from '../testing'
 
 interface Fixture {
   t: TestContext
@@ -23,31 +23,13 @@ async function fixture(): Promise<Fixture> {
   const now = Date.now()
   const alice = await createLoggedInUser(db)
   const bob = await createLoggedInUser(db)
-  const merId = Number(
-    (await db.insertInto('merchant').values({ name: '甲厂', created_at: now }).returning('id').executeTakeFirstOrThrow()).id,
-  )
-  const product = async (name: string, isShow: 0 | 1) =>
-    Number(
-      (
-        await db
-          .insertInto('product')
-          .values({ mer_id: merId, name, price_cents: 1250, is_show: isShow, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
+  const merId = await addMerchant(db, { name: '甲厂', created_at: now })
+  const product = (name: string, isShow: 0 | 1) =>
+    addProduct(db, { mer_id: merId, name, price_cents: 1250, is_show: isShow, created_at: now, updated_at: now })
   const p = await product('四件套', 1)
   const hidden = await product('下架枕套', 0)
-  const sku = async (productId: number, values: string[], priceCents: number, stock: number) =>
-    Number(
-      (
-        await db
-          .insertInto('product_attr_value')
-          .values({ product_id: productId, sku1: JSON.stringify(values), sku: values.join(','), price_cents: priceCents, stock })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
+  const sku = (productId: number, values: string[], priceCents: number, stock: number) =>
+    addSku(db, productId, values, { price_cents: priceCents, stock })
   const a18 = await sku(p, ['花A', '1.8m'], 1250, 5)
   const a20 = await sku(p, ['花A', '2.0m'], 1500, 3)
   const b18 = await sku(p, ['花B', '1.8m'], 1250, 0)

@@ -15,7 +15,7 @@
 import '../db/cartSchema'
 import '../db/orderSchema'
 import '../db/reviewsSchema'
-import { createLoggedInUser, createTestContext, type TestContext } from '../testing'
+import { addCoupon, addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, holdCoupon, type TestContext } from '../testing'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -44,43 +44,19 @@ export async function checkoutFixture(): Promise<CheckoutFixture> {
   const bob = await createLoggedInUser(db)
   await db.updateTable('user').set({ integral: 300 }).where('id', '=', alice.id).execute()
 
-  const merchant = async (name: string, printer: number) =>
-    Number(
-      (
-        await db
-          .insertInto('merchant')
-          .values({ name, printer_status: printer, phone: '0571-1000', address_detail: `${name}门店`, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
+  const merchant = (name: string, printer: number) =>
+    addMerchant(db, { name, printer_status: printer, phone: '0571-1000', address_detail: `${name}门店`, created_at: now })
   const A = await merchant('甲厂', 1)
   const B = await merchant('乙厂', 0)
   const C = await merchant('丙厂', -1)
 
-  const product = async (merId: number, name: string) =>
-    Number(
-      (
-        await db
-          .insertInto('product')
-          .values({ mer_id: merId, name, price_cents: 100, stock: 1000, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
+  const product = (merId: number, name: string) =>
+    addProduct(db, { mer_id: merId, name, price_cents: 100, stock: 1000, created_at: now, updated_at: now })
   const pA = await product(A, '四件套')
   const pB = await product(B, '枕套')
   const pC = await product(C, '毛巾')
-  const sku = async (productId: number, name: string, priceCents: number, stock: number) =>
-    Number(
-      (
-        await db
-          .insertInto('product_attr_value')
-          .values({ product_id: productId, sku1: JSON.stringify([name]), sku: name, price_cents: priceCents, stock })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
+  const sku = (productId: number, name: string, priceCents: number, stock: number) =>
+    addSku(db, productId, [name], { price_cents: priceCents, stock })
   const a1 = await sku(pA, '花A', 4500, 10)
   const a2 = await sku(pA, '花B', 1000, 100)
   const b1 = await sku(pB, '白', 2000, 50)
@@ -105,42 +81,25 @@ export async function checkoutFixture(): Promise<CheckoutFixture> {
     ])
     .execute()
 
-  const couponDef = async (merId: number, category: number) =>
-    Number(
-      (
-        await db
-          .insertInto('coupon')
-          .values({ mer_id: merId, name: 'c', category, money_cents: 100, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
-  const held = async (
+  const couponDef = (merId: number, category: number) => addCoupon(db, { mer_id: merId, name: 'c', category, money_cents: 100, created_at: now })
+  const held = (
     userId: number,
     couponId: number,
     c: { merId: number; category: number; money: number; min?: number; start?: number; end?: number; status?: number; name: string },
   ) =>
-    Number(
-      (
-        await db
-          .insertInto('coupon_user')
-          .values({
-            coupon_id: couponId,
-            user_id: userId,
-            mer_id: c.merId,
-            name: c.name,
-            category: c.category,
-            money_cents: c.money,
-            min_price_cents: c.min ?? 0,
-            start_at: c.start ?? now - DAY,
-            end_at: c.end ?? now + 30 * DAY,
-            status: c.status ?? 0,
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
+    holdCoupon(db, {
+      coupon_id: couponId,
+      user_id: userId,
+      mer_id: c.merId,
+      name: c.name,
+      category: c.category,
+      money_cents: c.money,
+      min_price_cents: c.min ?? 0,
+      start_at: c.start ?? now - DAY,
+      end_at: c.end ?? now + 30 * DAY,
+      status: c.status ?? 0,
+      created_at: now,
+    })
   const shopDef = await couponDef(A, 1)
   const prodDef = await couponDef(A, 2)
   await db.insertInto('coupon_product').values({ coupon_id: prodDef, product_id: pA }).execute()

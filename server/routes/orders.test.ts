@@ -168,6 +168,49 @@ describe('order state changes of the actions', () => {
   })
 })
 
+describe('completion by reviews', () => {
+  const review = (orderNo: string, orderDetailId: number) =>
+    f.call('POST', 'order/comment', { token: f.alice.token, body: { orderNo, orderDetailId, star: 5, comment: '很好', pics: [] } })
+  const itemsOf = async (orderNo: string) =>
+    (await f.db.selectFrom('order_item').select('id').where('order_no', '=', orderNo).orderBy('id').execute()).map((r) => Number(r.id))
+  const twoItems = () => f.checkout([[f.sku.a1, 1], [f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+
+  it('completes a received order once every item is reviewed', async () => {
+    const no = (await twoItems()).orderNos[0]
+    await f.setStatus(no, 5, 1)
+    const [first, second] = await itemsOf(no)
+    expect((await review(no, first)).code).toBe(200)
+    expect((await f.order(no)).status).toBe(5)
+    expect((await review(no, second)).code).toBe(200)
+    expect((await f.order(no)).status).toBe(6)
+    expect((await detail(no)).data.status).toBe(6)
+  })
+
+  it('leaves an order on its way as it is and completes it at the receipt when nothing is left to review', async () => {
+    const no = (await twoItems()).orderNos[0]
+    await f.setStatus(no, 4, 1)
+    for (const id of await itemsOf(no)) expect((await review(no, id)).code).toBe(200)
+    expect((await f.order(no)).status).toBe(4)
+    expect((await act('take', no)).code).toBe(200)
+    expect((await f.order(no)).status).toBe(6)
+  })
+
+  it('needs no review of a wholly refunded item, and completes nothing else at the receipt', async () => {
+    const refunded = (await twoItems()).orderNos[0]
+    const [kept, gone] = await itemsOf(refunded)
+    await f.db.updateTable('order_item').set({ refund_num: 1 }).where('id', '=', gone).execute()
+    await f.setStatus(refunded, 5, 1)
+    expect((await review(refunded, kept)).code).toBe(200)
+    expect((await f.order(refunded)).status).toBe(6)
+
+    const unreviewed = (await twoItems()).orderNos[0]
+    await f.setStatus(unreviewed, 4, 1)
+    expect((await review(unreviewed, (await itemsOf(unreviewed))[0])).code).toBe(200)
+    expect((await act('take', unreviewed)).code).toBe(200)
+    expect((await f.order(unreviewed)).status).toBe(5)
+  })
+})
+
 describe('the order list and counts', () => {
   it('lists by status tab with paging, newest first, and counts by status', async () => {
     const carol = await createLoggedInUser(f.db)

@@ -5,7 +5,7 @@
  * shop.
  */
 import type { DB } from '../db/index'
-import { createLoggedInUser, createTestContext, type CallOptions } from '../testing'
+import { addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, type CallOptions } from '../testing'
 
 export interface ShopFixture {
   db: DB
@@ -26,32 +26,15 @@ export async function shopFixture(): Promise<ShopFixture> {
   const now = Date.now()
   const alice = await createLoggedInUser(db, { nickname: 'alice' })
   const bob = await createLoggedInUser(db, { nickname: 'bob' })
-  const shop = async (name: string) =>
-    Number((await db.insertInto('merchant').values({ name, type_id: 1, category_id: 1, created_at: now }).returning('id').executeTakeFirstOrThrow()).id)
+  const shop = (name: string) => addMerchant(db, { name, type_id: 1, category_id: 1, created_at: now })
   const merId = await shop('甲厂')
   const otherMerId = await shop('乙厂')
-  const product = async (mer: number, name: string, master = 0) =>
-    Number(
-      (
-        await db
-          .insertInto('product')
-          .values({ mer_id: mer, name, price_cents: 1000, master_product_id: master, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    )
+  const product = (mer: number, name: string, master = 0) =>
+    addProduct(db, { mer_id: mer, name, price_cents: 1000, master_product_id: master, created_at: now, updated_at: now })
   const main = await product(merId, '四件套')
   const variant = await product(merId, '四件套 加大', main)
   const other = await product(otherMerId, '枕套')
-  const skuOfMain = Number(
-    (
-      await db
-        .insertInto('product_attr_value')
-        .values({ product_id: main, sku1: '["花A","1.8m"]', sku: '花A,1.8m', price_cents: 1000, stock: 10 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id,
-  )
+  const skuOfMain = await addSku(db, main, ['花A', '1.8m'], { price_cents: 1000, stock: 10 })
   return {
     db,
     users: { alice: alice.id, bob: bob.id },
