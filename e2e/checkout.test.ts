@@ -149,6 +149,8 @@ test('two merchants from the cart tab: an address added on the way, platform the
 
   const { context, page } = await signedInPhone(browser, buyer)
   const pricing = watchPricing(page)
+  page.on('response', async (r) => { if (r.url().includes('/api/front/order/')) console.log('RESP', Date.now() % 100000, r.url().replace(/.*front/, ''), (await r.text().catch(() => '')).slice(0, 200)) })
+  page.on('request', (r) => { if (r.url().includes('/api/front/order/')) console.log('REQ', Date.now() % 100000, r.url().replace(/.*front/, ''), (r.postData() ?? '').slice(0, 400)) })
   try {
     // 1. settle a1 and b from the cart tab
     const preOrderNo = await settleFromCart(page, buyer, new Set([ids.get(a1.attrValueId)!, ids.get(b.attrValueId)!]))
@@ -243,7 +245,11 @@ test('two merchants from the cart tab: an address added on the way, platform the
 
     // 5. create: the payment page with the group number and the price shown
     await afterDebounce(page)
+    console.log('CLICK', Date.now() % 100000)
     await confirm.locator('[data-test="submit-order"]', { hasText: '立即下单' }).click()
+    await page.waitForTimeout(3000)
+    console.log('URL', page.url(), await page.locator('.tip-popup').allInnerTexts(), await page.locator('.van-toast').allInnerTexts())
+    await page.screenshot({ path: '/tmp/ckdbg/after-submit.png' })
     await page.waitForURL(/\/pages\/goods\/order_payment\/index\?orderNo=CK[0-9A-Z]+&payPrice=[\d.]+$/)
     const url = new URL(page.url())
     const groupNo = url.searchParams.get('orderNo')!

@@ -161,11 +161,11 @@ test('by balance through the screens: product page, variant window, confirmation
     await plus.click()
     await plus.click()
     await afterDebounce(page)
+    const priced = page.waitForResponse((r) => r.url().includes('/api/front/order/computed/price'))
     await page.locator('[data-test="buy-now"]').click()
     await page.waitForURL(ORDER_CONFIRM)
 
     // the confirmation proposes the default address and prices the order
-    const priced = page.waitForResponse((r) => r.url().includes('/api/front/order/computed/price'))
     await shown(page, '[data-test="address-name"]').filter({ hasText: address.realName }).waitFor()
     await priced
     await shown(page, '[data-test="merchant-card"]').getByText('全棉磨毛四件套 加厚保暖床单被套').first().waitFor()

@@ -167,6 +167,22 @@ export async function createLoggedInUser(db: DB, u: Parameters<typeof createUser
   return { id, token: await createLoginToken(db, id) }
 }
 
+/** The two buyers of most route fixtures, by id and by login token. */
+export interface TwoBuyers {
+  users: { alice: number; bob: number }
+  tokens: { alice: string; bob: string }
+}
+
+export async function createTwoBuyers(
+  db: DB,
+  alice: Parameters<typeof createUser>[1] = {},
+  bob: Parameters<typeof createUser>[1] = {},
+): Promise<TwoBuyers> {
+  const a = await createLoggedInUser(db, alice)
+  const b = await createLoggedInUser(db, bob)
+  return { users: { alice: a.id, bob: b.id }, tokens: { alice: a.token, bob: b.token } }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Rows of test fixtures: each inserts one row and answers its id; times default to now.
 

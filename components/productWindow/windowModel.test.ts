@@ -3,6 +3,7 @@ import { fixture } from './fixture'
 import { createProductState, loadProduct, type ProductDetail, type RawProductAttr, type SkuRow } from './skuModel'
 import {
   changeCart,
+  clearQuantities,
   createWindowState,
   followHostChoice,
   onBlur,
@@ -235,5 +236,30 @@ describe('custom layout', () => {
     startWindow(state, input, 2, rec.emit)
     expect(state.layout).toBe('empty')
     expect(rec.sent).toEqual([])
+  })
+})
+
+describe('emptying the boxes', () => {
+  it.each([
+    ['sized', () => fixture(['P1', 'P2'], sizes4), []],
+    ['custom', customProduct, [[205, 1]]],
+  ] as const)('emptying the boxes of the %s layout leaves what a new window for the same choice sends', (_name, product, lines) => {
+    const w = open(product())
+    tapAttr(w.state, w.input, 0, w.input.productAttr[0].attrValues.length - 1, w.emit)
+    if (w.state.layout === 'sized') {
+      changeCart(w.state, w.input, 'plus', 1, w.emit)
+      changeCart(w.state, w.input, 'plus', 3, w.emit)
+    } else tapAttr(w.state, w.input, 1, 1, w.emit)
+    w.sent.length = 0
+    clearQuantities(w.state, w.input, w.emit)
+    expect(w.state.inputValue.every((v) => v === 0)).toBe(true)
+    expect(w.state.skusNum.every((v) => v === 0)).toBe(true)
+    expect(w.lastLines()).toEqual(lines.length ? lines : undefined)
+    // the chosen chips stay; the next quantity counts alone
+    if (w.state.layout === 'sized') {
+      changeCart(w.state, w.input, 'plus', 0, w.emit)
+      expect(w.lastLines()).toEqual([[104, 1]])
+      expect(w.state.skusNum).toEqual([0, 1])
+    }
   })
 })

@@ -13,6 +13,7 @@ import type { DB } from '../db/index'
 import type { Database } from '../db/schema'
 import { badRequest, notFound } from '../http'
 import { MAX_CART_NUM } from './cart'
+import { usableCoupons } from './coupons'
 import { centsToText } from './format'
 import { priceCart, type PricedLine, type UsableCoupon } from './cartPricing'
 
@@ -166,40 +167,6 @@ export async function moveCartToCollect(db: DB, userId: number, ids: number[], n
   })
 }
 
-/** The user's coupons usable now, with the products of product coupons. */
-async function usableCoupons(db: DB, userId: number, now: number): Promise<UsableCoupon[]> {
-  const rows = await db
-    .selectFrom('coupon_user')
-    .select(['id', 'coupon_id', 'mer_id', 'category', 'money_cents', 'min_price_cents'])
-    .where('user_id', '=', userId)
-    .where('status', '=', 0)
-    .where('start_at', '<=', now)
-    .where('end_at', '>', now)
-    .execute()
-  const productCouponIds = rows.filter((r) => Number(r.category) === 2).map((r) => Number(r.coupon_id))
-  const products = new Map<number, Set<number>>()
-  if (productCouponIds.length) {
-    const links = await db
-      .selectFrom('coupon_product')
-      .select(['coupon_id', 'product_id'])
-      .where('coupon_id', 'in', [...new Set(productCouponIds)])
-      .execute()
-    for (const l of links) {
-      const set = products.get(Number(l.coupon_id)) ?? new Set<number>()
-      set.add(Number(l.product_id))
-      products.set(Number(l.coupon_id), set)
-    }
-  }
-  return rows.map((r) => ({
-    id: Number(r.id),
-    merId: Number(r.mer_id),
-    category: Number(r.category),
-    moneyCents: Number(r.money_cents),
-    minCents: Number(r.min_price_cents),
-    productIds: products.get(Number(r.coupon_id)),
-  }))
-}
-
 /** The price summary of the user's lines with these ids, from the database's prices. */
 export async function priceCartLines(db: DB, userId: number, ids: number[], now = Date.now()): Promise<CartPriceAnswer> {
   const rows = await ownLines(db, userId, ids)
@@ -211,7 +178,15 @@ export async function priceCartLines(db: DB, userId: number, ids: number[], now 
     unitCents: Number(r.v_price_cents),
     num: Number(r.cart_num),
   }))
-  const p = priceCart(lines, await usableCoupons(db, userId, now))
+  const coupons: UsableCoupon[] = (await usableCoupons(db, userId, now)).map((c) => ({
+    id: c.id,
+    merId: c.merId,
+    category: c.category,
+    moneyCents: c.moneyCents,
+    minCents: c.minPriceCents,
+    productIds: c.productIds,
+  }))
+  const p = priceCart(lines, coupons)
   return {
     totalPrice: centsToText(p.total),
     totalCouponPrice: centsToText(p.totalCoupon),

@@ -18,6 +18,7 @@ import '../db/orderSchema'
 import '../db/reviewsSchema'
 import { badRequest, notFound } from '../http'
 import { addressText, defaultAddressId, findAddress } from './address'
+import { usableCoupons } from './coupons'
 import { centsToText, parseJson } from './format'
 import { storePreOrder, type PreOrderType } from './preOrder'
 import {
@@ -30,7 +31,6 @@ import {
   type Quote,
   type RequestEntry,
   type Template,
-  type UserCoupon,
 } from './pricing'
 import { checkStock, mergeLines, readSkus, skuLabel } from './skus'
 
@@ -161,36 +161,6 @@ async function templatesOf(db: Db, merIds: number[]): Promise<Template[]> {
   return rows.map(templateOf)
 }
 
-/** The user's coupons usable now (unused, inside their validity). Locked on PostgreSQL when asked. */
-async function couponsOf(db: Db, userId: number, now: number, lock: boolean): Promise<UserCoupon[]> {
-  let q = db
-    .selectFrom('coupon_user')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('status', '=', 0)
-    .where('start_at', '<=', now)
-    .where('end_at', '>', now)
-    .orderBy('money_cents', 'desc')
-    .orderBy('id')
-  if (lock && isPostgres(db)) q = q.forUpdate()
-  const rows = await q.execute()
-  const productCoupons = rows.filter((r) => Number(r.category) === 2).map((r) => Number(r.coupon_id))
-  const links = productCoupons.length
-    ? await db.selectFrom('coupon_product').select(['coupon_id', 'product_id']).where('coupon_id', 'in', productCoupons).execute()
-    : []
-  return rows.map((r) => ({
-    id: Number(r.id),
-    merId: Number(r.mer_id),
-    name: r.name,
-    category: Number(r.category),
-    moneyCents: Number(r.money_cents),
-    minPriceCents: Number(r.min_price_cents),
-    startAt: Number(r.start_at),
-    endAt: Number(r.end_at),
-    productIds: new Set(links.filter((l) => Number(l.coupon_id) === Number(r.coupon_id)).map((l) => Number(l.product_id))),
-  }))
-}
-
 async function pricingData(db: Db, userId: number, pre: StoredPreOrder, now: number, lock: boolean): Promise<PricingData> {
   const ordered = await orderedMerchants(db, pre.orderNo)
   const parts = (await loadParts(db, pre.lines, lock)).filter((p) => !ordered.has(p.merId))
@@ -209,7 +179,7 @@ async function pricingData(db: Db, userId: number, pre: StoredPreOrder, now: num
     parts,
     platformTemplates: templates.filter((t) => t.merId === 0),
     merchantTemplates,
-    coupons: await couponsOf(db, userId, now, lock),
+    coupons: await usableCoupons(db, userId, now, lock),
     userIntegral: Math.max(0, Number(user?.integral ?? 0)),
     orderType: ORDER_TYPE_OF[pre.preOrderType] ?? 0,
     packagePrices: new Map(packages.map((p) => [Number(p.id), Number(p.price_cents)])),

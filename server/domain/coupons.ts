@@ -9,11 +9,12 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { CouponInfo } from '../../contract/coupon'
 import type { PageOf } from '../../contract/envelope'
-import type { DB } from '../db/index'
+import { isPostgres, type DB } from '../db/index'
 import type { Database } from '../db/schema'
 import type { CouponRow } from '../db/reviewsSchema'
 import { badRequest, notFound } from '../http'
 import { centsToText, dateText } from './format'
+import type { UserCoupon } from './pricing'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -121,6 +122,40 @@ export async function listCoupons(
     held = new Set(mine.map((m) => Number(m.coupon_id)))
   }
   return { list: rows.map((r) => couponOut(r, held)), page: q.page, limit: q.limit, total, totalPage: Math.ceil(total / q.limit) }
+}
+
+/**
+ * The user's coupons usable now (unused, inside their validity), the biggest first, each with the
+ * products it applies to (product coupons; an empty set for the others). `lock`: lock the rows for
+ * update on PostgreSQL.
+ */
+export async function usableCoupons(db: Kysely<Database>, userId: number, now: number, lock = false): Promise<UserCoupon[]> {
+  let q = db
+    .selectFrom('coupon_user')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .where('start_at', '<=', now)
+    .where('end_at', '>', now)
+    .orderBy('money_cents', 'desc')
+    .orderBy('id')
+  if (lock && isPostgres(db)) q = q.forUpdate()
+  const rows = await q.execute()
+  const productCoupons = [...new Set(rows.filter((r) => Number(r.category) === 2).map((r) => Number(r.coupon_id)))]
+  const links = productCoupons.length
+    ? await db.selectFrom('coupon_product').select(['coupon_id', 'product_id']).where('coupon_id', 'in', productCoupons).execute()
+    : []
+  return rows.map((r) => ({
+    id: Number(r.id),
+    merId: Number(r.mer_id),
+    name: r.name,
+    category: Number(r.category),
+    moneyCents: Number(r.money_cents),
+    minPriceCents: Number(r.min_price_cents),
+    startAt: Number(r.start_at),
+    endAt: Number(r.end_at),
+    productIds: new Set(links.filter((l) => Number(l.coupon_id) === Number(r.coupon_id)).map((l) => Number(l.product_id))),
+  }))
 }
 
 /** The labels of a product's coupons for its price block (`couponList` of the product answer). */

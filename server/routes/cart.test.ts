@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import '../db/cartSchema'
 import { findPreOrder, PRE_ORDER_TTL_MS } from '../domain/preOrder'
-import { addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, type TestContext } from '../testing'
+import { addMerchant, addProduct, addSku, createTestContext, createTwoBuyers, type TestContext, type TwoBuyers } from '../testing'
 
-interface Fixture {
+interface Fixture extends TwoBuyers {
   t: TestContext
   db: TestContext['db']
   call: TestContext['call']
-  users: { alice: number; bob: number }
-  tokens: { alice: string; bob: string }
   product: number
   hidden: number
   /** SKU rows of `product`: 花A/1.8m (stock 5, 12.50), 花A/2.0m (stock 3, 15.00), 花B/1.8m (stock 0). */
@@ -21,8 +19,7 @@ async function fixture(): Promise<Fixture> {
   const t = await createTestContext()
   const db = t.db
   const now = Date.now()
-  const alice = await createLoggedInUser(db)
-  const bob = await createLoggedInUser(db)
+  const buyers = await createTwoBuyers(db)
   const merId = await addMerchant(db, { name: '甲厂', created_at: now })
   const product = (name: string, isShow: 0 | 1) =>
     addProduct(db, { mer_id: merId, name, price_cents: 1250, is_show: isShow, created_at: now, updated_at: now })
@@ -38,8 +35,7 @@ async function fixture(): Promise<Fixture> {
     t,
     db,
     call: t.call,
-    users: { alice: alice.id, bob: bob.id },
-    tokens: { alice: alice.token, bob: bob.token },
+    ...buyers,
     product: p,
     hidden,
     sku: { a18, a20, b18 },

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp } from '../app'
-import { createLoginToken } from '../auth'
-import { openDatabase, type DB } from '../db/index'
-import { migrateToLatest } from '../db/migrate'
-import { loadSettings } from '../settings'
+import type { DB } from '../db/index'
+import type { NewProduct } from '../db/schema'
+import { addCoupon, addMerchant, addProduct, addSku, createTestContext, createTwoBuyers, holdCoupon, type TestContext, type TwoBuyers } from '../testing'
 
 /**
  * Two buyers; shop A with a product of two SKUs (one sold out), shop B with one product, a product
  * taken off sale, a product whose SKU row was deleted, and a cart line whose product no longer
  * exists. Alice's cart holds one line of each; Bob holds one line of A's product.
  */
-interface Fixture {
+interface Fixture extends TwoBuyers {
   db: DB
-  call<T = any>(method: string, path: string, opts?: { token?: string; body?: unknown }): Promise<{ code: number; message: string; data: T }>
-  users: { alice: number; bob: number }
-  tokens: { alice: string; bob: string }
+  call: TestContext['call']
   mer: { A: number; B: number }
   products: { duvet: number; pillow: number; offSale: number; skuGone: number }
   lines: { duvet: number; soldOut: number; pillow: number; offSale: number; skuGone: number; gone: number; bobs: number }
@@ -22,35 +18,19 @@ interface Fixture {
 }
 
 async function fixture(): Promise<Fixture> {
-  const settings = loadSettings({ DATA_DIR: '/tmp/brivel-test-unused' })
-  const handle = openDatabase({ databaseUrl: '', dataDir: settings.dataDir }, { sqliteFile: ':memory:' })
-  await migrateToLatest(handle)
-  const db = handle.db
+  const t = await createTestContext()
+  const db = t.db
   const now = 1_700_000_000_000
   const id = (r: { id: number | bigint }) => Number(r.id)
-  const user = async (phone: string) => id(await db.insertInto('user').values({ phone, created_at: now }).returning('id').executeTakeFirstOrThrow())
-  const alice = await user('13800000001')
-  const bob = await user('13800000002')
-  const shop = async (name: string) =>
-    id(await db.insertInto('merchant').values({ name, type_id: 1, category_id: 1, created_at: now }).returning('id').executeTakeFirstOrThrow())
+  const buyers = await createTwoBuyers(db, { phone: '13800000001' }, { phone: '13800000002' })
+  const { alice, bob } = buyers.users
+  const shop = (name: string) => addMerchant(db, { name, type_id: 1, category_id: 1, created_at: now })
   const A = await shop('甲厂')
   const B = await shop('乙厂')
-  const product = async (mer: number, name: string, extra: Record<string, unknown> = {}) =>
-    id(
-      await db
-        .insertInto('product')
-        .values({ mer_id: mer, name, image: `/${name}.png`, price_cents: 1250, created_at: now, updated_at: now, ...extra })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
-    )
-  const sku = async (productId: number, sku: string, price: number, stock: number, extra: Record<string, unknown> = {}) =>
-    id(
-      await db
-        .insertInto('product_attr_value')
-        .values({ product_id: productId, sku1: JSON.stringify(sku.split(',')), sku, price_cents: price, stock, ...extra })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
-    )
+  const product = (mer: number, name: string, extra: Partial<NewProduct> = {}) =>
+    addProduct(db, { mer_id: mer, name, image: `/${name}.png`, price_cents: 1250, created_at: now, updated_at: now, ...extra })
+  const sku = (productId: number, sku: string, price: number, stock: number, extra: Parameters<typeof addSku>[3] = {}) =>
+    addSku(db, productId, sku.split(','), { price_cents: price, stock, ...extra })
   const duvet = await product(A, '四件套')
   const duvetSku = await sku(duvet, '花A,1.8m', 1250, 10, { vip_price_cents: 1100, image: '/duvet-a.png' })
   const soldOutSku = await sku(duvet, '花B,1.8m', 1250, 0)
@@ -77,23 +57,14 @@ async function fixture(): Promise<Fixture> {
     gone: await line(alice, 987654, 876543, 1, now + 1),
     bobs: await line(bob, duvet, duvetSku, 3, now),
   }
-  const app = createApp({ db, settings })
-  const tokens = { alice: await createLoginToken(db, alice), bob: await createLoginToken(db, bob) }
   return {
     db,
-    users: { alice, bob },
-    tokens,
+    ...buyers,
     mer: { A, B },
     products: { duvet, pillow, offSale, skuGone },
     lines,
-    async call(method, path, opts = {}) {
-      const headers: Record<string, string> = { 'content-type': 'application/json' }
-      if (opts.token) headers['Authori-zation'] = opts.token
-      const body = opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body)
-      const res = await app.request('/api/front/' + path, { method, headers, body })
-      return res.json()
-    },
-    close: () => handle.close(),
+    call: t.call,
+    close: () => t.close(),
   }
 }
 
@@ -238,30 +209,20 @@ describe('deleting and moving to the favourites', () => {
 })
 
 describe('pricing ticked lines', () => {
-  const takeCoupon = (userId: number, merId: number, category: number, money: number, min: number, start: number, end: number, status = 0) =>
-    f.db
-      .insertInto('coupon')
-      .values({ mer_id: merId, name: 'c', category, money_cents: money, min_price_cents: min, created_at: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-      .then((c) =>
-        f.db
-          .insertInto('coupon_user')
-          .values({
-            coupon_id: Number(c.id),
-            user_id: userId,
-            mer_id: merId,
-            name: 'c',
-            category,
-            money_cents: money,
-            min_price_cents: min,
-            start_at: start,
-            end_at: end,
-            status,
-            created_at: 0,
-          })
-          .execute(),
-      )
+  const takeCoupon = async (userId: number, merId: number, category: number, money: number, min: number, start: number, end: number, status = 0) =>
+    holdCoupon(f.db, {
+      coupon_id: await addCoupon(f.db, { mer_id: merId, name: 'c', category, money_cents: money, min_price_cents: min, created_at: 0 }),
+      user_id: userId,
+      mer_id: merId,
+      name: 'c',
+      category,
+      money_cents: money,
+      min_price_cents: min,
+      start_at: start,
+      end_at: end,
+      status,
+      created_at: 0,
+    })
 
   it('prices from the database with the user’s usable coupons', async () => {
     const now = Date.now()

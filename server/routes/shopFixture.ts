@@ -5,13 +5,11 @@
  * shop.
  */
 import type { DB } from '../db/index'
-import { addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, type CallOptions } from '../testing'
+import { addMerchant, addProduct, addSku, createTestContext, createTwoBuyers, type CallOptions, type TwoBuyers } from '../testing'
 
-export interface ShopFixture {
+export interface ShopFixture extends TwoBuyers {
   db: DB
   call<T = any>(method: string, path: string, opts?: CallOptions): Promise<{ code: number; message: string; data: T }>
-  users: { alice: number; bob: number }
-  tokens: { alice: string; bob: string }
   merId: number
   otherMerId: number
   /** The main product, its variant (master = main) and a product of another shop. */
@@ -24,8 +22,7 @@ export async function shopFixture(): Promise<ShopFixture> {
   const t = await createTestContext()
   const db = t.db
   const now = Date.now()
-  const alice = await createLoggedInUser(db, { nickname: 'alice' })
-  const bob = await createLoggedInUser(db, { nickname: 'bob' })
+  const buyers = await createTwoBuyers(db, { nickname: 'alice' }, { nickname: 'bob' })
   const shop = (name: string) => addMerchant(db, { name, type_id: 1, category_id: 1, created_at: now })
   const merId = await shop('甲厂')
   const otherMerId = await shop('乙厂')
@@ -37,8 +34,7 @@ export async function shopFixture(): Promise<ShopFixture> {
   const skuOfMain = await addSku(db, main, ['花A', '1.8m'], { price_cents: 1000, stock: 10 })
   return {
     db,
-    users: { alice: alice.id, bob: bob.id },
-    tokens: { alice: alice.token, bob: bob.token },
+    ...buyers,
     merId,
     otherMerId,
     products: { main, variant, other },

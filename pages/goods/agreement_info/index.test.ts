@@ -94,7 +94,7 @@ describe('the agreement page', () => {
     expect(content(empty).innerHTML).toBe('')
     expect(empty.find('[data-test="cancel-bar"]').exists()).toBe(true)
 
-    vi.mocked(agreementInfo).mockReturnValue(Promise.reject('系统异常'))
+    vi.mocked(agreementInfo).mockImplementation(() => Promise.reject('系统异常'))
     const failed = await open(CANCEL)
     expect(content(failed).innerHTML).toBe('')
     expect(failed.find('[data-test="cancel-bar"]').exists()).toBe(false)
@@ -176,7 +176,7 @@ describe('account cancellation', () => {
   it('a failed cancellation keeps the login and the page, and shows the failure', async () => {
     const store = useStore()
     store.LOGIN({ token: 'tok' })
-    vi.mocked(userOut).mockReturnValue(Promise.reject('账号存在未完成的订单') as never)
+    vi.mocked(userOut).mockImplementation(() => Promise.reject('账号存在未完成的订单'))
     const w = await open(CANCEL)
     await tick(w)
     await submit(w)

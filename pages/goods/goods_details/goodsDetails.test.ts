@@ -243,6 +243,54 @@ describe('buying', () => {
     expect(vm.s.attr.cartAttr).toBe(false)
   })
 
+  it('after a successful add empties the lines and the boxes and counts the cart again with a bounce', async () => {
+    const w = await openPage({ id: '7' }, { login: true })
+    answers['cart/batch/add'] = () => ({ code: 200, data: null })
+    answers['cart/count'] = () => ({ code: 200, data: { count: 5 } })
+    await w.find('[data-test="join-cart"]').trigger('click')
+    const plus = w.findAll('.product-window .plus')
+    await plus[0].trigger('click')
+    await plus[1].trigger('click')
+    await new Promise((r) => setTimeout(r, 600))
+    await w.find('[data-test="join-cart"]').trigger('click')
+    await flushPromises()
+    const vm = w.vm as unknown as { orderDetails: unknown[] }
+    expect(vm.orderDetails).toEqual([])
+    expect(w.findAll<HTMLInputElement>('.product-window [data-test="box"]').map((b) => b.element.value)).toEqual(['0', '0'])
+    expect(w.findAll('.product-window .van-badge').filter((b) => b.isVisible() && b.text() !== '')).toHaveLength(0)
+    expect(w.find('[data-test="footer-cart"] .van-badge').text()).toBe('5')
+    expect(w.find('[data-test="footer-cart"]').classes()).toContain('bounceIn')
+
+    // the window opens again empty: an add without new quantities sends nothing
+    await new Promise((r) => setTimeout(r, 600))
+    await w.find('[data-test="join-cart"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 600))
+    await w.find('[data-test="join-cart"]').trigger('click')
+    await flushPromises()
+    expect(sent.filter((s) => s.path === 'cart/batch/add')).toHaveLength(1)
+    expect(toasts().at(-1)).toBe('请选择商品')
+  })
+
+  it('buy now without lines keeps the window open; with lines it makes the pre-order of the page kind', async () => {
+    const w = await openPage({ id: '7', type: 'video' }, { login: true })
+    answers['order/pre/order'] = () => ({ code: 200, data: { orderNo: 'PRE9' } })
+    const vm = w.vm as unknown as { s: { isOpen: boolean; attr: { cartAttr: boolean } } }
+    await w.find('[data-test="buy-now"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 600))
+    await w.find('[data-test="buy-now"]').trigger('click')
+    expect(toasts().at(-1)).toBe('请选择商品')
+    expect(vm.s.isOpen).toBe(true)
+    await w.findAll('.product-window .plus')[1].trigger('click')
+    await new Promise((r) => setTimeout(r, 600))
+    await w.find('[data-test="buy-now"]').trigger('click')
+    await flushPromises()
+    expect(sent.find((s) => s.path === 'order/pre/order')!.body).toEqual({
+      preOrderType: 'video',
+      orderDetails: [{ attrValueId: 101, productId: 7, productNum: 1 }],
+    })
+    expect(vm.s.isOpen).toBe(false)
+  })
+
   it('shows the sold-out button when no row has stock', async () => {
     backend(fixture(['P1'], ['S', 'M'], () => 0))
     const w = await openPage({ id: '7' })
