@@ -167,9 +167,9 @@ test('by balance through the screens: product page, variant window, confirmation
 
     // the confirmation proposes the default address and prices the order
     await shown(page, '[data-test="address-name"]').filter({ hasText: address.realName }).waitFor()
-    await priced
+    const fee = ((await (await priced).json()) as { data: { payFee: string } }).data.payFee
+    await shown(page, '[data-test="pay-fee"]').filter({ hasText: '￥' + fee }).waitFor()
     await shown(page, '[data-test="merchant-card"]').getByText('全棉磨毛四件套 加厚保暖床单被套').first().waitFor()
-    const fee = (await textOf(shown(page, '[data-test="pay-fee"]'))).replace('￥', '')
     await shown(page, '[data-test="submit-order"]').click()
 
     // the payment page of the new checkout group
@@ -267,6 +267,7 @@ test("by the sandbox Alipay payment, from the order's details: the Alipay return
   try {
     await page.goto(run.base + `/pages/goods/order_details/index?orderNo=${placed.orderNo}`)
     const details = shown(page, '[data-test="order-details"]')
+    await details.locator('[data-test="detail-order-no"]').filter({ hasText: placed.orderNo }).waitFor()
     assert.equal(await textOf(details.locator('[data-test="detail-status"]')), '待付款')
     await details.locator('[data-test="detail-pay"]').click()
     await paymentPage(page, placed.payPrice)
