@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installApp } from './setup'
 import './rpx.css'
+import './common.css'
 
 const app = createApp(App)
 installApp(app)

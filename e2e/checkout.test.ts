@@ -150,6 +150,9 @@ test('two merchants from the cart tab: an address added on the way, platform the
   const { context, page } = await signedInPhone(browser, buyer)
   const pricing = watchPricing(page)
   page.on('response', async (r) => { if (r.url().includes('/api/front/order/')) console.log('RESP', Date.now() % 100000, r.url().replace(/.*front/, ''), (await r.text().catch(() => '')).slice(0, 200)) })
+  page.on('console', (m) => console.log('CONSOLE', Date.now() % 100000, m.type(), m.text().slice(0, 300)))
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message))
+  page.on('requestfinished', (r) => { if (r.url().includes('/assets/')) console.log('ASSET', Date.now() % 100000, r.url().replace(/.*assets/, '')) })
   page.on('request', (r) => { if (r.url().includes('/api/front/order/')) console.log('REQ', Date.now() % 100000, r.url().replace(/.*front/, ''), (r.postData() ?? '').slice(0, 400)) })
   try {
     // 1. settle a1 and b from the cart tab
@@ -246,6 +249,7 @@ test('two merchants from the cart tab: an address added on the way, platform the
     // 5. create: the payment page with the group number and the price shown
     await afterDebounce(page)
     console.log('CLICK', Date.now() % 100000)
+    await page.route(/order_payment-.*\.js$/, (r) => r.fulfill({ status: 404, body: 'gone' }))
     await confirm.locator('[data-test="submit-order"]', { hasText: '立即下单' }).click()
     await page.waitForTimeout(3000)
     console.log('URL', page.url(), await page.locator('.tip-popup').allInnerTexts(), await page.locator('.van-toast').allInnerTexts())

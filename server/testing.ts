@@ -192,58 +192,31 @@ type NewProductAttrValue = Insertable<ProductAttrValueTable>
 type NewCoupon = Insertable<CouponTable>
 type NewCouponUser = Insertable<CouponUserTable>
 
+const idOf = async (row: Promise<{ id: number }>) => Number((await row).id)
+
 /** A shop. */
-export async function addMerchant(db: DB, v: Timed<NewMerchant, 'created_at'>): Promise<number> {
-  const row = await db
-    .insertInto('merchant')
-    .values({ created_at: Date.now(), ...v })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+export function addMerchant(db: DB, v: Timed<NewMerchant, 'created_at'>): Promise<number> {
+  return idOf(db.insertInto('merchant').values({ created_at: Date.now(), ...v }).returning('id').executeTakeFirstOrThrow())
 }
 
 /** A product (on sale unless `is_show` says otherwise). */
-export async function addProduct(db: DB, v: Timed<NewProduct, 'created_at' | 'updated_at'>): Promise<number> {
+export function addProduct(db: DB, v: Timed<NewProduct, 'created_at' | 'updated_at'>): Promise<number> {
   const now = Date.now()
-  const row = await db
-    .insertInto('product')
-    .values({ created_at: now, updated_at: now, ...v })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+  return idOf(db.insertInto('product').values({ created_at: now, updated_at: now, ...v }).returning('id').executeTakeFirstOrThrow())
 }
 
 /** A SKU row of the product with these attribute values (its display text is the values joined by ","). */
-export async function addSku(
-  db: DB,
-  productId: number,
-  values: string[],
-  v: Omit<NewProductAttrValue, 'product_id' | 'sku1' | 'sku'> = {},
-): Promise<number> {
-  const row = await db
-    .insertInto('product_attr_value')
-    .values({ product_id: productId, sku1: JSON.stringify(values), sku: values.join(','), ...v })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+export function addSku(db: DB, productId: number, values: string[], v: Omit<NewProductAttrValue, 'product_id' | 'sku1' | 'sku'> = {}): Promise<number> {
+  const row = { product_id: productId, sku1: JSON.stringify(values), sku: values.join(','), ...v }
+  return idOf(db.insertInto('product_attr_value').values(row).returning('id').executeTakeFirstOrThrow())
 }
 
 /** A coupon definition. */
-export async function addCoupon(db: DB, v: Timed<NewCoupon, 'created_at'>): Promise<number> {
-  const row = await db
-    .insertInto('coupon')
-    .values({ created_at: Date.now(), ...v })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+export function addCoupon(db: DB, v: Timed<NewCoupon, 'created_at'>): Promise<number> {
+  return idOf(db.insertInto('coupon').values({ created_at: Date.now(), ...v }).returning('id').executeTakeFirstOrThrow())
 }
 
 /** A coupon held by a user. */
-export async function holdCoupon(db: DB, v: Timed<NewCouponUser, 'created_at'>): Promise<number> {
-  const row = await db
-    .insertInto('coupon_user')
-    .values({ created_at: Date.now(), ...v })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return Number(row.id)
+export function holdCoupon(db: DB, v: Timed<NewCouponUser, 'created_at'>): Promise<number> {
+  return idOf(db.insertInto('coupon_user').values({ created_at: Date.now(), ...v }).returning('id').executeTakeFirstOrThrow())
 }

@@ -99,6 +99,7 @@ async function orderedMerchants(db: Db, preOrderNo: string): Promise<Set<number>
  * A row that no longer exists or is off sale fails with 400. `lock`: lock the SKU rows (PostgreSQL).
  */
 async function loadParts(db: Db, lines: StoredPreOrder['lines'], lock: boolean): Promise<MerchantPart[]> {
+  if (!lines.length) return []
   const wanted = lines.map((l) => ({ attrValueId: l.attrValueId, productId: l.productId, num: l.productNum }))
   const rows = await readSkus(db, wanted, { lock, missing: () => '订单中的商品规格已不存在，请重新下单' })
   const rowOf = new Map(rows.map((r) => [r.attrValueId, r]))
