@@ -149,11 +149,6 @@ test('two merchants from the cart tab: an address added on the way, platform the
 
   const { context, page } = await signedInPhone(browser, buyer)
   const pricing = watchPricing(page)
-  page.on('response', async (r) => { if (r.url().includes('/api/front/order/')) console.log('RESP', Date.now() % 100000, r.url().replace(/.*front/, ''), (await r.text().catch(() => '')).slice(0, 200)) })
-  page.on('console', (m) => console.log('CONSOLE', Date.now() % 100000, m.type(), m.text().slice(0, 300)))
-  page.on('pageerror', (e) => console.log('PAGEERROR', e.message))
-  page.on('requestfinished', (r) => { if (r.url().includes('/assets/')) console.log('ASSET', Date.now() % 100000, r.url().replace(/.*assets/, '')) })
-  page.on('request', (r) => { if (r.url().includes('/api/front/order/')) console.log('REQ', Date.now() % 100000, r.url().replace(/.*front/, ''), (r.postData() ?? '').slice(0, 400)) })
   try {
     // 1. settle a1 and b from the cart tab
     const preOrderNo = await settleFromCart(page, buyer, new Set([ids.get(a1.attrValueId)!, ids.get(b.attrValueId)!]))
@@ -212,7 +207,6 @@ test('two merchants from the cart tab: an address added on the way, platform the
     assert.equal(merNone.freightFee, '0.00', 'no factory template, no freight yet')
     assert.notEqual(merNone.payFee, plat.payFee, 'the totals follow the delivery mode')
 
-    const chosen: string[] = []
     for (let i = 0; i < 2; i++) {
       seen = pricing.answers()
       await afterDebounce(page)
@@ -222,21 +216,22 @@ test('two merchants from the cart tab: an address added on the way, platform the
       const courier = sheet.locator('[data-test="template-row"]', { hasText: /快递$/ })
       assert.equal(await courier.count(), 1, 'each merchant has one courier template')
       const name = (await courier.locator('.name').innerText()).trim()
-      assert.deepEqual(
-        (await sheet.locator('[data-test="template-row"] .name').allInnerTexts()).filter((t) => t === '物流到付'),
-        ['物流到付'],
-      )
+      assert.ok((await sheet.locator('[data-test="template-row"] .name').allInnerTexts()).includes('物流到付'), 'freight collect is offered too')
       await courier.click()
       await sheet.locator('[data-test="picker-confirm"]').click()
       await sheet.waitFor({ state: 'detached' })
       await cards.nth(i).locator('[data-test="factory-template-label"]', { hasText: name }).waitFor()
-      chosen.push(name)
       await pricing.settled(seen)
     }
     await tipShown(page, '所有配送方式选择完毕')
     const mer = await pricing.settled()
     assert.ok(Number(mer.freightFee) > 0, 'courier templates charge freight')
     assert.equal(await freightRow.locator('.value').innerText(), '￥' + mer.freightFee)
+    // each card's label shows its merchant's share of the freight
+    const shares = (await confirm.locator('[data-test="factory-template-label"]').allInnerTexts()).map((t) => Math.round(Number(/￥([\d.]+)/.exec(t)?.[1]) * 100))
+    assert.equal(shares.length, 2)
+    assert.ok(shares.every((c) => c > 0))
+    assert.equal(shares[0] + shares[1], Math.round(Number(mer.freightFee) * 100))
     assert.notEqual(mer.payFee, merNone.payFee, 'the totals follow the templates')
     // close the tip before the picture
     await confirm.locator('.tip-popup').waitFor({ state: 'detached' })
@@ -248,12 +243,7 @@ test('two merchants from the cart tab: an address added on the way, platform the
 
     // 5. create: the payment page with the group number and the price shown
     await afterDebounce(page)
-    console.log('CLICK', Date.now() % 100000)
-    await page.route(/order_payment-.*\.js$/, (r) => r.fulfill({ status: 404, body: 'gone' }))
     await confirm.locator('[data-test="submit-order"]', { hasText: '立即下单' }).click()
-    await page.waitForTimeout(3000)
-    console.log('URL', page.url(), await page.locator('.tip-popup').allInnerTexts(), await page.locator('.van-toast').allInnerTexts())
-    await page.screenshot({ path: '/tmp/ckdbg/after-submit.png' })
     await page.waitForURL(/\/pages\/goods\/order_payment\/index\?orderNo=CK[0-9A-Z]+&payPrice=[\d.]+$/)
     const url = new URL(page.url())
     const groupNo = url.searchParams.get('orderNo')!

@@ -23,6 +23,12 @@ describe('settings', () => {
     expect([s.port, s.httpRequestUrl, s.dataDir, s.tokenTtlDays]).toEqual([9000, 'https://api.example.com', '/tmp/x', 7])
   })
 
+  it('hands only the app settings that are set to the app', () => {
+    expect(loadSettings({}).appExtras).toEqual({})
+    const s = loadSettings({ ALIPAY_APP_ID: ' 2021000 ', APP_DOWNLOAD_URL: '', SANDBOX_SECRET: 'k' })
+    expect(s.appExtras).toEqual({ ALIPAY_APP_ID: '2021000' })
+  })
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],

@@ -6,6 +6,19 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 
+/**
+ * Settings the app reads from the page it is served with: the app-download address of the
+ * open-the-app banner, and the Alipay authorisation host, app id and deep links.
+ */
+export const APP_EXTRA_SETTINGS = [
+  'APP_DOWNLOAD_URL',
+  'ALIPAY_AUTH_HOST',
+  'ALIPAY_APP_ID',
+  'ALIPAY_RETURN_BASE',
+  'ALIPAY_ANDROID_LINK',
+  'ALIPAY_IOS_LINK',
+] as const
+
 export interface Settings {
   /** Port of the app and the API. */
   port: number
@@ -27,6 +40,8 @@ export interface Settings {
   uploadMaxBytes: number
   /** Password of the seeded demo buyer. */
   demoPassword: string
+  /** Settings of the installation handed to the app as they are (only those set). */
+  appExtras: Partial<Record<(typeof APP_EXTRA_SETTINGS)[number], string>>
   /** The built app (vite's outDir). Absolute. */
   distDir: string
   /** The repository's static pictures. Absolute. */
@@ -83,6 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sandboxSecret: text(env, 'SANDBOX_SECRET', DEV_SANDBOX_SECRET),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     demoPassword: text(env, 'DEMO_PASSWORD', 'brivel123'),
+    appExtras: Object.fromEntries(APP_EXTRA_SETTINGS.map((n) => [n, text(env, n, '')]).filter(([, v]) => v !== '')),
     distDir: resolve(REPO_ROOT, 'dist'),
     staticDir: resolve(REPO_ROOT, 'static'),
   }

@@ -55,6 +55,7 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings) {
     if (html === null) return c.text('The app is not built yet: run "npm run build".', 503)
     const origin = new URL(c.req.url).origin
     const body = injectConfig(html, {
+      ...settings.appExtras,
       HTTP_REQUEST_URL: settings.httpRequestUrl || origin,
       HTTP_H5_URL: settings.httpH5Url || origin,
     })

@@ -7,7 +7,9 @@ import { Cache } from '@/app/cache'
 import { BACK_URL, LOGIN_PAGE } from '@/app/login'
 import { keepSpread, SPREAD_KEY } from '@/app/spread'
 import { useStore } from '@/app/store'
+import { Tips } from '@/app/util'
 import type { LoginAnswer } from '@/contract/user'
+import { registerVerify } from '@/services/user'
 
 export const HOME_PAGE = '/pages/index/index'
 
@@ -19,6 +21,17 @@ export const CODE_PATTERN = /^\w+$/
 export const ACCOUNT_PATTERN = /^\w{5,16}$/
 
 export { keepSpread, SPREAD_KEY }
+
+/** Asks for an SMS code to `phone`: the backend's message as a toast and the countdown starts; a failure shows its text. */
+export async function sendSmsCode(phone: string, startCountdown: () => void): Promise<void> {
+  try {
+    const res = await registerVerify(phone)
+    Tips({ title: res.message })
+    startCountdown()
+  } catch (err) {
+    Tips({ title: err })
+  }
+}
 
 /** The kept promoter id, or undefined when none is kept (the key is then left out of the request). */
 export function cachedSpread(): string | number | undefined {
