@@ -75,3 +75,24 @@ test('the request layer reaches the real backend from the browser and answers th
     await context.close()
   }
 })
+
+test('a page whose code cannot be fetched (the server was updated) opens by a full load of its address', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    let refused = 0
+    await page.route(/\/assets\/goods_details-[^/]*\.js$/, (route) => {
+      if (refused++ === 0) return route.abort()
+      return route.continue()
+    })
+    await page.goto(run.base + '/pages/order_addcart/order_addcart')
+    const card = page.locator('[data-test="wf-card"]').first()
+    await card.waitFor()
+    const id = await card.getAttribute('data-product-id')
+    await card.locator('.name').click()
+    await page.waitForURL(new RegExp(`/pages/goods/goods_details/index\\?id=${id}$`))
+    await page.locator('[data-test="buy-now"]').waitFor()
+    assert.equal(refused, 2)
+  } finally {
+    await context.close()
+  }
+})

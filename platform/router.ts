@@ -425,6 +425,11 @@ async function createEntry(target: Target): Promise<PageEntry> {
     try {
       component = (await target.route.component()).default
     } catch (e) {
+      // In the built app a page's code can be gone after an update of the server (new file names):
+      // a full load of the page's address fetches the current build and opens that page.
+      if (import.meta.env.PROD && typeof location !== 'undefined') {
+        location.assign('/' + target.path + (target.queryText ? '?' + target.queryText : ''))
+      }
       throw new NavError(`page "${target.path}" could not be loaded: ${(e as Error)?.message ?? e}`)
     }
     components.set(target.route, component)
