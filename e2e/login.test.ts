@@ -158,6 +158,47 @@ test('a WeChat login that finds no account binds a phone and returns to the kept
   }
 })
 
+test('an Alipay login comes back through the authorisation return, binds a phone and returns to the kept page', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    await page.goto(run.base + '/pages/goods/goods_details/index?id=2')
+    await page.locator('[data-test="price"]').waitFor()
+    await page.locator('[data-test="ribbon-collect"]').click()
+    await page.waitForURL(LOGIN_URL)
+    assert.equal(await keptBackUrl(page), '/pages/goods/goods_details/index?id=2')
+
+    await page.locator('.login-page__tick input').check()
+    // the authorisation leaves the app and comes back to the login page with a one-time state
+    const back = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/publicly/payment/callback/alipay')
+    await page.getByRole('button', { name: '支付宝登录' }).click()
+    assert.equal((await back).status(), 302)
+    const check = await page.waitForResponse((r) => new URL(r.url()).pathname === '/api/front/login/alipay/check')
+    assert.match(check.request().postDataJSON().state, /^[\w-]{16,}$/)
+    assert.equal((await check.json()).data.type, 'register')
+    await page.waitForURL(/\/pages\/users\/app_login\/index\?authKey=[^&]+&type=aliPay$/)
+
+    const newPhone = '13900000004'
+    const form = page.locator('.mobile-login')
+    await form.locator('input[name="phone"]').fill(newPhone)
+    await page.locator('.mobile-login__code').click()
+    await toast(page, '验证码已发送')
+    const code = lastSmsCode(run.dataDir, newPhone)
+    assert.match(code ?? '', /^\d{4,8}$/)
+    await form.locator('input[name="captcha"]').fill(code!)
+    const bound = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/front/login/binding/phone')
+    await page.locator('.mobile-login__submit').click()
+    const answer = await bound
+    assert.equal(answer.request().postDataJSON().type, 'aliPay')
+    assert.equal((await answer.json()).code, 200)
+
+    await page.waitForURL(/\/pages\/goods\/goods_details\/index\?id=2$/)
+    await page.locator('[data-test="price"]').waitFor()
+    assert.equal(await keptLoginPhone(page), newPhone)
+  } finally {
+    await context.close()
+  }
+})
+
 test('a wrong password and a missing consent show a toast and the form keeps what was typed', async () => {
   const { context, page } = await phone(browser)
   try {

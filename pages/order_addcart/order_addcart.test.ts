@@ -287,6 +287,16 @@ describe('quantities', () => {
     ])
   })
 
+  it('a line holding more than the stock left comes back within stock at one minus', async () => {
+    cart.valid[1].cartInfoList[0] = line(3, 2, { cartNum: 10, stock: 3 })
+    const w = await open()
+    expect(lineEl(w, 3).find('[data-test="cart-num-add"]').classes()).toContain('grey')
+    await lineEl(w, 3).find('[data-test="cart-num-sub"]').trigger('click')
+    await flushPromises()
+    expect(api.changeCartNum).toHaveBeenCalledWith({ id: 3, number: 3 })
+    expect(lineEl(w, 3).find('[data-test="cart-num"]').text()).toBe('3')
+  })
+
   it('a refused change shows the reason and takes the backend’s quantity back', async () => {
     const w = await open()
     vi.mocked(api.changeCartNum).mockImplementationOnce(() => Promise.reject('库存不足，最多可购买 2 件') as never)

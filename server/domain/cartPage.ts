@@ -12,15 +12,15 @@ import '../db/cartSchema'
 import type { DB } from '../db/index'
 import type { Database } from '../db/schema'
 import { badRequest, notFound } from '../http'
-import { MAX_CART_NUM } from './cart'
+import { MAX_CART_NUM, MAX_LINES } from './cart'
 import { usableCoupons } from './coupons'
 import { centsToText } from './format'
 import { priceCart, type PricedLine, type UsableCoupon } from './cartPricing'
 
 type InvalidReason = NonNullable<CartItemAnswer['invalidReason']>
 
-/** Most lines a single request may name. */
-export const MAX_IDS = 500
+/** Most lines a single request may name: as many as one add or one checkout may carry. */
+export const MAX_IDS = MAX_LINES
 
 /** The user's cart lines with their product, SKU row and merchant (any of which may be missing). */
 function linesQuery(db: DB | Transaction<Database>, userId: number) {

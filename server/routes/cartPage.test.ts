@@ -250,6 +250,24 @@ describe('pricing ticked lines', () => {
     expect(r.data).toMatchObject({ proTotalPrice: '50.00', totalPrice: '50.00', totalCouponPrice: '0.00' })
   })
 
+  it('prices and deletes every line of a cart filled by one large add', async () => {
+    // a wholesale product with 600 pattern × size rows, all added in one request
+    const rows = Array.from({ length: 600 }, (_, i) => ({ product_id: f.products.pillow, sku1: JSON.stringify([`花${i}`]), sku: `花${i}`, price_cents: 100, stock: 5 }))
+    const skuIds = (await f.db.insertInto('product_attr_value').values(rows).returning('id').execute()).map((r) => Number(r.id))
+    const add = await f.call('POST', 'cart/batch/add', {
+      token: f.tokens.bob,
+      body: skuIds.map((id) => ({ productId: f.products.pillow, productAttrUnique: id, cartNum: 1, isNew: false })),
+    })
+    expect(add.code).toBe(200)
+    const ids = (await cartRows(f.users.bob)).map(([id]) => id).filter((id) => id !== f.lines.bobs)
+    expect(ids).toHaveLength(600)
+    const priced = await f.call('POST', 'cart/calculate/price', { token: f.tokens.bob, body: { ids } })
+    expect(priced).toMatchObject({ code: 200, data: { proTotalPrice: '600.00' } })
+    const removed = await f.call('POST', 'cart/delete', { token: f.tokens.bob, body: { ids } })
+    expect(removed).toMatchObject({ code: 200, data: { removed: 600 } })
+    expect(await cartRows(f.users.bob)).toHaveLength(1)
+  })
+
   it.each<[string, 'alice' | 'bob', keyof Fixture['lines'], number]>([
     ['an invalid line', 'alice', 'offSale', 400],
     ['another user’s line', 'bob', 'pillow', 404],

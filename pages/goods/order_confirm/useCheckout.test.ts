@@ -284,6 +284,33 @@ describe('coupons, points and quantities', () => {
     vi.advanceTimersByTime(1)
     expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/pages/goods/order_confirm/index?orderNo=PRE2&preOrderType=buyNow' })
   })
+
+  it('quantity changes in quick succession are rebuilt one after the other, each from the number the previous one answered', async () => {
+    const c = await opened([1, 2])
+    const answers: Record<string, string> = { PRE1: 'PRE2', PRE2: 'PRE3' }
+    let release!: () => void
+    const first = new Promise<void>((r) => (release = r))
+    vi.mocked(orderApi.preOrderReconstructionApi).mockImplementation(async ({ key }) => {
+      if (key === 'PRE1') await first
+      // the backend retires a pre-order once it was rebuilt
+      if (!answers[key]) return Promise.reject('订单已过期，请重新下单')
+      const orderNo = answers[key]
+      delete answers[key]
+      return { code: 200, message: '', data: { orderNo } } as never
+    })
+    const one = c.changeNum([{ attrValueId: 100, productId: 10, productNum: 2 }], 1)
+    const two = c.changeNum([{ attrValueId: 100, productId: 10, productNum: 3 }], 1)
+    release()
+    await Promise.all([one, two])
+    await flush()
+    expect(vi.mocked(orderApi.preOrderReconstructionApi).mock.calls.map((a) => [a[0].key, a[0].orderDetails[0].productNum])).toEqual([
+      ['PRE1', 2],
+      ['PRE2', 3],
+    ])
+    expect(c.state.orderNo).toBe('PRE3')
+    expect(lastBody().preOrderNo).toBe('PRE3')
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+  })
 })
 
 describe('delivery choices', () => {
@@ -358,11 +385,16 @@ describe('delivery choices', () => {
     expect(c.state.packFee).toBe('7.50')
     await c.subOrder()
     expect(vi.mocked(orderApi.orderCreate).mock.calls[0][0].packageIds).toBe('12;15')
-    cats[0].packageTypes.forEach((t) => (t.isChecked = false))
-    c.applyPackaging(cats)
-    await c.subOrder()
+    // a page creates once: the unticked packaging is submitted from a fresh checkout
+    const d = await opened([1])
+    const dc = d.state.package
+    dc[0].packageTypes.forEach((t) => (t.isChecked = true))
+    d.applyPackaging(dc)
+    dc[0].packageTypes.forEach((t) => (t.isChecked = false))
+    d.applyPackaging(dc)
+    await d.subOrder()
     expect(vi.mocked(orderApi.orderCreate).mock.calls[1][0].packageIds).toBe(1)
-    expect(c.state.packFee).toBe('2.00')
+    expect(d.state.packFee).toBe('2.00')
   })
 })
 
@@ -376,7 +408,7 @@ describe('submission and the clerk', () => {
     expect(await c.subOrder()).toBe(true)
     expect(vi.mocked(orderApi.orderCreate).mock.calls[0][0]).toMatchObject({ preOrderNo: 'PRE1', packageIds: 1, type: 'plat' })
     expect(platform.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '订单提交中' }))
-    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/pages/goods/order_payment/index?orderNo=CK1&payPrice=100.60' })
+    expect(platform.redirectTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/goods/order_payment/index?orderNo=CK1&payPrice=100.60' }))
   })
 
   it.each([
@@ -439,7 +471,24 @@ describe('submission and the clerk', () => {
       [1, 1],
       [2, 1],
     ])
-    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/pages/goods/order_payment/index?orderNo=CK1&payPrice=100.60' })
+    expect(platform.redirectTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/goods/order_payment/index?orderNo=CK1&payPrice=100.60' }))
+  })
+
+  it('when the payment page cannot be opened after creation, tips it and the next tap opens it again without creating twice', async () => {
+    const c = await opened([1, 2])
+    vi.mocked(platform.redirectTo).mockImplementationOnce(async (o) => {
+      ;(o as { fail?: (r: { errMsg: string }) => void }).fail?.({ errMsg: 'redirectTo:fail page could not be loaded' })
+    })
+    expect(await c.subOrder()).toBe(true)
+    await flush()
+    expect(tipText(c)).toBe('订单已提交，支付页面打开失败，请再次点击“立即下单”')
+    c.state.tip.show = false
+    c.state.dropShippingChecked = false
+    expect(await c.subOrder()).toBe(true)
+    expect(orderApi.orderCreate).toHaveBeenCalledTimes(1)
+    const payment = { url: '/pages/goods/order_payment/index?orderNo=CK1&payPrice=100.60' }
+    expect(vi.mocked(platform.redirectTo).mock.calls.map((a) => ({ url: a[0].url }))).toEqual([payment, payment])
+    expect(tipText(c)).toBe('')
   })
 
   it('a failed creation tips the failure text and keeps the page', async () => {

@@ -46,6 +46,8 @@ export const AGREEMENT = '/pages/goods/agreement_info/index?from=coupon%2Fagreem
 export const CLERK_WAIT = '/pages/goods/clerkDistributeGood/index'
 
 export const NO_TEMPLATE = '请选择配送方式'
+/** Shown when the order was created but the payment page could not be opened. */
+export const PAYMENT_OPEN_FAILED = '订单已提交，支付页面打开失败，请再次点击“立即下单”'
 export const DELIVERY_TYPES = ['厂家发货', '平台发货'] as const
 
 /** The default pickup point shown when a merchant part carries no pickup phone. */
@@ -180,6 +182,9 @@ export function useCheckout() {
     deleveryList: [] as PickerTemplate[],
 
     tip: { show: false, title: '' },
+
+    /** The order made by the last normal creation, whose payment page is (to be) opened. */
+    created: null as { orderNo: string; payPrice: string } | null,
   })
 
   function tip(title: unknown): void {
@@ -423,15 +428,29 @@ export function useCheckout() {
     if (entry) entry.remark = text
   }
 
-  async function changeNum(lines: OrderDetailLine[], merId: number): Promise<void> {
+  // A reconstruction retires the pre-order it was made from, so quantity changes go to the backend
+  // one after the other, each from the pre-order number the previous one answered; after a failed
+  // one the page is reopened and the changes still waiting are dropped.
+  let numQueue: Promise<void> = Promise.resolve()
+  let reopening = false
+
+  function changeNum(lines: OrderDetailLine[], merId: number): Promise<void> {
     tip('加载中...')
     s.activeDeleveryMerId = merId
     s.ischangeDelevery = false
+    const run = numQueue.then(() => rebuildPreOrder(lines))
+    numQueue = run.catch(() => undefined)
+    return run
+  }
+
+  async function rebuildPreOrder(lines: OrderDetailLine[]): Promise<void> {
+    if (reopening) return
     try {
       const res = await preOrderReconstructionApi({ key: s.orderNo, orderDetails: lines, preOrderType: 'buyNow' })
       s.orderNo = res.data.orderNo
       void computedPrice()
     } catch {
+      reopening = true
       tip('超出库存')
       const back = ORDER_CONFIRM + '?orderNo=' + encodeURIComponent(s.orderNo) + '&preOrderType=' + encodeURIComponent(s.preOrderType)
       setTimeout(() => void redirectTo({ url: back }), 1000)
@@ -564,8 +583,25 @@ export function useCheckout() {
     void computedPrice()
   }
 
+  /**
+   * Replaces this page with the payment page of the created order. Should that fail, the buyer is
+   * told and the next "立即下单" tries again (the order exists: it is not created a second time).
+   */
+  function goPayment(): void {
+    const made = s.created
+    if (!made) return
+    void redirectTo({
+      url: ORDER_PAYMENT + '?orderNo=' + encodeURIComponent(made.orderNo) + '&payPrice=' + encodeURIComponent(made.payPrice),
+      fail: () => tip(PAYMENT_OPEN_FAILED),
+    })
+  }
+
   /** Runs the checks and creates; answers false when a check stopped it. */
   async function subOrder(): Promise<boolean> {
+    if (s.created && !s.isDeliveryNote) {
+      goPayment()
+      return true
+    }
     const needsAddress = s.orderMerchantRequestList.some((e) => e.shippingType === 1 || e.shippingType === 3)
     if (needsAddress && !s.addressId) {
       tip('请选择收货地址')
@@ -592,7 +628,8 @@ export function useCheckout() {
       hideLoading()
       const { orderNo, payPrice } = res.data
       if (s.isShowPayMent) {
-        void redirectTo({ url: ORDER_PAYMENT + '?orderNo=' + encodeURIComponent(orderNo) + '&payPrice=' + encodeURIComponent(String(payPrice)) })
+        s.created = { orderNo, payPrice: String(payPrice) }
+        goPayment()
       } else if (s.merchantOrderVoList.length <= 1) {
         void navigateTo({ url: CLERK_WAIT })
       } else {
