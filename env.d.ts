@@ -7,4 +7,6 @@ declare module '*.vue' {
 interface Window {
   /** Settings the server writes into the page it serves (see server/static.ts). */
   __BRIVEL_CONFIG__?: { HTTP_REQUEST_URL?: string; HTTP_H5_URL?: string }
+  /** What a native shell hosting the app tells it before start (see platform/system.ts). */
+  __BRIVEL_NATIVE__?: { systemInfo?: Partial<import('./platform/types').SystemInfo> }
 }

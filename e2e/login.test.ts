@@ -199,6 +199,35 @@ test('an Alipay login comes back through the authorisation return, binds a phone
   }
 })
 
+test('on an iPhone shell, an Apple sign-in that finds no account makes it at once and returns to the kept page', async () => {
+  const { context, page } = await phone(browser)
+  try {
+    // the app hosted by an iOS 16 shell: the Apple button is offered
+    await context.addInitScript(() => {
+      window.__BRIVEL_NATIVE__ = { systemInfo: { platform: 'ios', osName: 'ios', osVersion: '16.1' } }
+    })
+    await page.goto(run.base + '/pages/goods/goods_details/index?id=2')
+    await page.locator('[data-test="price"]').waitFor()
+    await page.locator('[data-test="ribbon-collect"]').click()
+    await page.waitForURL(LOGIN_URL)
+
+    await page.locator('.login-page__tick input').check()
+    const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/front/login/app/apple')
+    await page.getByRole('button', { name: '通过Apple登录' }).click()
+    const answer = await (await signedIn).json()
+    assert.equal(answer.code, 200)
+    assert.equal(answer.data.isNew, true)
+
+    await page.waitForURL(/\/pages\/goods\/goods_details\/index\?id=2$/)
+    await page.locator('[data-test="price"]').waitFor()
+    assert.equal(await keptToken(page), answer.data.token)
+    // no phone asked for: the account has none until the buyer binds one
+    assert.equal(await keptLoginPhone(page), '')
+  } finally {
+    await context.close()
+  }
+})
+
 test('a wrong password and a missing consent show a toast and the form keeps what was typed', async () => {
   const { context, page } = await phone(browser)
   try {

@@ -5,6 +5,7 @@ const width = window.innerWidth
 afterEach(() => {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })
   setNativeSystemInfo({})
+  delete window.__BRIVEL_NATIVE__
 })
 
 describe('system', () => {
@@ -23,5 +24,12 @@ describe('system', () => {
     expect(getSystemInfoSync()).toMatchObject({ platform: 'web', windowWidth: 390, windowHeight: window.innerHeight, statusBarHeight: 0 })
     setNativeSystemInfo({ platform: 'ios', osName: 'ios', osVersion: '16.1', statusBarHeight: 44, appVersion: '1.2.0' })
     expect(getSystemInfoSync()).toMatchObject({ platform: 'ios', osVersion: '16.1', statusBarHeight: 44, appVersion: '1.2.0', windowWidth: 390 })
+  })
+
+  it('takes up what a native shell wrote into the page before start; what it sets later wins', () => {
+    window.__BRIVEL_NATIVE__ = { systemInfo: { platform: 'ios', osName: 'ios', osVersion: '16.1' } }
+    expect(getSystemInfoSync()).toMatchObject({ platform: 'ios', osName: 'ios', osVersion: '16.1', statusBarHeight: 0 })
+    setNativeSystemInfo({ osVersion: '17.2' })
+    expect(getSystemInfoSync()).toMatchObject({ platform: 'ios', osVersion: '17.2' })
   })
 })

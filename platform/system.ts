@@ -9,6 +9,12 @@ export function setNativeSystemInfo(info: Partial<SystemInfo>): void {
   nativeInfo = { ...info }
 }
 
+/** What a native shell wrote into the web view before the app started (`window.__BRIVEL_NATIVE__.systemInfo`). */
+function injectedInfo(): Partial<SystemInfo> {
+  const given = typeof window !== 'undefined' ? window.__BRIVEL_NATIVE__?.systemInfo : undefined
+  return given && typeof given === 'object' ? given : {}
+}
+
 function osFromAgent(ua: string): { osName: string; osVersion: string } {
   const android = /Android[ /]([\d.]+)/i.exec(ua)
   if (android) return { osName: 'android', osVersion: android[1] }
@@ -41,7 +47,7 @@ export function getSystemInfoSync(): SystemInfo {
     appVersion: '',
     networkType: typeof navigator !== 'undefined' ? networkType() : 'unknown',
   }
-  return { ...base, ...nativeInfo }
+  return { ...base, ...injectedInfo(), ...nativeInfo }
 }
 
 /** rpx to px: 750 rpx span the window, which counts as at most 960 px wide. */

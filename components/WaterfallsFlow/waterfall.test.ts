@@ -121,6 +121,24 @@ describe('dealing cards into the columns', () => {
     await settle()
     expect(w.text()).toContain('renamed')
     expect(column(w, 'left')).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 19])
+
+    // an entry of the appended page is followed as well: the left column now taller, 19 goes right
+    list[10].h = 5000
+    host.list[10].name = 'renamed again'
+    await settle()
+    expect(w.text()).toContain('renamed again')
+    expect(column(w, 'right')).toEqual([1, 3, 5, 7, 9, 11, 13, 15, 17, 19])
+
+    // the host's list replaced by a new one: an entry of the old list no longer deals anything
+    const old = host.list[0]
+    list = cards(3)
+    await w.setProps({ wfList: reactive(list) as never })
+    await settle()
+    expect(column(w, 'left')).toEqual([0, 2])
+    const calls = vi.mocked(boundingRect).mock.calls.length
+    old.name = 'gone'
+    await settle()
+    expect(vi.mocked(boundingRect).mock.calls.length).toBe(calls)
   })
 
   it('draws nothing for an empty list and places every entry when nothing can be measured', async () => {

@@ -418,6 +418,22 @@ export function switchPattern(state: ProductState, position: number): void {
   state.attrValue = skuKey(row)
 }
 
+/**
+ * The values the pattern viewer opens at: the pattern the variant window shows (the first
+ * attribute's marked value, which the window keeps with the rows its boxes edit), else the pattern
+ * of the row last chosen. The two differ only after loading, when the default choice lies in a later
+ * pattern than the first row.
+ */
+export function viewerValues(state: ProductState): string[] {
+  const first = state.attr.productAttr[0]
+  const shown = first?.index
+  if (shown !== undefined && first.attrValues.includes(shown)) {
+    const row = state.flowerArr.find((r) => r.sku1?.[0] === shown)
+    if (row) return row.sku1
+  }
+  return state.selectSku?.sku1 ?? []
+}
+
 /** Mark value `indexn` of attribute `indexw` (the window's `attrVal`). */
 export function markAttrValue(state: ProductState, indexw: number, indexn: number): void {
   const attr = state.attr.productAttr[indexw]

@@ -35,7 +35,8 @@ import QuickBuySheet from './index.vue'
 enableAutoUnmount(afterEach)
 
 /** What the fake backend answers, by path. */
-let answers: Record<string, (opts: RequestOptions) => { code: number; message?: string; data?: unknown }>
+type Answer = { code: number; message?: string; data?: unknown }
+let answers: Record<string, (opts: RequestOptions) => Answer | Promise<Answer>>
 let sent: Array<{ path: string; method: string; body: unknown; token?: string }>
 let events: Array<[string, unknown]>
 const offs: Array<() => void> = []
@@ -57,7 +58,7 @@ function backend(detail: ProductDetail) {
       body: typeof opts.data === 'string' ? JSON.parse(opts.data) : url.search,
       token: opts.header?.['Authori-zation'],
     })
-    const answer = answers[path]?.(opts) ?? { code: 404, message: 'no route' }
+    const answer = (await answers[path]?.(opts)) ?? { code: 404, message: 'no route' }
     return { statusCode: 200, header: {}, data: { message: '', data: null, ...answer } }
   })
 }
@@ -248,6 +249,41 @@ describe('pattern viewer', () => {
     expect(w.findAll('[data-test="chip"]')[2].classes()).toContain('on')
     await sizeLine(w, 0).find('[data-test="plus"]').trigger('click')
     expect((w.vm as unknown as { orderDetails: unknown[] }).orderDetails).toEqual([{ attrValueId: 106, productId: 7, productNum: 1 }])
+  })
+})
+
+describe('pattern viewer and window together', () => {
+  it('opens at the pattern whose sizes the window edits, also when the default choice is a later pattern', async () => {
+    // the first pattern has no stock at all: the default choice, and with it the window, start at the second
+    backend(fixture(['P1', 'P2', 'P3'], ['S', 'M', 'L'], (i) => (i < 3 ? 0 : 5)))
+    const w = await openSheet()
+    expect(w.findAll('[data-test="chip"]')[1].classes()).toContain('on')
+    await w.find('[data-test="head-image"]').trigger('click')
+    expect(w.find('[data-test="viewer-counter"]').text()).toBe('2 / 3')
+    await sizeLine(w, 0).find('[data-test="plus"]').trigger('click')
+    expect((w.vm as unknown as { orderDetails: unknown[] }).orderDetails).toEqual([{ attrValueId: 103, productId: 7, productNum: 1 }])
+  })
+})
+
+describe('shop record', () => {
+  it('a late shop answer for the product opened before leaves the shop of the product shown', async () => {
+    const base = fixture(['Q1'], ['S'])
+    answers['product/mobile/detail/8'] = () => ({ code: 200, data: { ...base, productInfo: { ...base.productInfo, id: 8, merId: 4 } } })
+    answers['merchant/detail/4'] = () => ({ code: 200, data: { id: 4, name: '乙厂', latitude: '31.2', longitude: '121.4' } })
+    let release: () => void = () => undefined
+    answers['merchant/detail/3'] = () =>
+      new Promise<Answer>((resolve) => {
+        release = () => resolve({ code: 200, data: { id: 3, name: '甲厂', latitude: '30.1', longitude: '120.2' } })
+      })
+    const w = await openSheet()
+    await w.find('[data-test="mask"]').trigger('click')
+    ;(w.vm as unknown as { addCart(id: number): void }).addCart(8)
+    await flushPromises()
+    const state = (w.vm as unknown as { state: { store: { id?: number } } }).state
+    expect(state.store.id).toBe(4)
+    release()
+    await flushPromises()
+    expect(state.store.id).toBe(4)
   })
 })
 

@@ -220,6 +220,31 @@ describe('ticking and totals', () => {
     expect(w.find('[data-test="cart-settle"]').text()).toBe('去结算 (0)')
   })
 
+  it('a ticked line gone off sale since the load: the refused price reloads the list, once', async () => {
+    const w = await open()
+    expect(w.find('[data-test="cart-total"]').text()).toBe('¥17.00')
+    // merchant 2's line went off sale: pricing it is refused, and the list now holds it as invalid
+    const [gone] = cart.valid.splice(1, 1)
+    cart.invalid.push({ ...gone, cartInfoList: gone.cartInfoList.map((l) => ({ ...l, attrStatus: false, stock: 0 })) })
+    vi.mocked(api.cartCalculatePrice).mockImplementationOnce(() => Promise.reject('部分商品已失效，请刷新购物车') as never)
+    await box(w, 1).trigger('click')
+    await box(w, 1).trigger('click')
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '部分商品已失效，请刷新购物车' }))
+    expect(api.getCartList).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-test="cart-invalid-line"][data-cart-id="3"]').exists()).toBe(true)
+    expect(lastPriced()).toEqual([1])
+    expect(w.find('[data-test="cart-total"]').text()).toBe('¥10.00')
+    expect(w.find('[data-test="cart-settle"]').text()).toBe('去结算 (1)')
+
+    // a pricing that keeps failing loads the list once more, not again and again
+    vi.mocked(api.cartCalculatePrice).mockImplementation(() => Promise.reject('系统异常') as never)
+    await box(w, 1).trigger('click')
+    await box(w, 1).trigger('click')
+    await flushPromises()
+    expect(api.getCartList).toHaveBeenCalledTimes(3)
+  })
+
   it('a tap on a box or a stepper never opens the product', async () => {
     const w = await open()
     await box(w, 1).trigger('click')

@@ -294,11 +294,14 @@ export async function postFreeReview(
   if (mainId === null) throw notFound('商品不存在')
   let sku = ''
   if (body.attrValueId > 0) {
+    // The product page sends the main product with the SKU row chosen there, which may be a row
+    // of a variant: any row of a product under the same main product is taken.
     const row = await db
       .selectFrom('product_attr_value')
-      .select(['sku'])
-      .where('id', '=', body.attrValueId)
-      .where('product_id', '=', body.productId)
+      .innerJoin('product', 'product.id', 'product_attr_value.product_id')
+      .select(['product_attr_value.sku as sku'])
+      .where('product_attr_value.id', '=', body.attrValueId)
+      .where((eb) => eb.or([eb('product.id', '=', mainId), eb('product.master_product_id', '=', mainId)]))
       .executeTakeFirst()
     if (!row) throw badRequest('商品规格不存在')
     sku = row.sku

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registerOrderReviewSource, resetOrderReviewSource, type OrderReviewSource } from '../domain/reviews'
+import { addSku } from '../testing'
 import { shopFixture, type ShopFixture } from './shopFixture'
 
 let f: ShopFixture
@@ -161,6 +162,25 @@ describe('posting a review without an order', () => {
     expect((await f.call('GET', `reply/product/${f.products.main}`)).data.productReply.sku).toBe('花A,1.8m')
     const bob = await f.call('POST', 'reply/free/comment', { token: f.tokens.bob, body: { productId: f.products.main, comment: 'x', star: 4 } })
     expect(bob).toMatchObject({ code: 400, message: '购买后才能评价该商品' })
+    expect(await replyCount()).toBe(1)
+  })
+
+  it('takes the SKU row of a variant chosen on its page, posted under the main product', async () => {
+    registerOrderReviewSource(aliceOrders())
+    const skuOfVariant = await addSku(f.db, f.products.variant, ['花B', '2.0m'])
+    const r = await f.call('POST', 'reply/free/comment', {
+      token: f.tokens.alice,
+      body: { productId: f.products.main, attrValueId: skuOfVariant, sku: '花B,2.0m', comment: '好', star: 5 },
+    })
+    expect(r.code).toBe(200)
+    const latest = await f.call('GET', `reply/product/${f.products.main}`)
+    expect(latest.data.productReply.sku).toBe('花B,2.0m')
+    const skuOfOther = await addSku(f.db, f.products.other, ['花C', '1.5m'])
+    const refused = await f.call('POST', 'reply/free/comment', {
+      token: f.tokens.alice,
+      body: { productId: f.products.main, attrValueId: skuOfOther, comment: '好', star: 5 },
+    })
+    expect(refused).toMatchObject({ code: 400, message: '商品规格不存在' })
     expect(await replyCount()).toBe(1)
   })
 

@@ -61,6 +61,8 @@ export interface OpeningQuery {
   ok: boolean
   id: string
   type: string
+  /** The sharer a QR scene names (its `spread`), bound as the promoter like a share link's. */
+  spread?: string
   seckillStatus?: number
   seckillTime?: number
 }
@@ -91,6 +93,7 @@ export function readOpeningQuery(
     const p = getUrlParams(decoded)
     out.id = p.id || ''
     out.type = p.type || 'normal'
+    if (p.spread) out.spread = p.spread
   }
   return out
 }

@@ -105,6 +105,14 @@ describe('opening', () => {
     expect(paths('product/mobile/detail/')).toEqual(['product/mobile/detail/7'])
   })
 
+  it.each([
+    ['a share link', { id: '7', spread: '17' }],
+    ['a QR scene', { scene: encodeURIComponent('id=7&spread=17&type=normal') }],
+  ])('binds the sharer of %s as promoter while logged in', async (_what, query) => {
+    await openPage(query, { login: true })
+    expect(sent.filter((x) => x.path === 'user/spread/bind').map((x) => x.body)).toEqual([{ spreadPid: 17 }])
+  })
+
   it('opens the variant window at the pattern of a QR link, also for a pattern with "&" and "%"', async () => {
     backend(fixture(['P1', 'A&B 100%'], ['S', 'M']))
     const w = await openPage({ id: '7', open: '1', attr: 'A&B 100%' })
