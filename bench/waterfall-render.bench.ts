@@ -77,4 +77,10 @@ describe('feed of 1,000 cards', async () => {
     checkLazyNow()
   })
   void scrolled
+
+  // for reference: creating ten cards in this DOM, which an append of ten pays on top of the deal
+  bench('mount a feed of 10 cards', async () => {
+    const f = await feedOf(10)
+    f.w.unmount()
+  })
 })

@@ -6,6 +6,9 @@
  * Measures (1) one deal of a 1,000-card list with its tail placed by measured heights, and
  * (2) the whole life of an infinite-scroll feed growing to 1,000 cards by pages of 10, where every
  * appended page deals the list again from the start.
+ *
+ * The component's side of the same work (the watcher, Vue's patching of the columns, a scroll) is
+ * measured by bench/waterfall-render.bench.ts.
  */
 import { performance } from 'node:perf_hooks'
 import { layoutAll, type ColumnState, type ColumnHeights } from '../components/WaterfallsFlow/columns'

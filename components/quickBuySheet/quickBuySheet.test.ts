@@ -15,6 +15,10 @@ vi.mock('@/services/order', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/services/order')>()
   return { ...m, getCartCounts: vi.fn(m.getCartCounts) }
 })
+vi.mock('@/app/util', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/app/util')>()
+  return { ...m, PosterCanvas: vi.fn(m.PosterCanvas) }
+})
 vi.mock('@/app/order', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/app/order')>()
   return { ...m, getPreOrder: vi.fn(m.getPreOrder) }
@@ -26,6 +30,7 @@ import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import { EventBus } from '@/app/eventBus'
 import { getPreOrder } from '@/app/order'
 import { useStore } from '@/app/store'
+import { PosterCanvas } from '@/app/util'
 import { getCartCounts } from '@/services/order'
 import { cartBatchAddApi } from '@/services/product'
 import { fixture } from '@/components/productWindow/fixture'
@@ -345,5 +350,20 @@ describe('share and poster', () => {
     expect(w.find('[data-test="poster"]').exists()).toBe(false)
     await w.find('[data-test="share-cancel"]').trigger('click')
     expect(w.find('[data-test="share-panel"]').classes()).not.toContain('on')
+  })
+
+  it('the poster carries the chosen row’s picture with the product’s name and prices', async () => {
+    const w = await openSheet()
+    // a size of the second pattern: its row costs 14.00, the product 10.00
+    await w.findAll('[data-test="chip"]')[1].trigger('click')
+    await sizeLine(w, 1).trigger('click')
+    await vi.waitFor(() => expect((w.vm as unknown as { PromotionCode: string }).PromotionCode).toMatch(/^data:image\/png/))
+    await w.find('[data-test="head-image"]').trigger('click')
+    await w.find('[data-test="viewer-share"]').trigger('click')
+    await vi.waitFor(() => expect(PosterCanvas).toHaveBeenCalled(), { timeout: 2000 })
+    const [pictures, name, price, otPrice, width, height] = vi.mocked(PosterCanvas).mock.calls[0]
+    expect(platform.downloadFile).toHaveBeenCalledWith({ url: 'img-P2.png' })
+    expect(pictures).toEqual(['/static/images/posterbackgd.png', 'blob:x', (w.vm as unknown as { PromotionCode: string }).PromotionCode])
+    expect([name, price, otPrice, width, height]).toEqual(['全棉四件套床上用品', '10.00', '99.00', 750, 1190])
   })
 })

@@ -266,11 +266,12 @@ export function useQuickBuy(host: QuickBuyHost) {
     }
     const product = s.productInfo
     setTimeout(() => {
+      // the poster names the product with its own prices; the picture is the chosen pattern's
       void PosterCanvas(
         [host.posterBackground(), local, PromotionCode.value],
         product?.name ?? '',
-        s.attr.productSelect.price ?? product?.price ?? '',
-        s.attr.productSelect.otPrice ?? product?.otPrice ?? '',
+        product?.price ?? '',
+        product?.otPrice ?? '',
         width,
         height,
         (path) => {

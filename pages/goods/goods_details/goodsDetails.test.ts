@@ -140,6 +140,20 @@ describe('screen', () => {
     expect(first.text()).toBe(shown)
   })
 
+  it.each([
+    [null, false],
+    ['', false],
+    [{ style: 'act.png', timestamp: Date.now() + 86_400_000 }, true],
+  ])('with activityStyle %j draws the banner: %s (and the price line only without it)', async (activityStyle, banner) => {
+    const d = fixture(['P1'], ['S'])
+    ;(d.productInfo as Record<string, unknown>).activityStyle = activityStyle
+    backend(d)
+    const w = await openPage({ id: '7' })
+    expect(w.find('.activity-style').exists()).toBe(banner)
+    expect(w.find('[data-test="price"]').exists()).toBe(!banner)
+    expect(w.find('[data-test="score"]').exists()).toBe(true)
+  })
+
   it('shows the description without scripts or handlers', async () => {
     const d = fixture(['P1'], ['S'])
     d.productInfo.content = '<p>面料&nbsp;好</p><img src="x.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:alert(1)">x</a>'
@@ -158,6 +172,52 @@ describe('screen', () => {
     expect(w.find('[data-test="reviews-link"]').text()).toContain('用户评价(3)')
     expect(w.find('[data-test="reviews-link"]').text()).toContain('95%')
     expect(w.findAll('[data-test="reply-item"]')).toHaveLength(1)
+  })
+})
+
+describe('section tabs and scrolling', () => {
+  it('a tab tap scrolls to its section; the next scroll only releases the lock; scrolling past 200 px pauses the video once per pass', async () => {
+    const d = fixture(['P1'], ['S', 'M'])
+    d.productValue[0].video = ''
+    d.productValue[1].video = 'v.mp4'
+    backend(d)
+    const w = await openPage({ id: '7' })
+    const vm = w.vm as unknown as { topArr: number[]; heightArr: number[]; navActive: number; opacity: number }
+    const navHeight = useStore().globalData.navHeight
+    vm.topArr.splice(0, 3, 0, 1000, 1600)
+    vm.heightArr.splice(0, 3, 1000, 600, 900)
+    const area = w.find('[data-test="scroll-area"]')
+    const el = area.element as HTMLElement
+    Object.defineProperty(el, 'scrollTop', { value: 0, writable: true, configurable: true })
+    const scrollTo = async (y: number) => {
+      el.scrollTop = y
+      await area.trigger('scroll')
+    }
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    await w.find('[data-test="video-play"]').trigger('click')
+    await flushPromises()
+
+    await scrollTo(300)
+    expect(vm.opacity).toBe(1)
+    expect(vm.navActive).toBe(0)
+    expect(w.find('[data-test="nav-tabs"]').exists()).toBe(true)
+    expect(pause).toHaveBeenCalledTimes(1)
+    await scrollTo(400)
+    expect(pause).toHaveBeenCalledTimes(1)
+
+    await w.find('[data-test="nav-tab-1"]').trigger('click')
+    expect(vm.navActive).toBe(1)
+    expect(el.scrollTop).toBe(1000 - navHeight / 2)
+    // the scroll that follows the tap: opacity and the lock only
+    await scrollTo(100)
+    expect(vm.navActive).toBe(1)
+    expect(vm.opacity).toBe(0.5)
+    await scrollTo(100)
+    expect(vm.navActive).toBe(0)
+    await scrollTo(1700)
+    expect(vm.navActive).toBe(2)
+    expect(pause).toHaveBeenCalledTimes(2)
   })
 })
 

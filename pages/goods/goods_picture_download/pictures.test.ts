@@ -30,7 +30,7 @@ describe('picture categories', () => {
   })
 
   it('reports detail text that is not a JSON list', () => {
-    expect(() => buildCategories(rows, '3', '')).toThrow()
+    expect(() => buildCategories(rows, '3', '')).toThrow('细节图数据有误')
   })
 
   it('finds no picture in single-quoted or bare sources', () => {

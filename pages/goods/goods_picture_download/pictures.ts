@@ -43,7 +43,12 @@ export function detailPictures(rows: SkuRowLike[], skuId: string | number): stri
   const id = Number(skuId)
   const row = rows.find((r) => Number(r.id) === id && r.skuImage !== null && r.skuImage !== undefined)
   if (!row) return []
-  const parsed: unknown = JSON.parse(String(row.skuImage))
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(String(row.skuImage))
+  } catch {
+    parsed = null
+  }
   if (!Array.isArray(parsed)) throw new Error('细节图数据有误')
   return parsed.map((x) => String(x))
 }
