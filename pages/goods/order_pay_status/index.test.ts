@@ -70,6 +70,17 @@ describe('the payment result asks again only for an unpaid WeChat order', () => 
     expect(hideLoading).toHaveBeenCalled()
   })
 
+  it('leaving during the wait cancels the second ask and takes the loading indicator down', async () => {
+    vi.mocked(getOrderDetail).mockReturnValue(env({ orderNo: 'CK1', payType: 'weixin', paid: false }))
+    const w = await open({ order_id: 'CK1' })
+    expect(hideLoading).not.toHaveBeenCalled()
+    w.unmount()
+    expect(hideLoading).toHaveBeenCalled()
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(wechatQueryPayResult).not.toHaveBeenCalled()
+  })
+
   it('a failed second ask gives "not paid" with its reason and a toast', async () => {
     vi.mocked(getOrderDetail).mockReturnValue(env({ orderNo: 'OD2', payType: 'weixin', paid: false }))
     vi.mocked(wechatQueryPayResult).mockImplementation(() => Promise.reject('订单未支付') as never)
