@@ -127,6 +127,24 @@ export function orderSkuRows<R extends { values: string[]; sort: number; id: num
   return keyed.map((k) => k.r)
 }
 
+/**
+ * One SKU row for every combination of the attribute values, in first-attribute-major order. The app
+ * finds a pattern's sizes by position, so a combination without a row on sale (a deleted or missing
+ * SKU) gets a stand-in with stock 0 and id 0, which can be neither chosen nor ordered, instead of
+ * shifting every row after it. Rows whose values are not among the attributes' are left out.
+ */
+export function completeSkuGrid<R extends { values: string[] }>(attrValues: string[][], ordered: R[], standIn: (values: string[]) => R): R[] {
+  if (!attrValues.length || attrValues.some((v) => !v.length)) return ordered
+  const byKey = new Map<string, R>()
+  for (const r of ordered) {
+    const key = JSON.stringify(r.values.slice(0, attrValues.length))
+    if (!byKey.has(key)) byKey.set(key, r)
+  }
+  let combos: string[][] = [[]]
+  for (const vals of attrValues) combos = combos.flatMap((c) => vals.map((v) => [...c, v]))
+  return combos.map((values) => byKey.get(JSON.stringify(values)) ?? standIn(values))
+}
+
 function attrOf(a: ProductAttrRow): ProductAttr {
   return {
     id: a.id,
@@ -206,14 +224,33 @@ export async function loadProductDetail(db: DB, id: number, userId: number | nul
     followsMerchant(db, userId, p.mer_id),
   ])
   const couponList = (await listCoupons(db, { page: 1, limit: 50, category: 0, productId: p.id, merId: null }, userId)).list
+  const attrValues = attrs.map((a) => splitValues(a.attr_values))
   const ordered = orderSkuRows(
-    attrs.map((a) => splitValues(a.attr_values)),
+    attrValues,
     rows.map((r) => ({ row: r, values: skuValuesOf(r), sort: r.sort, id: r.id })),
   )
+  const standIn = (values: string[]): ProductValue => ({
+    id: 0,
+    productId: p.id,
+    sku1: values,
+    sku: values.join(','),
+    image: p.image,
+    price: centsToText(p.price_cents),
+    otPrice: centsToText(p.ot_price_cents),
+    vipPrice: centsToText(p.vip_price_cents),
+    stock: 0,
+    video: '',
+    skuImage: null,
+  })
+  const productValue = completeSkuGrid(
+    attrValues,
+    ordered.map((o) => ({ ...valueOf(o.row, o.values), values: o.values })),
+    (values) => ({ ...standIn(values), values }),
+  ).map(({ values: _values, ...v }) => v)
   return {
     productInfo: productInfoOf(p),
     productAttr: attrs.map(attrOf),
-    productValue: ordered.map((o) => valueOf(o.row, o.values)),
+    productValue,
     productParameter: params.map((r) => ({ attrName: r.attr_name, attrValues: r.attr_values })),
     dataPacket: dataPacketOf(p.data_packet),
     couponList,
