@@ -3,23 +3,13 @@
  * page) in their merchant groups; quantity, ticks and the backend-priced total; delete in manage
  * mode; settle into order confirmation.
  */
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { startServer, launchBrowser, type Running } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { useApp } from './harness'
 import { afterDebounce, api, cartLines, freshBuyer, signedInPhone, toast, typeQuantity } from './buyer'
 
-let run: Running
-let browser: Browser
-
-before(async () => {
-  run = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await run?.stop()
-})
+const app = useApp()
 
 const CART_URL = /\/pages\/order_addcart\/order_addcart$/
 
@@ -33,13 +23,13 @@ interface Line {
 }
 
 async function backendLines(token: string): Promise<Line[]> {
-  const { data } = await api<{ valid: Array<{ cartInfoList: Line[] }> }>(run.base, 'cart/list', { token })
+  const { data } = await api<{ valid: Array<{ cartInfoList: Line[] }> }>(app.run.base, 'cart/list', { token })
   return data.valid.flatMap((g) => g.cartInfoList)
 }
 
 /** The backend's price of these lines: the total (after coupons) and the goods sum. */
 async function backendTotal(token: string, ids: number[]): Promise<{ total: string; goods: string }> {
-  const { data } = await api<{ totalPrice: string; proTotalPrice: string }>(run.base, 'cart/calculate/price', { token, body: { ids } })
+  const { data } = await api<{ totalPrice: string; proTotalPrice: string }>(app.run.base, 'cart/calculate/price', { token, body: { ids } })
   return { total: data.totalPrice, goods: data.proTotalPrice }
 }
 
@@ -57,11 +47,11 @@ async function expectTotal(page: Page, token: string, lines: Line[]): Promise<vo
 const lineOf = (page: Page, id: number): Locator => page.locator(`[data-test="cart-line"][data-cart-id="${id}"]`)
 
 test('two merchants in the cart: quantity, ticks and total, delete in manage mode, settle into order confirmation', async () => {
-  const buyer = await freshBuyer(run, '13600000001')
-  const { context, page } = await signedInPhone(browser, buyer)
+  const buyer = await freshBuyer(app.run, '13600000001')
+  const { context, page } = await signedInPhone(app.browser, buyer)
   try {
     // 1. merchant 3's product from the feed's quick-buy sheet on the empty cart tab
-    await page.goto(run.base + '/pages/order_addcart/order_addcart')
+    await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
     await page.locator('[data-test="cart-empty"]').waitFor()
     const card = page.locator('[data-test="recommend"] [data-test="wf-card"][data-product-id="15"]')
     await card.locator('[data-test="wf-card-cart"]').click()
@@ -75,7 +65,7 @@ test('two merchants in the cart: quantity, ticks and total, delete in manage mod
     await page.locator('[data-test="cart-group"][data-mer-id="3"]').waitFor()
 
     // 2. merchant 1's product from its product page: two patterns
-    await page.goto(run.base + '/pages/goods/goods_details/index?id=1')
+    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=1')
     await page.locator('[data-test="join-cart"]').click()
     await win.waitFor()
     const chips = win.locator('[data-test="chip"]')
@@ -153,7 +143,7 @@ test('two merchants in the cart: quantity, ticks and total, delete in manage mod
     await page.waitForURL(/\/order_confirm\/index\?(.*&)?orderNo=PRE[0-9a-f]+/)
     const orderNo = new URL(page.url()).searchParams.get('orderNo')!
     const { data } = await api<{ merchantInfoList: Array<{ merId: number; orderInfoList: Array<{ attrValueId: number; payNum: number }> }> }>(
-      run.base,
+      app.run.base,
       `order/load/pre/${encodeURIComponent(orderNo)}`,
       { token: buyer.token },
     )
@@ -166,7 +156,7 @@ test('two merchants in the cart: quantity, ticks and total, delete in manage mod
       ],
     )
     // settling keeps the lines in the cart until the order is placed
-    assert.equal((await cartLines(run.base, buyer.token)).length, 2)
+    assert.equal((await cartLines(app.run.base, buyer.token)).length, 2)
   } finally {
     await context.close()
   }

@@ -4,23 +4,13 @@
  * price, the order created and the payment page reached; and a creation without an address, which
  * is stopped with a tip and writes nothing.
  */
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { startServer, launchBrowser, type Running } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { useApp } from './harness'
 import { afterDebounce, api, apiLogin, cartLines, freshBuyer, signedInPhone, toast, type ApiLogin } from './buyer'
 
-let run: Running
-let browser: Browser
-
-before(async () => {
-  run = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await run?.stop()
-})
+const app = useApp()
 
 const CONFIRM_URL = /\/pages\/goods\/order_confirm\/index\?(.*&)?orderNo=PRE[0-9a-f]+/
 
@@ -35,7 +25,7 @@ interface Sku {
 async function skusOfTwoMerchants(): Promise<{ a: [Sku, Sku]; b: Sku }> {
   const byMer = new Map<number, Sku[]>()
   for (let id = 1; id <= 40 && byMer.size < 2; id++) {
-    const env = await api<any>(run.base, `product/mobile/detail/${id}`, { anyCode: true })
+    const env = await api<any>(app.run.base, `product/mobile/detail/${id}`, { anyCode: true })
     if (env.code !== 200) continue
     const merId = Number(env.data.productInfo.merId)
     if (byMer.has(merId)) continue
@@ -50,12 +40,12 @@ async function skusOfTwoMerchants(): Promise<{ a: [Sku, Sku]; b: Sku }> {
 }
 
 async function stockOf(sku: Sku): Promise<number> {
-  const { data } = await api<any>(run.base, `product/mobile/detail/${sku.productId}`)
+  const { data } = await api<any>(app.run.base, `product/mobile/detail/${sku.productId}`)
   return Number((data.productValue as any[]).find((v) => Number(v.id) === sku.attrValueId).stock)
 }
 
 async function fillCart(buyer: ApiLogin, lines: Array<[Sku, number]>): Promise<void> {
-  await api(run.base, 'cart/batch/add', {
+  await api(app.run.base, 'cart/batch/add', {
     token: buyer.token,
     body: lines.map(([s, n]) => ({ productId: s.productId, productAttrUnique: s.attrValueId, cartNum: n })),
   })
@@ -108,8 +98,8 @@ async function tipShown(page: Page, text: string): Promise<void> {
 
 /** Opens the cart tab, leaves ticked only `settle` (cart ids), and settles into order confirmation. */
 async function settleFromCart(page: Page, buyer: ApiLogin, settle: Set<number>): Promise<string> {
-  await page.goto(run.base + '/pages/order_addcart/order_addcart')
-  const { data } = await api<{ valid: Array<{ cartInfoList: Array<{ id: number }> }> }>(run.base, 'cart/list', { token: buyer.token })
+  await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
+  const { data } = await api<{ valid: Array<{ cartInfoList: Array<{ id: number }> }> }>(app.run.base, 'cart/list', { token: buyer.token })
   const ids = data.valid.flatMap((g) => g.cartInfoList.map((l) => l.id))
   for (const id of ids) {
     const check = page.locator(`[data-test="cart-line"][data-cart-id="${id}"] [data-test="cart-line-check"]`)
@@ -128,14 +118,14 @@ async function settleFromCart(page: Page, buyer: ApiLogin, settle: Set<number>):
 }
 
 async function cartIdsOf(buyer: ApiLogin): Promise<Map<number, number>> {
-  const { data } = await api<{ valid: Array<{ cartInfoList: Array<{ id: number; productAttrUnique: number }> }> }>(run.base, 'cart/list', {
+  const { data } = await api<{ valid: Array<{ cartInfoList: Array<{ id: number; productAttrUnique: number }> }> }>(app.run.base, 'cart/list', {
     token: buyer.token,
   })
   return new Map(data.valid.flatMap((g) => g.cartInfoList.map((l) => [Number(l.productAttrUnique), l.id] as [number, number])))
 }
 
 test('two merchants from the cart tab: an address added on the way, platform then factory delivery, the order created and paid for on the payment page', async () => {
-  const buyer = await apiLogin(run.base)
+  const buyer = await apiLogin(app.run.base)
   const { a, b } = await skusOfTwoMerchants()
   const [a1, a2] = a
   // a2 stays unticked in the cart: it is not settled and must survive the order
@@ -147,7 +137,7 @@ test('two merchants from the cart tab: an address added on the way, platform the
   const ids = await cartIdsOf(buyer)
   const stockBefore = [await stockOf(a1), await stockOf(b)]
 
-  const { context, page } = await signedInPhone(browser, buyer)
+  const { context, page } = await signedInPhone(app.browser, buyer)
   const pricing = watchPricing(page)
   try {
     // 1. settle a1 and b from the cart tab
@@ -182,7 +172,7 @@ test('two merchants from the cart tab: an address added on the way, platform the
     const confirm = topPage(page)
     await confirm.locator('[data-test="address-name"]', { hasText: '李小红' }).waitFor()
     assert.match(await confirm.locator('[data-test="address-text"]').innerText(), /江苏省南通市通州区川姜镇家纺城 8 号/)
-    const { data: saved } = await api<Array<{ id: number; realName: string }>>(run.base, 'user/address/list', { token: buyer.token })
+    const { data: saved } = await api<Array<{ id: number; realName: string }>>(app.run.base, 'user/address/list', { token: buyer.token })
     assert.deepEqual(
       saved.map((x) => [x.id, x.realName]),
       [[addressId, '李小红']],
@@ -251,7 +241,7 @@ test('two merchants from the cart tab: an address added on the way, platform the
     await topPage(page).locator('[data-test="pay-price"]', { hasText: mer.payFee }).waitFor()
 
     // 6. the backend holds what the buyer saw: one order per merchant to the new address
-    const { data: group } = await api<any>(run.base, `order/detail/${groupNo}`, { token: buyer.token })
+    const { data: group } = await api<any>(app.run.base, `order/detail/${groupNo}`, { token: buyer.token })
     assert.equal(group.payPrice, mer.payFee)
     assert.equal(group.payPostage, mer.freightFee)
     assert.equal(group.paid, false)
@@ -272,7 +262,7 @@ test('two merchants from the cart tab: an address added on the way, platform the
       ].sort((x, y) => x.merId - y.merId),
     )
     const { data: list } = await api<{ list: Array<{ orderNo: string; merId: number; shippingType: number; payPrice: string }> }>(
-      run.base,
+      app.run.base,
       'order/list?status=-1&page=1&limit=20',
       { token: buyer.token },
     )
@@ -287,10 +277,10 @@ test('two merchants from the cart tab: an address added on the way, platform the
 
     // stock reserved, the settled lines gone from the cart, the unticked one kept
     assert.deepEqual([await stockOf(a1), await stockOf(b)], [stockBefore[0] - 2, stockBefore[1] - 1])
-    assert.deepEqual(await cartLines(run.base, buyer.token), [[a2.productId, a2.attrValueId, 1, a2.merId]])
+    assert.deepEqual(await cartLines(app.run.base, buyer.token), [[a2.productId, a2.attrValueId, 1, a2.merId]])
 
     // the pre-order cannot be created a second time
-    const again = await api(run.base, 'order/create', {
+    const again = await api(app.run.base, 'order/create', {
       token: buyer.token,
       anyCode: true,
       body: { preOrderNo, addressId, type: 'plat', orderMerchantRequestList: [a1.merId, b.merId].map((merId) => ({ merId, shippingType: 1, remark: '', userCouponId: 0 })) },
@@ -302,17 +292,17 @@ test('two merchants from the cart tab: an address added on the way, platform the
 })
 
 test('"立即下单" without an address shows "请选择收货地址" in either delivery mode; the page keeps its state and no order is written', async () => {
-  const buyer = await freshBuyer(run, '13600000071')
+  const buyer = await freshBuyer(app.run, '13600000071')
   const { a, b } = await skusOfTwoMerchants()
   await fillCart(buyer, [
     [a[0], 1],
     [b, 3],
   ])
   const ids = await cartIdsOf(buyer)
-  const cartBefore = await cartLines(run.base, buyer.token)
+  const cartBefore = await cartLines(app.run.base, buyer.token)
   const stockBefore = [await stockOf(a[0]), await stockOf(b)]
 
-  const { context, page } = await signedInPhone(browser, buyer)
+  const { context, page } = await signedInPhone(app.browser, buyer)
   const pricing = watchPricing(page)
   const creations: string[] = []
   page.on('request', (r) => {
@@ -360,11 +350,11 @@ test('"立即下单" without an address shows "请选择收货地址" in either 
 
     // nothing written: no order, the cart and the stock as they were, the pre-order still open
     assert.deepEqual(creations, [])
-    const { data: list } = await api<{ list: unknown[] }>(run.base, 'order/list?status=-1&page=1&limit=20', { token: buyer.token })
+    const { data: list } = await api<{ list: unknown[] }>(app.run.base, 'order/list?status=-1&page=1&limit=20', { token: buyer.token })
     assert.deepEqual(list.list, [])
-    assert.deepEqual(await cartLines(run.base, buyer.token), cartBefore)
+    assert.deepEqual(await cartLines(app.run.base, buyer.token), cartBefore)
     assert.deepEqual([await stockOf(a[0]), await stockOf(b)], stockBefore)
-    const { data: pre } = await api<{ merchantInfoList: unknown[] }>(run.base, `order/load/pre/${preOrderNo}`, { token: buyer.token })
+    const { data: pre } = await api<{ merchantInfoList: unknown[] }>(app.run.base, `order/load/pre/${preOrderNo}`, { token: buyer.token })
     assert.equal(pre.merchantInfoList.length, 2)
   } finally {
     await context.close()

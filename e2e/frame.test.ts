@@ -1,24 +1,13 @@
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { startServer, launchBrowser, phone, type Running } from './harness'
+import { useApp, phone } from './harness'
 
-let run: Running
-let browser: Browser
-
-before(async () => {
-  run = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await run?.stop()
-})
+const app = useApp()
 
 test('the app opens on the home page with the five tabs, and tabs switch', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
-    await page.goto(run.base + '/')
+    await page.goto(app.run.base + '/')
     const tabbar = page.locator('.brv-tabbar')
     await tabbar.waitFor()
     assert.deepEqual(await tabbar.locator('.brv-tabbar__text').allTextContents(), ['首页', '厂家', '搜索', '购物车', '我的'])
@@ -39,11 +28,11 @@ test('the app opens on the home page with the five tabs, and tabs switch', async
 })
 
 test('a page opened by its address shows its route title, and back returns', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
-    await page.goto(run.base + '/')
+    await page.goto(app.run.base + '/')
     await page.locator('.brv-tabbar').waitFor()
-    await page.goto(run.base + '/pages/goods/exp_record/index?from=test')
+    await page.goto(app.run.base + '/pages/goods/exp_record/index?from=test')
     await page.getByText('经验值明细').first().waitFor()
     assert.equal(await page.title(), '经验值明细')
     assert.equal(await page.locator('.brv-tabbar').count(), 0)
@@ -58,10 +47,10 @@ test('a page opened by its address shows its route title, and back returns', asy
 })
 
 test('the request layer reaches the real backend from the browser and answers the envelope', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
     const answer = page.waitForResponse((r) => r.url().includes('/api/front/product/mobile/detail/1?type=normal'))
-    await page.goto(run.base + '/pages/goods/goods_details/index?id=1')
+    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=1')
     const res = await answer
     assert.equal(res.request().method(), 'GET')
     const body = await res.json()
@@ -77,14 +66,14 @@ test('the request layer reaches the real backend from the browser and answers th
 })
 
 test('a page whose code cannot be fetched (the server was updated) opens by a full load of its address', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
     let refused = 0
     await page.route(/\/assets\/goods_details-[^/]*\.js$/, (route) => {
       if (refused++ === 0) return route.abort()
       return route.continue()
     })
-    await page.goto(run.base + '/pages/order_addcart/order_addcart')
+    await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
     const card = page.locator('[data-test="wf-card"]').first()
     await card.waitFor()
     const id = await card.getAttribute('data-product-id')

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync, existsSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
+import { before, after } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export interface Running {
@@ -105,4 +106,21 @@ export function lastSmsCode(dataDir: string, phoneNo: string): string | undefine
   if (!existsSync(file)) return undefined
   const rows = readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l))
   return rows.filter((r: { phone: string }) => r.phone === phoneNo).pop()?.code
+}
+
+/**
+ * One server and one browser for a test file: started before its first test, stopped after its
+ * last. The fields are set once the file's `before` hook has run.
+ */
+export function useApp(): { run: Running; browser: Browser } {
+  const app = {} as { run: Running; browser: Browser }
+  before(async () => {
+    app.run = await startServer()
+    app.browser = await launchBrowser()
+  })
+  after(async () => {
+    await app.browser?.close()
+    await app.run?.stop()
+  })
+  return app
 }

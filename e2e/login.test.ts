@@ -3,23 +3,13 @@
  * logins that return to the page the gate kept, a WeChat login that finds no account and binds a
  * phone, and the errors that leave the form as typed.
  */
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { startServer, launchBrowser, phone, lastSmsCode, type Running } from './harness'
+import type { Page } from 'playwright-core'
+import { useApp, phone, lastSmsCode } from './harness'
 import { afterDebounce, api, DEMO_ACCOUNT, DEMO_PASSWORD, toast } from './buyer'
 
-let run: Running
-let browser: Browser
-
-before(async () => {
-  run = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await run?.stop()
-})
+const app = useApp()
 
 const LOGIN_URL = /\/pages\/users\/login\/index$/
 const CONSENT = '请先阅读并同意用户协议和隐私政策'
@@ -48,14 +38,14 @@ async function solvePuzzle(page: Page): Promise<void> {
 async function keptLoginPhone(page: Page): Promise<string> {
   const token = await keptToken(page)
   assert.ok(token, 'a login is kept')
-  await api(run.base, 'cart/list', { token })
+  await api(app.run.base, 'cart/list', { token })
   return page.evaluate(() => String(JSON.parse(localStorage.getItem('brivel:USER_INFO') ?? '{}')?.phone ?? ''))
 }
 
 test('a guest adding from the cart tab meets the login gate, logs in by SMS code and is back on the cart tab', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
-    await page.goto(run.base + '/pages/order_addcart/order_addcart')
+    await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
     const card = page.locator('[data-test="recommend"] [data-test="wf-card"]').first()
     await card.waitFor()
     await card.locator('[data-test="wf-card-cart"]').click()
@@ -72,7 +62,7 @@ test('a guest adding from the cart tab meets the login gate, logs in by SMS code
     await solvePuzzle(page)
     await toast(page, '验证码已发送')
     await page.locator('.login-page__code').filter({ hasText: /\d+s/ }).waitFor()
-    const code = lastSmsCode(run.dataDir, newPhone)
+    const code = lastSmsCode(app.run.dataDir, newPhone)
     assert.match(code ?? '', /^\d{4,8}$/)
     await page.locator('input[name="captcha"]').fill(code!)
     await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -89,9 +79,9 @@ test('a guest adding from the cart tab meets the login gate, logs in by SMS code
 })
 
 test('a guest on a product page meets the gate at "加入购物车", logs in by password and is back on that product', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
-    await page.goto(run.base + '/pages/goods/goods_details/index?id=3')
+    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=3')
     await page.locator('[data-test="price"]').waitFor()
     await page.locator('[data-test="join-cart"]').click()
     await page.waitForURL(LOGIN_URL)
@@ -116,9 +106,9 @@ test('a guest on a product page meets the gate at "加入购物车", logs in by 
 })
 
 test('a WeChat login that finds no account binds a phone and returns to the kept page', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
-    await page.goto(run.base + '/pages/goods/goods_details/index?id=2')
+    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=2')
     await page.locator('[data-test="price"]').waitFor()
     // the favourite needs a login
     await page.locator('[data-test="ribbon-collect"]').click()
@@ -139,7 +129,7 @@ test('a WeChat login that finds no account binds a phone and returns to the kept
     await form.locator('input[name="phone"]').fill(newPhone)
     await page.locator('.mobile-login__code').click()
     await toast(page, '验证码已发送')
-    const code = lastSmsCode(run.dataDir, newPhone)
+    const code = lastSmsCode(app.run.dataDir, newPhone)
     assert.match(code ?? '', /^\d{4,8}$/)
     await form.locator('input[name="captcha"]').fill(code!)
     const bound = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/front/login/binding/phone')
@@ -159,9 +149,9 @@ test('a WeChat login that finds no account binds a phone and returns to the kept
 })
 
 test('an Alipay login comes back through the authorisation return, binds a phone and returns to the kept page', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
-    await page.goto(run.base + '/pages/goods/goods_details/index?id=2')
+    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=2')
     await page.locator('[data-test="price"]').waitFor()
     await page.locator('[data-test="ribbon-collect"]').click()
     await page.waitForURL(LOGIN_URL)
@@ -182,7 +172,7 @@ test('an Alipay login comes back through the authorisation return, binds a phone
     await form.locator('input[name="phone"]').fill(newPhone)
     await page.locator('.mobile-login__code').click()
     await toast(page, '验证码已发送')
-    const code = lastSmsCode(run.dataDir, newPhone)
+    const code = lastSmsCode(app.run.dataDir, newPhone)
     assert.match(code ?? '', /^\d{4,8}$/)
     await form.locator('input[name="captcha"]').fill(code!)
     const bound = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/front/login/binding/phone')
@@ -200,13 +190,13 @@ test('an Alipay login comes back through the authorisation return, binds a phone
 })
 
 test('on an iPhone shell, an Apple sign-in that finds no account makes it at once and returns to the kept page', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
     // the app hosted by an iOS 16 shell: the Apple button is offered
     await context.addInitScript(() => {
       window.__BRIVEL_NATIVE__ = { systemInfo: { platform: 'ios', osName: 'ios', osVersion: '16.1' } }
     })
-    await page.goto(run.base + '/pages/goods/goods_details/index?id=2')
+    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=2')
     await page.locator('[data-test="price"]').waitFor()
     await page.locator('[data-test="ribbon-collect"]').click()
     await page.waitForURL(LOGIN_URL)
@@ -229,9 +219,9 @@ test('on an iPhone shell, an Apple sign-in that finds no account makes it at onc
 })
 
 test('a wrong password and a missing consent show a toast and the form keeps what was typed', async () => {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   try {
-    await page.goto(run.base + '/pages/users/login/index')
+    await page.goto(app.run.base + '/pages/users/login/index')
     await page.getByRole('button', { name: '账号密码登录' }).click()
     const account = page.locator('input[name="account"]')
     const password = page.locator('input[name="password"]')
@@ -260,7 +250,7 @@ test('a wrong password and a missing consent show a toast and the form keeps wha
     await page.locator('.login-page__code').click()
     await solvePuzzle(page)
     await toast(page, '验证码已发送')
-    const code = lastSmsCode(run.dataDir, '13900000003')!
+    const code = lastSmsCode(app.run.dataDir, '13900000003')!
     const wrong = code === '000000' ? '111111' : '000000'
     await page.locator('input[name="captcha"]').fill(wrong)
     await afterDebounce(page)

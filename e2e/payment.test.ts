@@ -3,23 +3,13 @@
  * Alipay payments, the refusals of the payment page, the result pages, the order list and the
  * order's details; cancelling an unpaid order from the list; the no-login copy of an order.
  */
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Locator, Page, Request } from 'playwright-core'
-import { startServer, launchBrowser, phone, type Running } from './harness'
+import type { Locator, Page, Request } from 'playwright-core'
+import { useApp, phone } from './harness'
 import { afterDebounce, api, apiLogin, freshBuyer, signedInPhone, toast, type ApiLogin } from './buyer'
 
-let run: Running
-let browser: Browser
-
-before(async () => {
-  run = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await run?.stop()
-})
+const app = useApp()
 
 const PRODUCT_ID = 1
 /** The demo product's first variant (雅致灰, 1.5m床, 168.00) of the demo merchant 1. */
@@ -59,10 +49,10 @@ const textOf = async (l: Locator) => ((await l.first().innerText()) ?? '').trim(
 
 /** The buyer's delivery address: the default one, made with ADDRESS when there is none. */
 async function ensureAddress(token: string): Promise<{ id: number; realName: string }> {
-  const { data: list } = await api<Array<{ id: number; realName: string; isDefault: boolean }>>(run.base, 'user/address/list', { token })
+  const { data: list } = await api<Array<{ id: number; realName: string; isDefault: boolean }>>(app.run.base, 'user/address/list', { token })
   const kept = list.find((a) => a.isDefault)
   if (kept) return kept
-  const { data } = await api<{ id: number; realName: string }>(run.base, 'user/address/edit', { token, body: { ...ADDRESS, isDefault: true } })
+  const { data } = await api<{ id: number; realName: string }>(app.run.base, 'user/address/edit', { token, body: { ...ADDRESS, isDefault: true } })
   return data
 }
 
@@ -77,11 +67,11 @@ interface Placed {
 /** Places an unpaid order of `num` pieces of the demo variant through the API. shippingType 1 courier, 2 pickup. */
 async function placeOrder(login: ApiLogin, num: number, shippingType: 1 | 2 = 1): Promise<Placed> {
   const address = await ensureAddress(login.token)
-  const pre = await api<{ orderNo: string }>(run.base, 'order/pre/order', {
+  const pre = await api<{ orderNo: string }>(app.run.base, 'order/pre/order', {
     token: login.token,
     body: { preOrderType: 'buyNow', orderDetails: [{ attrValueId: SKU_ID, productId: PRODUCT_ID, productNum: num }] },
   })
-  const { data } = await api<{ orderNo: string; payPrice: string; orderNoList: string[] }>(run.base, 'order/create', {
+  const { data } = await api<{ orderNo: string; payPrice: string; orderNoList: string[] }>(app.run.base, 'order/create', {
     token: login.token,
     body: {
       preOrderNo: pre.data.orderNo,
@@ -107,13 +97,13 @@ interface OrderView {
   merchantOrderList: Array<{ orderNo: string; verifyCode: string; realName: string; userPhone: string; userAddress: string }>
 }
 
-const orderOf = async (token: string, no: string) => (await api<OrderView>(run.base, `order/detail/${encodeURIComponent(no)}`, { token })).data
+const orderOf = async (token: string, no: string) => (await api<OrderView>(app.run.base, `order/detail/${encodeURIComponent(no)}`, { token })).data
 
 /** The buyer's balance in cents, as the payment channels report it. */
-const balanceOf = async (token: string) => cents((await api<{ userBalance: string }>(run.base, 'order/pay/config', { token })).data.userBalance)
+const balanceOf = async (token: string) => cents((await api<{ userBalance: string }>(app.run.base, 'order/pay/config', { token })).data.userBalance)
 
 const stockOf = async () => {
-  const { data } = await api<{ productValue: Array<{ id: number; stock: number }> }>(run.base, `product/mobile/detail/${PRODUCT_ID}?type=normal`)
+  const { data } = await api<{ productValue: Array<{ id: number; stock: number }> }>(app.run.base, `product/mobile/detail/${PRODUCT_ID}?type=normal`)
   return data.productValue.find((v) => v.id === SKU_ID)!.stock
 }
 
@@ -144,14 +134,14 @@ async function resultToDetails(page: Page, goOrders: string, o: { orderNo: strin
 }
 
 test('by balance through the screens: product page, variant window, confirmation, payment, result, list and details', async () => {
-  const login = await apiLogin(run.base)
+  const login = await apiLogin(app.run.base)
   const address = await ensureAddress(login.token)
   const balanceBefore = await balanceOf(login.token)
   const stockBefore = await stockOf()
-  const { context, page } = await signedInPhone(browser, login)
+  const { context, page } = await signedInPhone(app.browser, login)
   const payCalls = posts(page, 'order/pay')
   try {
-    await page.goto(run.base + `/pages/goods/goods_details/index?id=${PRODUCT_ID}`)
+    await page.goto(app.run.base + `/pages/goods/goods_details/index?id=${PRODUCT_ID}`)
     // the first tap opens the variant window; two pieces of the first pattern's first size
     await page.locator('[data-test="buy-now"]').click()
     const win = page.locator('.product-window.on')
@@ -226,13 +216,13 @@ test('by balance through the screens: product page, variant window, confirmation
 })
 
 test('by the sandbox WeChat payment, from the unpaid list: toast, result page, list and details; the balance stays', async () => {
-  const login = await apiLogin(run.base)
+  const login = await apiLogin(app.run.base)
   const placed = await placeOrder(login, 1)
   const balanceBefore = await balanceOf(login.token)
-  const { context, page } = await signedInPhone(browser, login)
+  const { context, page } = await signedInPhone(app.browser, login)
   const confirmations = posts(page, 'pay/sandbox/confirm')
   try {
-    await page.goto(run.base + '/pages/goods/order_list/index?status=0')
+    await page.goto(app.run.base + '/pages/goods/order_list/index?status=0')
     const card = shown(page, `[data-test="order-card"][data-order-no="${placed.orderNo}"]`)
     await card.locator('[data-test="order-pay"]').click()
     await paymentPage(page, placed.payPrice)
@@ -260,12 +250,12 @@ test('by the sandbox WeChat payment, from the unpaid list: toast, result page, l
 })
 
 test("by the sandbox Alipay payment, from the order's details: the Alipay return page, list and details", async () => {
-  const login = await apiLogin(run.base)
+  const login = await apiLogin(app.run.base)
   const placed = await placeOrder(login, 1)
   const balanceBefore = await balanceOf(login.token)
-  const { context, page } = await signedInPhone(browser, login)
+  const { context, page } = await signedInPhone(app.browser, login)
   try {
-    await page.goto(run.base + `/pages/goods/order_details/index?orderNo=${placed.orderNo}`)
+    await page.goto(app.run.base + `/pages/goods/order_details/index?orderNo=${placed.orderNo}`)
     const details = shown(page, '[data-test="order-details"]')
     await details.locator('[data-test="detail-order-no"]').filter({ hasText: placed.orderNo }).waitFor()
     assert.equal(await textOf(details.locator('[data-test="detail-status"]')), '待付款')
@@ -293,12 +283,12 @@ test("by the sandbox Alipay payment, from the order's details: the Alipay return
 
 test('the payment page refuses with a toast and keeps its state: too little balance, an order paid already', async () => {
   const cases: Array<{ name: string; login: () => Promise<ApiLogin>; prepare?: (l: ApiLogin, p: Placed) => Promise<void>; message: string }> = [
-    { name: 'a new buyer with no balance', login: () => freshBuyer(run, '13700000081'), message: '余额不足' },
+    { name: 'a new buyer with no balance', login: () => freshBuyer(app.run, '13700000081'), message: '余额不足' },
     {
       name: 'an order the balance paid already',
-      login: () => apiLogin(run.base),
+      login: () => apiLogin(app.run.base),
       prepare: async (l, p) => {
-        await api(run.base, 'order/pay', { token: l.token, body: { orderNo: p.groupNo, payChannel: 'yue', payType: 'yue', scene: 0 } })
+        await api(app.run.base, 'order/pay', { token: l.token, body: { orderNo: p.groupNo, payChannel: 'yue', payType: 'yue', scene: 0 } })
       },
       message: '订单已支付，请勿重复支付',
     },
@@ -308,9 +298,9 @@ test('the payment page refuses with a toast and keeps its state: too little bala
     const placed = await placeOrder(login, 1)
     await c.prepare?.(login, placed)
     const before = { balance: await balanceOf(login.token), order: await orderOf(login.token, placed.groupNo) }
-    const { context, page } = await signedInPhone(browser, login)
+    const { context, page } = await signedInPhone(app.browser, login)
     try {
-      await page.goto(run.base + `/pages/goods/order_payment/index?orderNo=${placed.groupNo}&payPrice=${placed.payPrice}`)
+      await page.goto(app.run.base + `/pages/goods/order_payment/index?orderNo=${placed.groupNo}&payPrice=${placed.payPrice}`)
       await paymentPage(page, placed.payPrice)
       await shown(page, '[data-test="pay-submit"]').click()
       await toast(page, c.message)
@@ -327,13 +317,13 @@ test('the payment page refuses with a toast and keeps its state: too little bala
 })
 
 test('cancel an unpaid order from the list: confirm, toast, the card goes, the stock comes back', async () => {
-  const login = await apiLogin(run.base)
+  const login = await apiLogin(app.run.base)
   const stockBefore = await stockOf()
   const placed = await placeOrder(login, 3)
   assert.equal(await stockOf(), stockBefore - 3)
-  const { context, page } = await signedInPhone(browser, login)
+  const { context, page } = await signedInPhone(app.browser, login)
   try {
-    await page.goto(run.base + '/pages/goods/order_list/index?status=0')
+    await page.goto(app.run.base + '/pages/goods/order_list/index?status=0')
     const card = shown(page, `[data-test="order-card"][data-order-no="${placed.orderNo}"]`)
     await card.waitFor()
     assert.equal(await textOf(card.locator('[data-test="order-card-status"]')), '待付款')
@@ -347,7 +337,7 @@ test('cancel an unpaid order from the list: confirm, toast, the card goes, the s
     assert.equal(cancelled.paid, false)
     assert.equal(await stockOf(), stockBefore)
     // and it can no longer be paid
-    const refused = await api(run.base, 'order/pay', {
+    const refused = await api(app.run.base, 'order/pay', {
       token: login.token,
       body: { orderNo: placed.orderNo, payChannel: 'yue', payType: 'yue', scene: 0 },
       anyCode: true,
@@ -359,11 +349,11 @@ test('cancel an unpaid order from the list: confirm, toast, the card goes, the s
 })
 
 test('the no-login copy: masked buyer, no write-off code; a bare or guessed number shows "订单不存在"', async () => {
-  const login = await apiLogin(run.base)
+  const login = await apiLogin(app.run.base)
   const courier = await placeOrder(login, 1, 1)
   const pickup = await placeOrder(login, 1, 2)
   for (const p of [courier, pickup]) {
-    await api(run.base, 'order/pay', { token: login.token, body: { orderNo: p.groupNo, payChannel: 'yue', payType: 'yue', scene: 0 } })
+    await api(app.run.base, 'order/pay', { token: login.token, body: { orderNo: p.groupNo, payChannel: 'yue', payType: 'yue', scene: 0 } })
   }
   const courierView = await orderOf(login.token, courier.orderNo)
   const pickupView = await orderOf(login.token, pickup.orderNo)
@@ -374,9 +364,9 @@ test('the no-login copy: masked buyer, no write-off code; a bare or guessed numb
 
   // the owner sees the write-off code of the pickup order
   {
-    const { context, page } = await signedInPhone(browser, login)
+    const { context, page } = await signedInPhone(app.browser, login)
     try {
-      await page.goto(run.base + `/pages/goods/order_details/index?orderNo=${pickup.orderNo}`)
+      await page.goto(app.run.base + `/pages/goods/order_details/index?orderNo=${pickup.orderNo}`)
       const details = shown(page, '[data-test="order-details"]')
       assert.equal(await textOf(details.locator('[data-test="detail-verify-code"]')), verifyCode)
       await details.locator('[data-test="detail-qr"]').waitFor()
@@ -386,7 +376,7 @@ test('the no-login copy: masked buyer, no write-off code; a bare or guessed numb
     }
   }
 
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(app.browser)
   const sent: string[] = []
   const withToken: string[] = []
   page.on('request', (r) => {
@@ -395,7 +385,7 @@ test('the no-login copy: masked buyer, no write-off code; a bare or guessed numb
     if (r.headers()['authori-zation'] !== undefined) withToken.push(r.url())
   })
   try {
-    const open = (no: string) => page.goto(run.base + `/pages/goods/open/order_details/index?orderNo=${encodeURIComponent(no)}`)
+    const open = (no: string) => page.goto(app.run.base + `/pages/goods/open/order_details/index?orderNo=${encodeURIComponent(no)}`)
 
     // the courier order: the buyer's name, phone and address masked
     await open(courierView.openOrderNo!)

@@ -2,23 +2,13 @@
  * Wholesale buying in the variant window: a quantity for sizes of several patterns, then the cart
  * or buy now. On the product page, and in the feed's quick-buy sheet.
  */
-import { test, before, after } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page, Request } from 'playwright-core'
-import { startServer, launchBrowser, type Running } from './harness'
+import type { Page, Request } from 'playwright-core'
+import { useApp } from './harness'
 import { afterDebounce, api, apiLogin, cartLines, freshBuyer, signedInPhone, toast, typeQuantity } from './buyer'
 
-let run: Running
-let browser: Browser
-
-before(async () => {
-  run = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await run?.stop()
-})
+const app = useApp()
 
 interface Sku {
   id: number
@@ -28,14 +18,14 @@ interface Sku {
 
 /** The product's SKU rows as the backend has them, by their "pattern,size" key. */
 async function skusOf(productId: number): Promise<Map<string, Sku>> {
-  const { data } = await api<{ productValue: Sku[] }>(run.base, `product/mobile/detail/${productId}?type=normal`)
+  const { data } = await api<{ productValue: Sku[] }>(app.run.base, `product/mobile/detail/${productId}?type=normal`)
   return new Map(data.productValue.map((v) => [v.sku, v]))
 }
 
 /** The lines of a pre-order on the backend: [attrValueId, payNum][] sorted. */
 async function preOrderLines(token: string, orderNo: string): Promise<Array<[number, number]>> {
   const { data } = await api<{ merchantInfoList: Array<{ orderInfoList: Array<{ attrValueId: number; payNum: number }> }> }>(
-    run.base,
+    app.run.base,
     `order/load/pre/${encodeURIComponent(orderNo)}`,
     { token },
   )
@@ -56,12 +46,12 @@ function countCartAdds(page: Page): { bodies: unknown[] } {
 const ORDER_CONFIRM = /\/pages\/goods\/order_confirm\/index\?(.*&)?orderNo=PRE[0-9a-f]+/
 
 test('product page: swiper and price, quantities for two patterns into the cart, then buy now into order confirmation', async () => {
-  const login = await apiLogin(run.base)
+  const login = await apiLogin(app.run.base)
   const skus = await skusOf(1)
-  const { context, page } = await signedInPhone(browser, login)
+  const { context, page } = await signedInPhone(app.browser, login)
   const adds = countCartAdds(page)
   try {
-    await page.goto(run.base + '/pages/goods/goods_details/index?id=1')
+    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=1')
     // swiper with loaded pictures, and the price
     const slide = page.locator('.product-bg .van-swipe-item img.slide-img').first()
     await slide.waitFor()
@@ -99,7 +89,7 @@ test('product page: swiper and price, quantities for two patterns into the cart,
     assert.equal(adds.bodies.length, 1, 'every line in one request')
     const grey = skus.get('雅致灰,1.5m床')!
     const pink = skus.get('樱花粉,1.8m床')!
-    assert.deepEqual(await cartLines(run.base, login.token), [
+    assert.deepEqual(await cartLines(app.run.base, login.token), [
       [1, grey.id, 2, 1],
       [1, pink.id, 3, 1],
     ].sort((a, b) => a[1] - b[1]))
@@ -125,12 +115,12 @@ test('product page: swiper and price, quantities for two patterns into the cart,
 })
 
 test("the feed's quick-buy sheet: buy now with two patterns, then the same lines into the cart in one request", async () => {
-  const buyer = await freshBuyer(run, '13700000001')
+  const buyer = await freshBuyer(app.run, '13700000001')
   const skus = await skusOf(15)
-  const { context, page } = await signedInPhone(browser, buyer)
+  const { context, page } = await signedInPhone(app.browser, buyer)
   const adds = countCartAdds(page)
   try {
-    await page.goto(run.base + '/pages/order_addcart/order_addcart')
+    await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
     const card = page.locator('[data-test="recommend"] [data-test="wf-card"][data-product-id="15"]')
     const tabbar = page.locator('.brv-tabbar')
 
@@ -178,7 +168,7 @@ test("the feed's quick-buy sheet: buy now with two patterns, then the same lines
     assert.equal((adds.bodies[0] as unknown[]).length, 2)
     // the cart tab heard of it and shows the lines
     await page.locator('[data-test="cart-group"][data-mer-id="3"]').waitFor()
-    assert.deepEqual(await cartLines(run.base, buyer.token), [
+    assert.deepEqual(await cartLines(app.run.base, buyer.token), [
       [15, first.id, 2, 3],
       [15, second.id, 1, 3],
     ].sort((a, b) => a[1] - b[1]))
