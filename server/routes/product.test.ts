@@ -349,13 +349,12 @@ describe('GET product/list/before', () => {
 
 describe('SKU rows of a product with a missing SKU', () => {
   it('keeps every pattern x size position when a SKU row is gone, with a stand-in that cannot be bought', async () => {
-    const own = await createTestContext()
-    const mer = await addMerchant(own.db, '缺规格的工厂', 1)
-    const id = await addProduct(own.db, mer, '缺一个规格的四件套')
-    await addSkus(own.db, id)
-    await own.db.updateTable('product_attr_value').set({ is_del: 1 }).where('product_id', '=', id).where('sku', '=', 'B,S').execute()
-    await own.db.deleteFrom('product_attr_value').where('product_id', '=', id).where('sku', '=', 'A,M').execute()
-    const r = await own.call('GET', `product/mobile/detail/${id}?type=normal`)
+    // runs last in this file: the product it adds is removed again at the end
+    const id = await addProduct(t.db, merId, '缺一个规格的四件套')
+    await addSkus(t.db, id)
+    await t.db.updateTable('product_attr_value').set({ is_del: 1 }).where('product_id', '=', id).where('sku', '=', 'B,S').execute()
+    await t.db.deleteFrom('product_attr_value').where('product_id', '=', id).where('sku', '=', 'A,M').execute()
+    const r = await t.call('GET', `product/mobile/detail/${id}?type=normal`)
     expect(r.code).toBe(200)
     const rows = r.data.productValue.map((v: any) => [v.sku1.join(','), v.id > 0, v.stock])
     expect(rows).toEqual([
@@ -366,6 +365,9 @@ describe('SKU rows of a product with a missing SKU', () => {
       ['C,S', true, 0],
       ['C,M', true, 1],
     ])
-    await own.close()
+    await t.db.deleteFrom('product_parameter').where('product_id', '=', id).execute()
+    await t.db.deleteFrom('product_attr_value').where('product_id', '=', id).execute()
+    await t.db.deleteFrom('product_attr').where('product_id', '=', id).execute()
+    await t.db.deleteFrom('product').where('id', '=', id).execute()
   })
 })
