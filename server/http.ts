@@ -11,6 +11,9 @@ import { z } from 'zod'
 import type { Envelope } from '../contract/envelope'
 import type { AppEnv } from './env'
 
+// zod's own messages (a wrong type, a text or list over its size) in Chinese, like ours.
+z.config(z.locales.zhCN())
+
 export class ApiError extends Error {
   constructor(
     readonly code: number,
@@ -32,7 +35,7 @@ export function fail(c: Context<AppEnv>, code: number, message: string) {
   return c.json<Envelope<null>>({ code, message, data: null })
 }
 
-/** One line naming the first problem: "page: 须为不小于 1 的整数" / "limit: Too big: ...". */
+/** One line naming the first problem: "参数错误 page: 须为 1 到 100000 的整数" / "参数错误 no: 数值过大：期望 string <=200 字符". */
 export function describeZodError(error: z.ZodError): string {
   const issue = error.issues[0]
   if (!issue) return '参数校验失败'

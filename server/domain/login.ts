@@ -339,6 +339,8 @@ export async function loginByPassword(deps: LoginDeps, input: { account: string;
     .executeTakeFirst()
   if (!row || !(await verifyPassword(input.password, row.password_hash))) throw badRequest(MSG.wrongPassword)
   const user = { ...row, id: Number(row.id) }
+  // A refused login changes nothing: a cancelled account gets no promoter.
+  await assertAccountActive(deps.db, user.id)
   await bindSpread(deps.db, user.id, input.spread)
   return finishLogin(deps, user, false, now)
 }
@@ -347,7 +349,10 @@ export async function loginBySms(deps: LoginDeps, input: { phone: string; captch
   await consumeLoginCode(deps, input.phone, input.captcha)
   const now = nowOf(deps)
   const { user, isNew } = await findOrCreateByPhone(deps, input.phone, input.spread, now)
-  if (!isNew) await bindSpread(deps.db, user.id, input.spread)
+  if (!isNew) {
+    await assertAccountActive(deps.db, user.id)
+    await bindSpread(deps.db, user.id, input.spread)
+  }
   return finishLogin(deps, user, isNew, now)
 }
 
@@ -482,6 +487,9 @@ export async function bindPlatformPhone(
     if (!user) {
       user = await createUser(trx, { phone: input.phone, nickname: maskPhone(input.phone), now, spreadUid: input.spread ?? 0 })
       isNew = true
+    } else {
+      // Refused before anything is linked: the platform key stays usable and no identity is added.
+      await assertAccountActive(trx, Number(user.id))
     }
     const link = await trx
       .selectFrom('oauth_identity')

@@ -68,11 +68,12 @@ const recommendQuery = z.object({
     .optional()
     .transform((v, ctx) => {
       if (v === undefined || v === '' || v === '0') return null
-      if (!/^\d{1,10}$/.test(v.trim())) {
+      const n = /^\d{1,10}$/.test(v.trim()) ? Number(v.trim()) : NaN
+      if (!(n <= 2147483647)) {
         ctx.addIssue({ code: 'custom', message: '须为分类编号' })
         return z.NEVER
       }
-      return Number(v.trim())
+      return n
     }),
 })
 

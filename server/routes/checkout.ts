@@ -66,6 +66,7 @@ const packageIds = z
     }
     return out
   })
+  .pipe(z.array(z.number()).max(200, '包装过多'))
 
 const checkoutBody = z
   .object({
@@ -113,7 +114,7 @@ const reconstructionBody = z.object({
     )
     .min(1, '请选择商品')
     .max(200),
-  preOrderType: z.string().optional(),
+  preOrderType: z.string().max(32, 'preOrderType 无效').optional(),
 })
 
 const merIdsBody = z.object({

@@ -86,7 +86,7 @@ const freeCommentBody = z.object({
     .transform((v, ctx) => {
       if (v === undefined || v === '' || v === 0 || v === '0') return 0
       const n = typeof v === 'number' ? v : /^\d{1,10}$/.test(v.trim()) ? Number(v.trim()) : NaN
-      if (!Number.isInteger(n) || n < 0) {
+      if (!Number.isInteger(n) || n < 0 || n > 2147483647) {
         ctx.addIssue({ code: 'custom', message: '商品规格无效' })
         return z.NEVER
       }
