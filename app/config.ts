@@ -9,10 +9,14 @@ function origin(): string {
   return 'http://localhost:8080'
 }
 
+/** A setting of the installation written into the served page, or the fallback when it is not set. */
+export function installationSetting(name: string, fallback: string): string {
+  const given = typeof window !== 'undefined' ? (window.__BRIVEL_CONFIG__ as Record<string, unknown> | undefined)?.[name] : undefined
+  return typeof given === 'string' && given.trim() ? given.trim() : fallback
+}
+
 function setting(name: 'HTTP_REQUEST_URL' | 'HTTP_H5_URL'): string {
-  const given = typeof window !== 'undefined' ? window.__BRIVEL_CONFIG__?.[name] : undefined
-  const value = typeof given === 'string' && given.trim() ? given.trim() : origin()
-  return value.replace(/\/+$/, '')
+  return installationSetting(name, origin()).replace(/\/+$/, '')
 }
 
 export interface AppSettings {

@@ -12,6 +12,18 @@ import { afterDebounce, api, DEMO_ACCOUNT, DEMO_PASSWORD, toast } from './buyer'
 const app = useApp()
 
 const LOGIN_URL = /\/pages\/users\/login\/index$/
+
+/**
+ * Opens a product page as a guest and taps an action that needs a login: the login page opens and
+ * the gate has kept the product page to come back to.
+ */
+async function meetGateOnProduct(page: Page, path: string, action: string) {
+  await page.goto(app.run.base + path)
+  await page.locator('[data-test="price"]').waitFor()
+  await page.locator(action).click()
+  await page.waitForURL(LOGIN_URL)
+  assert.equal(await keptBackUrl(page), path)
+}
 const CONSENT = '请先阅读并同意用户协议和隐私政策'
 
 const keptBackUrl = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('brivel:login_back_url') ?? 'null'))
@@ -81,11 +93,7 @@ test('a guest adding from the cart tab meets the login gate, logs in by SMS code
 test('a guest on a product page meets the gate at "加入购物车", logs in by password and is back on that product', async () => {
   const { context, page } = await phone(app.browser)
   try {
-    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=3')
-    await page.locator('[data-test="price"]').waitFor()
-    await page.locator('[data-test="join-cart"]').click()
-    await page.waitForURL(LOGIN_URL)
-    assert.equal(await keptBackUrl(page), '/pages/goods/goods_details/index?id=3')
+    await meetGateOnProduct(page, '/pages/goods/goods_details/index?id=3', '[data-test="join-cart"]')
 
     await page.getByRole('button', { name: '账号密码登录' }).click()
     await page.locator('input[name="account"]').fill(DEMO_ACCOUNT)
@@ -108,12 +116,8 @@ test('a guest on a product page meets the gate at "加入购物车", logs in by 
 test('a WeChat login that finds no account binds a phone and returns to the kept page', async () => {
   const { context, page } = await phone(app.browser)
   try {
-    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=2')
-    await page.locator('[data-test="price"]').waitFor()
     // the favourite needs a login
-    await page.locator('[data-test="ribbon-collect"]').click()
-    await page.waitForURL(LOGIN_URL)
-    assert.equal(await keptBackUrl(page), '/pages/goods/goods_details/index?id=2')
+    await meetGateOnProduct(page, '/pages/goods/goods_details/index?id=2', '[data-test="ribbon-collect"]')
 
     // without the consent the platform login does not start
     await page.getByRole('button', { name: '微信登录' }).click()
@@ -151,11 +155,7 @@ test('a WeChat login that finds no account binds a phone and returns to the kept
 test('an Alipay login comes back through the authorisation return, binds a phone and returns to the kept page', async () => {
   const { context, page } = await phone(app.browser)
   try {
-    await page.goto(app.run.base + '/pages/goods/goods_details/index?id=2')
-    await page.locator('[data-test="price"]').waitFor()
-    await page.locator('[data-test="ribbon-collect"]').click()
-    await page.waitForURL(LOGIN_URL)
-    assert.equal(await keptBackUrl(page), '/pages/goods/goods_details/index?id=2')
+    await meetGateOnProduct(page, '/pages/goods/goods_details/index?id=2', '[data-test="ribbon-collect"]')
 
     await page.locator('.login-page__tick input').check()
     // the authorisation leaves the app and comes back to the login page with a one-time state

@@ -3,16 +3,11 @@
  * id and the deep links are settings of the installation (`window.__BRIVEL_CONFIG__`); the backend's
  * public address is the backend base address.
  */
-import { config } from '@/app/config'
+import { config, installationSetting as setting } from '@/app/config'
 
 export const ALIPAY_AUTH_PATH = '/oauth2/publicAppAuthorize.htm'
 export const ALIPAY_RETURN_PATH = '/api/publicly/payment/callback/alipay'
 export const ALIPAY_ANDROID_PACKAGE = 'com.eg.android.AlipayGphone'
-
-function setting(name: string, fallback: string): string {
-  const given = typeof window !== 'undefined' ? (window.__BRIVEL_CONFIG__ as Record<string, unknown> | undefined)?.[name] : undefined
-  return typeof given === 'string' && given.trim() ? given.trim() : fallback
-}
 
 export function alipaySettings() {
   return {
