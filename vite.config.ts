@@ -74,6 +74,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['{app,platform,services,contract,components,pages}/**/*.test.ts'],
+          setupFiles: ['app/testing/storeLoaders.ts'],
           // Vant's auto-imported components bring their CSS; let Vite handle those imports.
           server: { deps: { inline: ['vant'] } },
         },

@@ -25,7 +25,10 @@ import { i18n } from './i18n'
 import { Order } from './order'
 import { appConfig } from './pages'
 import { keepSpreadOfOutsideEntries } from './spread'
+import { getMerchantListBeforeApi } from '@/services/merchant'
+import { getPayConfigApi } from '@/services/order'
 import { useStore } from './store'
+import { provideStoreLoaders } from './storeLoaders'
 import { isThemeName } from './theme'
 import { util } from './util'
 
@@ -37,6 +40,8 @@ export function withIgnoredElements(prev: ((tag: string) => boolean) | undefined
 }
 
 export function installApp(app: App, pinia: Pinia = createPinia()): App {
+  provideStoreLoaders({ merchantListBefore: getMerchantListBeforeApi, payConfig: getPayConfigApi })
+
   // 1
   app.component('BaseMoney', BaseMoney)
 

@@ -12,9 +12,8 @@ import type { MerchantCategory, MerchantInfo, MerchantTypeEntry } from '@/contra
 import type { PayConfigAnswer } from '@/contract/order'
 import type { ProductKind } from '@/contract/product'
 import type { UserInfo } from '@/contract/user'
-import { getMerchantListBeforeApi } from '@/services/merchant'
-import { getPayConfigApi } from '@/services/order'
 import { Cache } from './cache'
+import { storeLoaders } from './storeLoaders'
 import { currentTheme, themeColors } from './theme'
 
 /** Storage keys of the kept login. */
@@ -224,20 +223,20 @@ export const useStore = defineStore('app', {
     },
 
     async MerCategoryList(): Promise<MerchantCategory[]> {
-      const res = await getMerchantListBeforeApi()
+      const res = await storeLoaders().merchantListBefore()
       this.app.merchantClassify = res.data?.merchantCategories ?? []
       return this.app.merchantClassify
     },
 
     async MerTypeList(): Promise<MerchantTypeEntry[]> {
-      const res = await getMerchantListBeforeApi()
+      const res = await storeLoaders().merchantListBefore()
       this.app.merchantType = res.data?.merchantTypes ?? []
       return this.app.merchantType
     },
 
     /** Resolves with a record whose `payConfig` is the list of payment channels. */
     async getPayConfig(): Promise<PayConfigAnswer> {
-      const res = await getPayConfigApi()
+      const res = await storeLoaders().payConfig()
       const data = (res.data ?? {}) as Partial<PayConfigAnswer>
       return { ...data, payConfig: Array.isArray(data.payConfig) ? data.payConfig : [] }
     },

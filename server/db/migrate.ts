@@ -35,7 +35,9 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     schema = r.rows[0]?.s ?? undefined
     if (!schema) throw new Error('PostgreSQL has no current schema: check the search_path of DATABASE_URL')
   }
-  const migrator = new Migrator({ db: handle.db, provider, ...(schema ? { migrationTableSchema: schema } : {}) })
+  // Migrations are named by the area that adds them, so a database that ran a later-numbered one
+  // may meet an earlier-numbered newcomer: run it rather than refuse.
+  const migrator = new Migrator({ db: handle.db, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) })
   for (let attempt = 1; ; attempt++) {
     const { error, results } = await withSchemaLock(handle, () => migrator.migrateToLatest())
     const failed = results?.find((r) => r.status === 'Error')

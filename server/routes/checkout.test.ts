@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { checkoutTotals } from '../../contract/checkout'
 import { ALREADY_CREATED, PRE_ORDER_EXPIRED } from '../domain/checkout'
-import { checkoutFixture, type CheckoutFixture } from './checkoutFixture'
+import { checkoutFixture, type CheckoutFixture } from '../testing/checkoutFixture'
 
 type Entry = { merId: number; shippingType: number; tempId?: number; userCouponId?: number; remark?: string }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { shopFixture, type ShopFixture } from './shopFixture'
+import { shopFixture, type ShopFixture } from '../testing/shopFixture'
 
 let f: ShopFixture
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { productCouponLabels } from '../domain/coupons'
-import { shopFixture, type ShopFixture } from './shopFixture'
+import { shopFixture, type ShopFixture } from '../testing/shopFixture'
 
 let f: ShopFixture
 const DAY = 86_400_000

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLoggedInUser } from '../testing'
-import { ordersFixture, type OrdersFixture } from './ordersFixture'
+import { ordersFixture, type OrdersFixture } from '../testing/ordersFixture'
 
 let f: OrdersFixture
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxPayProvider } from '../payProvider'
-import { ordersFixture, type OrdersFixture } from './ordersFixture'
+import { ordersFixture, type OrdersFixture } from '../testing/ordersFixture'
 
 let f: OrdersFixture
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registerOrderReviewSource, resetOrderReviewSource, type OrderReviewSource } from '../domain/reviews'
 import { addSku } from '../testing'
-import { shopFixture, type ShopFixture } from './shopFixture'
+import { shopFixture, type ShopFixture } from '../testing/shopFixture'
 
 let f: ShopFixture
 

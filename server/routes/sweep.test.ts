@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLoginToken, LOGIN_EXPIRED_MESSAGE } from '../auth'
 import { SMS_OUTBOX_FILE } from '../sms'
 import { createUser, type CallOptions } from '../testing'
-import { ordersFixture, type OrdersFixture } from './ordersFixture'
+import { ordersFixture, type OrdersFixture } from '../testing/ordersFixture'
 
 const DAY = 24 * 60 * 60 * 1000
 const MAX_ID = 2147483647

@@ -1,11 +1,11 @@
 /**
- * Test fixture of the review, coupon and favourite routes: a fresh database (server/testing.ts:
+ * Test fixture of the review, coupon and favourite routes: a fresh database (server/testing/index.ts:
  * SQLite, or a throw-away PostgreSQL schema when DATABASE_URL is set) with two buyers (tokens
  * ready), one shop with two products (the second a variant of the first) and a product of another
  * shop.
  */
 import type { DB } from '../db/index'
-import { addMerchant, addProduct, addSku, createTestContext, createTwoBuyers, type CallOptions, type TwoBuyers } from '../testing'
+import { addMerchant, addProduct, addSku, createTestContext, createTwoBuyers, type CallOptions, type TwoBuyers } from './index'
 
 export interface ShopFixture extends TwoBuyers {
   db: DB

@@ -15,7 +15,7 @@
 import '../db/cartSchema'
 import '../db/orderSchema'
 import '../db/reviewsSchema'
-import { addCoupon, addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, holdCoupon, type TestContext } from '../testing'
+import { addCoupon, addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, holdCoupon, type TestContext } from './index'
 
 const DAY = 24 * 60 * 60 * 1000
 
