@@ -58,7 +58,7 @@ export async function renderPicture(input: string | Buffer, options: PictureOpti
   if (!Number.isInteger(width) || width < 1 || width > 4096) throw new RangeError(`picture width ${width}`)
   if (height !== undefined && (!Number.isInteger(height) || height < 1 || height > 4096)) throw new RangeError(`picture height ${height}`)
   const background = options.background ?? (format === 'jpeg' ? '#ffffff' : { r: 0, g: 0, b: 0, alpha: 0 })
-  let source: sharp.Sharp
+  let source: ReturnType<typeof sharp>
   if (typeof input === 'string') {
     const own = svgWidth(input)
     const density = own ? Math.min(2400, Math.max(1, (72 * width) / own)) : 72
