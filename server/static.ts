@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from './env'
 import { DAY_CACHE, LONG_CACHE, fileResponse } from './files'
-import { demoPictureSvg } from './seed/pictures'
+import { demoPicture } from './seed/pictures'
 import type { Settings } from './settings'
 
 const CONFIG_MARK = '<!--app-config-->'
@@ -87,12 +87,11 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings) {
 
   app.get('/demo/*', async (c) => {
     const path = rest(c, '/demo/')
-    const svg = demoPictureSvg(path)
-    if (svg !== null) {
-      return c.body(svg, 200, {
-        'content-type': 'image/svg+xml',
+    const picture = await demoPicture(path)
+    if (picture !== null) {
+      return c.body(new Uint8Array(picture.body), 200, {
+        'content-type': picture.contentType,
         'cache-control': DAY_CACHE,
-        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
         'x-content-type-options': 'nosniff',
       })
     }
