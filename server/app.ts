@@ -15,6 +15,7 @@ import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
+import { memberRoutes } from './routes/member'
 import { merchantRoutes } from './routes/merchant'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
@@ -64,6 +65,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
   api.route('/', agreementRoutes())
+  api.route('/', memberRoutes(ctx.settings))
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

@@ -6,6 +6,7 @@ import { categoryTree } from '../domain/category'
 import { addLike, listProducts, loadProductDetail } from '../domain/product'
 import type { PageOf } from '../../contract/envelope'
 import type { ProductDetail, ProductListItem } from '../../contract/product'
+import { recordBrowse } from '../domain/history'
 import type { AppEnv } from '../env'
 import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 
@@ -44,6 +45,7 @@ export function productRoutes() {
     const user = await optionalUser(c)
     const detail = await loadProductDetail(c.var.db, id, user?.id ?? null)
     if (!detail) throw notFound(PRODUCT_MISSING)
+    if (user) await recordBrowse(c.var.db, user.id, id)
     return ok<ProductDetail>(c, detail)
   })
 

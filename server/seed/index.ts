@@ -6,7 +6,7 @@ import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
-import { seedMemberOpening } from './member'
+import { seedCenterEntries, seedMemberOpening } from './member'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import {
   BANNERS_PER_MERCHANT,
@@ -261,5 +261,6 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
   })
   await seedReviewsAndCoupons(db, now)
+  await seedCenterEntries(db, '/brivelimage/presets/')
   return true
 }
