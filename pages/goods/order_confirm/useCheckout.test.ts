@@ -217,6 +217,32 @@ describe('pricing answers and local totals', () => {
     expect(s.packAndServiceFee).toBe('2.57')
   })
 
+  it('a reprice that dropped coupons clears them from the choices and tells the buyer', async () => {
+    const c = await opened([1, 2], undefined, preOrder([1, 2], { platUserCouponId: 9 }))
+    c.state.orderMerchantRequestList[0].userCouponId = 4
+    vi.mocked(orderApi.postOrderComputed).mockImplementation(() =>
+      ok(
+        priced({
+          merOrderResponseList: [
+            { merId: 1, couponFee: '0.00', freightFee: '3.00', merCouponUserList: [], userCouponId: 0 },
+            { merId: 2, couponFee: '0.00', freightFee: '7.00', merCouponUserList: [], userCouponId: 0 },
+          ],
+          platUserCouponId: 0,
+          payFee: '98.00',
+          couponNotice: '优惠券「满50减5」已不满足使用条件，已取消使用',
+        }),
+      ) as never,
+    )
+    await c.computedPrice()
+    expect(c.state.orderMerchantRequestList.map((e) => e.userCouponId)).toEqual([0, 0])
+    expect(c.state.platUserCouponId).toBe(0)
+    expect(c.state.orderInfoVo.payFee).toBe('98.00')
+    expect(tipText(c)).toBe('优惠券「满50减5」已不满足使用条件，已取消使用')
+    // The next reprice sends no coupon.
+    await c.computedPrice()
+    expect(lastBody()).toMatchObject({ platUserCouponId: 0, orderMerchantRequestList: [{ userCouponId: 0 }, { userCouponId: 0 }] })
+  })
+
   it('shows the failure text and keeps the figures when pricing fails', async () => {
     const c = await opened([1])
     const before = { ...c.state.orderInfoVo }

@@ -254,6 +254,7 @@ export function useCheckout() {
     s.platCouponFee = vo.platCouponFee
     s.platUserCouponId = Number(vo.platUserCouponId) || 0
     s.merCouponFee = vo.merCouponFee
+    s.isUseIntegral = vo.isUseIntegral === true
     const cards: MerchantCard[] = []
     const entries: RequestEntry[] = []
     for (const part of vo.merchantInfoList ?? []) {
@@ -331,6 +332,12 @@ export function useCheckout() {
       const a = answerOf(card, i)
       if (!a) return
       card.couponFee = a.couponFee
+      // The backend drops a coupon that no longer applies: the choice follows what was priced.
+      if (a.userCouponId !== undefined) {
+        const entry = s.orderMerchantRequestList.find((e) => e.merId === card.merId)
+        if (entry) entry.userCouponId = Number(a.userCouponId) || 0
+        card.userCouponId = Number(a.userCouponId) || 0
+      }
       const label = s.merDeleveryList.find((l) => l.merId === card.merId)
       if (label && label.merId === s.activeDeleveryMerId) label.freightFee = a.freightFee
     })
@@ -353,6 +360,8 @@ export function useCheckout() {
     vo.surplusIntegral = r.usedIntegral
     s.platCouponFee = r.platCouponFee
     s.merCouponFee = r.merCouponFee
+    if (r.platUserCouponId !== undefined) s.platUserCouponId = Number(r.platUserCouponId) || 0
+    if (r.couponNotice) tip(r.couponNotice)
     // The backend's packaging fee stands unless the buyer changed the packaging meanwhile; then the
     // phone's figures for the new packaging follow from the other priced figures.
     if (r.packageFee !== undefined && revision === s.packRevision) s.packFee = amountOf(r.packageFee).toFixed(2)
