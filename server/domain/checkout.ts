@@ -387,13 +387,12 @@ export async function priceOrder(db: DB, userId: number, body: CheckoutBody, now
   const pre = await preOrderOf(db, userId, body.preOrderNo, now, false)
   const data = await pricingData(db, userId, pre, now, false)
   const q = priceCheckout(data, { ...requestOf(body), dropUnusable: true })
-  // The choices stand for the next opening of this checkout (a reload keeps them).
-  await db
-    .updateTable('pre_order')
-    .set({ choices: JSON.stringify(choicesOfQuote(q, body.isUseIntegral)) })
-    .where('order_no', '=', pre.orderNo)
-    .where('user_id', '=', userId)
-    .execute()
+  // Choices that stand whole are kept for the next opening of this checkout (a reload keeps them);
+  // a request naming a coupon that does not apply writes nothing.
+  const choices = JSON.stringify(choicesOfQuote(q, body.isUseIntegral))
+  if (!q.droppedCoupons.length && choices !== JSON.stringify(pre.choices)) {
+    await db.updateTable('pre_order').set({ choices }).where('order_no', '=', pre.orderNo).where('user_id', '=', userId).execute()
+  }
   return { ...pricedOut(q), couponNotice: droppedNotice(q, data) }
 }
 

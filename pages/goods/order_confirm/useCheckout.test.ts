@@ -266,6 +266,10 @@ describe('pricing answers and local totals', () => {
     vi.mocked(orderApi.postOrderComputed).mockImplementationOnce(
       () => new Promise((r) => (release = () => r({ code: 200, message: '', data: priced({ packageFee: '2.00', payFee: '100.60' }) }))) as never,
     )
+    // The reprice the new packaging asks for answers what the backend charges for it.
+    vi.mocked(orderApi.postOrderComputed).mockImplementation(
+      (b) => ok(b.packageIds === '12;15' ? priced({ packageFee: '7.50', serviceCharge: '0.64', payFee: '106.14' }) : priced()) as never,
+    )
     c.toggleIntegral()
     const cats = c.state.package
     cats[0].packageTypes.forEach((t) => (t.isChecked = true))
@@ -360,11 +364,17 @@ describe('delivery choices', () => {
     expect(lastBody()).toMatchObject({ type: 'plat', tempId: 985, logisticsPackId: 53 })
   })
 
-  it('platform pickup: every entry 2, no packaging rows, the kept template unchanged', async () => {
+  it('platform pickup: every entry 2, no packaging, the row names the pickup way; back to courier ships again', async () => {
     const c = await opened([1, 2])
     c.applyTemplates([platformTemplates[2]])
-    expect([c.state.shippingType, c.state.tempKuaiDi.tempId]).toEqual([1, 983])
+    expect([c.state.shippingType, c.state.tempKuaiDi.tempId, c.state.tempKuaiDi.description, c.state.packFee]).toEqual([1, 986, '到店核销', '0.00'])
     expect(c.state.orderMerchantRequestList.map((e) => e.shippingType)).toEqual([2, 2])
+    // Leaving for factory delivery and coming back keeps the pickup way.
+    c.switchMode(0)
+    c.switchMode(1)
+    expect([c.state.shippingType, c.state.orderMerchantRequestList.map((e) => e.shippingType)]).toEqual([1, [2, 2]])
+    c.applyTemplates([platformTemplates[0]])
+    expect([c.state.shippingType, c.state.tempKuaiDi.description, c.state.packFee]).toEqual([2, '韵达快递', '2.00'])
   })
 
   it('a label that begins with 快递 changes no way of delivery', async () => {

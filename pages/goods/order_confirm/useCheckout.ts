@@ -477,10 +477,15 @@ export function useCheckout() {
     } else {
       s.deleveryList = s.platDeleveryTypelist
       if (s.platDeleveryTypelist.some((t) => t.selected)) s.deleveryTypeFirstCheck = true
-      if (s.tempKuaiDi.description.includes('物流')) {
+      const way = wayOfLabel(s.tempKuaiDi.description)
+      if (way === 'collect' || s.tempKuaiDi.description.includes('物流')) {
         s.shippingType = 3
         s.orderMerchantRequestList.forEach((e) => (e.shippingType = 3))
         setPackFee(selectedPack().price)
+      } else if (way === 'pickup') {
+        s.shippingType = 1
+        s.orderMerchantRequestList.forEach((e) => (e.shippingType = 2))
+        setPackFee('0.00')
       } else {
         s.shippingType = 2
         s.orderMerchantRequestList.forEach((e) => (e.shippingType = 1))
@@ -528,8 +533,11 @@ export function useCheckout() {
           s.tempKuaiDi = { tempId: Number(t.tempId), description: t.description }
           setPackFee(courierPackFee())
         } else if (way === 'pickup') {
+          // The row names the way chosen; nothing ships, so no packaging is charged.
           s.shippingType = 1
           s.orderMerchantRequestList.forEach((e) => (e.shippingType = 2))
+          s.tempKuaiDi = { tempId: Number(t.tempId), description: t.description }
+          setPackFee('0.00')
         }
       }
     } else {
@@ -569,17 +577,22 @@ export function useCheckout() {
     s.packRevision++
     localTotals()
     s.isPackBox = false
+    void computedPrice()
   }
 
   function applyLogistics(list: LogisticsEntry[]): void {
-    const chosen = list.find((p) => p.select)
+    const at = list.findIndex((p) => p.select)
+    const chosen = s.logisticsList[at]
     if (chosen) {
+      // The pack in force is the one charged: its mark, its name and its fee change together.
+      s.logisticsList.forEach((p, i) => (p.select = i === at))
       setPackFee(chosen.price)
       s.logisName = chosen.name
     }
     s.packRevision++
     localTotals()
     s.isLogisticsBox = false
+    void computedPrice()
   }
 
   // ------------------------------------------------------------------------------------------
