@@ -340,7 +340,7 @@ describe('pre-order load and reconstruction', () => {
 
   it('proposes the default address, else the one last ordered to, else the latest; none when the buyer has none', async () => {
     const now = Date.now()
-    const addAddress = async (name: string, at: number, isDefault = 0) =>
+    const addAddress = async (name: string, at: number, isDefault: 0 | 1 = 0) =>
       Number(
         (
           await f.db

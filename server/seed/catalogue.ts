@@ -621,6 +621,8 @@ export const pic = {
   productContent: (p: number) => `/demo/p${p}-content.svg`,
   activity: (p: number) => `/demo/activity-${p}.svg`,
   avatar: () => '/demo/avatar-demo.svg',
+  /** A packaging choice of the checkout: package types and logistics packs by their id. */
+  packaging: (kind: 'type' | 'pack', id: number) => `/demo/${kind === 'type' ? 'package' : 'pack'}-${id}.svg`,
 }
 
 export const SLIDES_PER_PRODUCT = 3

@@ -14,6 +14,7 @@ import {
   pic,
   type Motif,
 } from './catalogue'
+import { DEMO_BASE_PACKAGING, DEMO_PACKAGES } from './checkout'
 
 const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -154,6 +155,31 @@ function paper(title: string, lines: string[], color: string): string {
   )
 }
 
+type PackKind = 'box' | 'bag' | 'bale'
+
+/** A packaging choice: a gift box with its ribbon, a carrier bag, or a wrapped bale, with its name. */
+function packaging(kind: PackKind, color: string, name: string): string {
+  const body =
+    kind === 'box'
+      ? `<path d="M40 90 L100 60 L160 90 L100 120 Z" fill="${shade(color, 0.25)}"/>` +
+        `<path d="M40 90 L100 120 L100 170 L40 140 Z" fill="${color}"/>` +
+        `<path d="M160 90 L100 120 L100 170 L160 140 Z" fill="${shade(color, -0.25)}"/>` +
+        `<path d="M70 75 L130 105 L130 155" stroke="#f5d76e" stroke-width="8" fill="none"/>`
+      : kind === 'bag'
+        ? `<path d="M75 70 Q100 30 125 70" stroke="${shade(color, -0.35)}" stroke-width="7" fill="none"/>` +
+          `<rect x="48" y="70" width="104" height="100" rx="6" fill="${color}"/>` +
+          `<rect x="48" y="70" width="104" height="16" fill="${shade(color, -0.2)}"/>`
+        : `<rect x="38" y="62" width="124" height="104" rx="18" fill="${color}"/>` +
+          `<path d="M38 100 H162 M38 128 H162 M100 62 V166" stroke="${shade(color, -0.3)}" stroke-width="6"/>`
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" fill="${shade(color, 0.82)}"/>` +
+      body +
+      `<text x="100" y="192" font-size="18" text-anchor="middle" fill="#555" font-family="sans-serif">${esc(name)}</text>`,
+  )
+}
+
 const shortName = (name: string) => name.split(/[ （]/)[0]
 
 function buildRegistry(): Map<string, () => string> {
@@ -208,6 +234,13 @@ function buildRegistry(): Map<string, () => string> {
   })
 
   add(pic.avatar(), () => logo('#e93323', '演示'))
+
+  const packColors = ['#c0392b', '#8e6e53', '#2e86c1', '#b9770e', '#7d3c98']
+  DEMO_BASE_PACKAGING.types.forEach((t, i) => add(pic.packaging('type', t.id), () => packaging(t.kind, packColors[i % 5], t.name)))
+  DEMO_PACKAGES.flatMap((c) => c.types).forEach((t, i) =>
+    add(pic.packaging('type', t.id), () => packaging(/袋/.test(t.name) ? 'bag' : 'box', packColors[(i + 1) % 5], t.name)),
+  )
+  DEMO_BASE_PACKAGING.packs.forEach((p, i) => add(pic.packaging('pack', p.id), () => packaging(p.kind, i ? '#a04000' : '#6e2c00', p.name)))
   return m
 }
 
