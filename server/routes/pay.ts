@@ -42,13 +42,13 @@ export function payRoutes(settings: Settings, provider: PayProvider = sandboxPay
 
   r.get('/order/pay/config', async (c) => {
     const user = await optionalUser(c)
-    return ok(c, await payConfig(c.var.db, user?.id ?? null))
+    return ok(c, await payConfig(c.var.db, user?.id ?? null, settings.payChannels))
   })
 
   r.post('/order/pay', async (c) => {
     const user = await requireUser(c)
     const body = await parseBody(c, payBody)
-    return ok(c, await startPayment(c.var.db, provider, user.id, body))
+    return ok(c, await startPayment(c.var.db, provider, user.id, body, settings.payChannels))
   })
 
   r.get('/order/pay/query/wechat/:no', async (c) => {
