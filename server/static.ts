@@ -12,7 +12,7 @@ import type { Context, Hono } from 'hono'
 import type { AppEnv } from './env'
 import { DAY_CACHE, LONG_CACHE, safeJoin } from './files'
 import { FileStore, compressForms, representationResponse, validatorOf, type StoredFile } from './fileStore'
-import { demoPictureSvg } from './seed/pictures'
+import { demoPicture } from './seed/pictures'
 import type { Settings } from './settings'
 
 const CONFIG_MARK = '<!--app-config-->'
@@ -54,6 +54,8 @@ function requestOf(c: Context<AppEnv>) {
 export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = new FileStore()) {
   /** index.html with the settings written in, per origin, kept for as long as the built file stands. */
   let pages: { source: StoredFile; byOrigin: Map<string, StoredFile> } | null = null
+  /** Validators of the demo pictures (rendered once each and kept by the picture module). */
+  const pictureTags = new WeakMap<Buffer, string>()
 
   async function send(c: Context<AppEnv>, root: string, urlPath: string, cacheControl: string, immutable = false) {
     const full = safeJoin(root, urlPath)
@@ -118,14 +120,12 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
 
   app.get('/demo/*', async (c) => {
     const path = rest(c, '/demo/')
-    const svg = demoPictureSvg(path)
-    if (svg !== null) {
-      return c.body(svg, 200, {
-        'content-type': 'image/svg+xml',
-        'cache-control': DAY_CACHE,
-        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-        'x-content-type-options': 'nosniff',
-      })
+    const picture = await demoPicture(path)
+    if (picture !== null) {
+      let etag = pictureTags.get(picture.body)
+      if (!etag) pictureTags.set(picture.body, (etag = validatorOf(picture.body)))
+      const rep = { type: picture.contentType, body: picture.body, br: null, gzip: null, etag }
+      return representationResponse(rep, { ...requestOf(c), ifModifiedSince: undefined }, { 'cache-control': DAY_CACHE })
     }
     return (await send(c, DEMO_FILES, path, DAY_CACHE)) ?? c.notFound()
   })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
 import { createTestContext, type TestContext } from '../testing'
 import { DEMO_PHONE, seedIfEmpty } from './index'
-import { demoPictureSvg } from './pictures'
+import { demoPictureNames } from './pictures'
 
 let t: TestContext
 
@@ -69,7 +69,7 @@ describe('the demo catalogue', () => {
     expect(withMaster).toBe(1)
     for (const address of pictures) {
       const name = address.slice('/demo/'.length)
-      if (name.endsWith('.svg')) expect(demoPictureSvg(name), address).not.toBeNull()
+      if (name.endsWith('.jpg')) expect(demoPictureNames(), address).toContain(name)
       else expect((await t.fetch(address)).status, address).toBe(200)
     }
   })
