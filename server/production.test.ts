@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApp } from './app'
 import { TOKEN_HEADER } from './auth'
@@ -39,7 +40,7 @@ describe('a server in production mode', () => {
   let app: ReturnType<typeof createApp>
   beforeAll(async () => {
     f = await ordersFixture()
-    settings = { ...loadSettings({ ...PRODUCTION, DATA_DIR: f.dataDir }), dataDir: f.dataDir }
+    settings = loadSettings({ ...PRODUCTION, DATA_DIR: tmpdir() })
     app = createApp({ db: f.db, settings })
   })
   afterAll(() => f.close())
