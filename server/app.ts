@@ -27,6 +27,7 @@ import { spreadRoutes } from './routes/spread'
 import { UPLOAD_PATH, uploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
+import { apiTransfer } from './transfer'
 
 export interface AppContext {
   db: DB
@@ -53,6 +54,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.use('*', limitBodies(ctx.settings.bodyMaxBytes, [`${API_PREFIX}${UPLOAD_PATH}`]))
 
   const api = new Hono<AppEnv>()
+  api.use('*', apiTransfer())
   api.route('/', productRoutes())
   api.route('/', publicRoutes())
   api.route('/', uploadRoutes(ctx.settings))
