@@ -278,7 +278,7 @@ describe('coupons', () => {
     await w.find('[data-test="coupon-take"]').trigger('click')
     await flushPromises()
     expect(sent.find((x) => x.path === 'coupon/receive')!.body).toEqual({ couponId: 5 })
-    expect(w.findAll('.coupon-label').map((l) => l.text())).toEqual(['满100.00减10.00'])
+    expect(w.findAll('.coupon-label').map((l) => l.text())).toEqual(['满100减10'])
     expect(paths('coupon/merchant/list').length).toBe(before + 2)
     expect(sent.find((x) => x.path === 'coupon/merchant/list')!.query).toContain('productId=7')
   })
