@@ -92,7 +92,13 @@ export function updatePassword(body: { captcha: string; password: string }) {
   return request.post<unknown>('user/password/update', body)
 }
 
+/** Ends the held login on the backend; a guest call, so a dropped login still gets through. */
+export function logoutApi() {
+  return request.post<unknown>('user/logout', {}, { noAuth: true })
+}
+
 export const memberApi = {
+  logoutApi,
   getProfile,
   saveProfile,
   getBalance,

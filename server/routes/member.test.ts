@@ -66,7 +66,7 @@ describe('profile', () => {
 
   it.each([
     ['an empty nickname', { nickname: ' ', avatar: '' }, '请填写昵称'],
-    ['a nickname of 11 characters', { nickname: '一二三四五六七八九十十', avatar: '' }, '昵称最多10个字'],
+    ['a nickname of 21 characters', { nickname: '一二三四五六七八九十'.repeat(2) + '十', avatar: '' }, '昵称最多20个字'],
     ['a script address as avatar', { nickname: '甲', avatar: 'javascript:alert(1)' }, '头像地址无效'],
     ['another host without scheme', { nickname: '甲', avatar: '//evil.example/a.png' }, '头像地址无效'],
     ['a birth date that is no date', { nickname: '甲', avatar: '', birthday: '1990-13-45' }, '出生日期无效'],
@@ -317,5 +317,12 @@ describe('phone and password changes', () => {
     expect((await get('user/center', elsewhere)).code).toBe(401)
     expect((await post('login/password', { phone, password: 'oldpass123' })).code).toBe(400)
     expect((await post('login/password', { phone, password: 'newpass456' })).code).toBe(200)
+  })
+
+  it('logging out ends the token at once', async () => {
+    const me = await createLoggedInUser(t.db)
+    expect((await post('user/logout', {}, me.token)).code).toBe(200)
+    expect((await get('user/center', me.token)).code).toBe(401)
+    expect((await post('user/logout', {})).code).toBe(200)
   })
 })

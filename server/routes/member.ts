@@ -5,7 +5,7 @@
  */
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
-import { optionalUser, requireUser, TOKEN_HEADER } from '../auth'
+import { optionalUser, requireUser, revokeLoginToken, TOKEN_HEADER } from '../auth'
 import { changePassword, changePhone, sendNewPhoneCode, sendOwnPhoneCode, verifyOldPhone } from '../domain/accountSecurity'
 import { balanceStatistics, billPage, pointsStatistics } from '../domain/bill'
 import { centreCoupons, couponProducts, heldCoupons } from '../domain/couponCentre'
@@ -20,6 +20,12 @@ import { sandboxOAuth } from '../oauth'
 import type { Settings } from '../settings'
 import { devSmsSender, type SmsSender } from '../sms'
 import { clientAddress } from './login'
+
+/**
+ * Longest nickname kept. The profile form types at most 10 characters; names the system gives new
+ * accounts (a masked phone) are a little longer and must still save unchanged.
+ */
+const NICKNAME_MAX = 20
 
 /** Topping up the balance is offered. */
 export const RECHARGE_SWITCH = true
@@ -46,6 +52,7 @@ export const MEMBER_PATHS = {
   phoneUpdate: '/user/phone/update',
   passwordCode: '/user/password/code',
   passwordUpdate: '/user/password/update',
+  logout: '/user/logout',
 } as const
 
 export interface MemberRouteOptions {
@@ -67,7 +74,7 @@ const editBody = z.object({
     .string({ message: '请填写昵称' })
     .trim()
     .min(1, '请填写昵称')
-    .refine((v) => [...v].length <= 10, '昵称最多10个字'),
+    .refine((v) => [...v].length <= NICKNAME_MAX, `昵称最多${NICKNAME_MAX}个字`),
   avatar: pictureAddress,
   sex: z.union([z.literal(0), z.literal(1), z.literal(2)], { message: '性别无效' }).optional(),
   birthday: z
@@ -238,6 +245,13 @@ export function memberRoutes(settings: Settings, opts: MemberRouteOptions = {}) 
     const user = await requireUser(c)
     const body = await parseBody(c, z.object({ captcha: codeText, password: z.string({ message: '请填写新密码' }).max(64, '密码长度不正确') }))
     await changePassword(deps(c), user.id, c.req.header(TOKEN_HEADER) ?? '', body)
+    return ok(c, null)
+  })
+
+  /** Ends this login: its token stops working at once (a guest's call changes nothing). */
+  r.post(MEMBER_PATHS.logout, async (c) => {
+    const token = c.req.header(TOKEN_HEADER)?.trim()
+    if (token && token.length <= 200) await revokeLoginToken(c.var.db, token)
     return ok(c, null)
   })
 
