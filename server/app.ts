@@ -7,6 +7,7 @@ import type { DB } from './db/index'
 import type { AppEnv } from './env'
 import { ApiError, fail } from './http'
 import { addressRoutes } from './routes/address'
+import { afterSalesRoutes } from './routes/afterSales'
 import { agreementRoutes } from './routes/agreement'
 import { cartRoutes } from './routes/cart'
 import { cartPageRoutes } from './routes/cartPage'
@@ -15,6 +16,7 @@ import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
+import { logisticsRoutes } from './routes/logistics'
 import { merchantRoutes } from './routes/merchant'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
@@ -64,6 +66,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
   api.route('/', agreementRoutes())
+  api.route('/', logisticsRoutes())
+  api.route('/', afterSalesRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))
