@@ -21,7 +21,7 @@
  * shipped (or picked up), and returned pieces once the merchant receives them.
  */
 import { randomBytes } from 'node:crypto'
-import { sql, type Kysely, type Transaction, type Updateable } from 'kysely'
+import { sql, type Kysely, type Updateable } from 'kysely'
 import { isPostgres, type DB } from '../db/index'
 import type { Database } from '../db/schema'
 import '../db/orderSchema'
@@ -35,10 +35,10 @@ import type { PayProvider } from '../payProvider'
 import { centsToText, dateTimeText, parseJson } from './format'
 import { HOLDING_REFUND_STATUSES, OPEN_REFUND_STATUSES, REFUND } from './orderAfterSales'
 import { ORDER_NO_PATTERN, ORDER_NOT_FOUND, STATUS } from './orders'
+import { book } from './ledger'
 import { allocate } from './pricing'
 
 type Db = Kysely<Database>
-type Trx = Transaction<Database>
 
 export const REFUND_NOT_FOUND = '售后单不存在'
 export const REFUND_NO_PATTERN = /^RF[0-9A-F]{8,40}$/
@@ -515,22 +515,14 @@ export function merchantAfterSales(db: DB, provider: PayProvider) {
         if (changed(upd) !== 1) throw badRequest(CHANGED)
         const item = await trx.selectFrom('order_item').select(['attr_value_id', 'product_id']).where('id', '=', r.order_item_id).executeTakeFirstOrThrow()
         await restock(trx, item, restockNow)
-        if (cents > 0 && channel === 'yue') await creditBalance(trx, Number(r.user_id), cents)
+        if (cents > 0 && channel === 'yue') {
+          await book(trx, { userId: Number(r.user_id), kind: 'balance', amount: cents, linkType: 'refund', linkId: r.refund_order_no, title: '售后退款', mark: `订单 ${r.order_no}` }, now)
+        }
         await finishIfAllRefunded(trx, o, now)
         return { refundPrice: centsToText(cents), channel, channelName: CHANNEL_NAMES[channel] ?? channel }
       })
     },
   }
-}
-
-/** Money back to the buyer's balance. */
-async function creditBalance(trx: Trx, userId: number, cents: number): Promise<void> {
-  const upd = await trx
-    .updateTable('user')
-    .set((eb) => ({ balance_cents: eb('balance_cents', '+', cents) }))
-    .where('id', '=', userId)
-    .executeTakeFirst()
-  if (changed(upd) !== 1) throw notFound('用户不存在')
 }
 
 /** An order every piece of which was refunded is finished (6). */
