@@ -88,3 +88,6 @@ export function sandboxLogisticsProvider(): LogisticsProvider {
     },
   }
 }
+
+/** Without a tracking service (production until a real one is plugged in): packages show no steps. */
+export const noLogisticsProvider: LogisticsProvider = { track: () => [] }

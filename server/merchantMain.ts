@@ -3,7 +3,7 @@ import { openDatabase } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { ApiError } from './http'
 import { runMerchantCommand } from './merchantCommand'
-import { sandboxPayProvider } from './payProvider'
+import { noPayProvider, sandboxPayProvider } from './payProvider'
 import { loadSettings } from './settings'
 
 async function main() {
@@ -11,7 +11,7 @@ async function main() {
   const handle = openDatabase(settings)
   try {
     await migrateToLatest(handle)
-    const out = await runMerchantCommand(process.argv.slice(2), { db: handle.db, payProvider: sandboxPayProvider(settings.sandboxSecret) })
+    const out = await runMerchantCommand(process.argv.slice(2), { db: handle.db, payProvider: settings.devSandbox ? sandboxPayProvider(settings.sandboxSecret) : noPayProvider })
     console.log(out)
   } finally {
     await handle.close()

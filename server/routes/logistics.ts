@@ -6,11 +6,13 @@ import { ORDER_NO_PATTERN } from '../domain/orders'
 import { orderLogistics } from '../domain/shipping'
 import type { AppEnv } from '../env'
 import { ok, parseParams } from '../http'
-import { EXPRESS_COMPANIES, sandboxLogisticsProvider, type LogisticsProvider } from '../logistics'
+import { EXPRESS_COMPANIES, noLogisticsProvider, sandboxLogisticsProvider, type LogisticsProvider } from '../logistics'
+import type { Settings } from '../settings'
 
 const orderNo = z.string({ message: '缺少订单号' }).trim().regex(ORDER_NO_PATTERN, '订单号无效')
 
-export function logisticsRoutes(provider: LogisticsProvider = sandboxLogisticsProvider()) {
+/** The sandbox tracking only while the development sandbox is on. */
+export function logisticsRoutes(settings: Settings, provider: LogisticsProvider = settings.devSandbox ? sandboxLogisticsProvider() : noLogisticsProvider) {
   const r = new Hono<AppEnv>()
 
   r.get('/order/logistics/:no', async (c) => {
