@@ -26,6 +26,7 @@ import { spreadRoutes } from './routes/spread'
 import { uploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
+import { apiTransfer } from './transfer'
 
 export interface AppContext {
   db: DB
@@ -46,6 +47,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   })
 
   const api = new Hono<AppEnv>()
+  api.use('*', apiTransfer())
   api.route('/', productRoutes())
   api.route('/', publicRoutes())
   api.route('/', uploadRoutes(ctx.settings))

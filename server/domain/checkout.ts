@@ -16,10 +16,11 @@ import type { Database } from '../db/schema'
 import '../db/cartSchema'
 import '../db/orderSchema'
 import '../db/reviewsSchema'
-import { badRequest, notFound } from '../http'
+import { ApiError, badRequest, notFound } from '../http'
 import { addressText, defaultAddressId, findAddress } from './address'
 import { usableCoupons } from './coupons'
 import { centsToText, parseJson } from './format'
+import { book } from './ledger'
 import { storePreOrder, type PreOrderType } from './preOrder'
 import {
   priceCheckout,
@@ -543,13 +544,10 @@ export async function createOrders(db: DB, userId: number, body: CheckoutBody, n
       }
 
       if (quote.integralUsed > 0) {
-        const r = await trx
-          .updateTable('user')
-          .set((eb) => ({ integral: eb('integral', '-', quote.integralUsed) }))
-          .where('id', '=', userId)
-          .where('integral', '>=', quote.integralUsed)
-          .executeTakeFirst()
-        if (Number(r.numUpdatedRows) !== 1) throw badRequest('积分不足，请重新选择')
+        const booking = { userId, kind: 'points', amount: -quote.integralUsed, linkType: 'checkout', linkId: groupNo, title: '下单抵扣积分' } as const
+        await book(trx, booking, now).catch((err: unknown) => {
+          throw err instanceof ApiError && err.code === 400 ? badRequest('积分不足，请重新选择') : err
+        })
       }
 
       return { orderNo: groupNo, payPrice: centsToText(quote.payCents), orderNoList }

@@ -19,9 +19,10 @@ import type { Database } from '../db/schema'
 import '../db/orderSchema'
 import '../db/paymentSchema'
 import type { OrdersRow } from '../db/orderSchema'
-import { badRequest, notFound } from '../http'
+import { badRequest } from '../http'
 import type { PayProvider, ProviderPayType, WechatJsConfig } from '../payProvider'
 import { centsToText, parseJson } from './format'
+import { book } from './ledger'
 import { ownOrders, paidStatusSql, refreshGroups, STATUS } from './orders'
 
 type Db = Kysely<Database>
@@ -133,17 +134,7 @@ export async function startPayment(db: DB, provider: PayProvider, userId: number
       // Nothing to hand to a provider: settle here, balance and orders together.
       await markPaid(trx, payable, payType, now)
       if (amount > 0) {
-        let uq = trx.selectFrom('user').select('balance_cents').where('id', '=', userId)
-        if (isPostgres(trx)) uq = uq.forUpdate()
-        const user = await uq.executeTakeFirst()
-        if (!user) throw notFound('用户不存在')
-        const upd = await trx
-          .updateTable('user')
-          .set((eb) => ({ balance_cents: eb('balance_cents', '-', amount) }))
-          .where('id', '=', userId)
-          .where('balance_cents', '>=', amount)
-          .executeTakeFirst()
-        if (Number(upd.numUpdatedRows) !== 1) throw badRequest('余额不足')
+        await book(trx, { userId, kind: 'balance', amount: -amount, linkType: 'pay', linkId: outTradeNo, title: '购买商品', mark: `支付订单 ${set.no}` }, now)
       }
       await trx.insertInto('pay_order').values({ ...record, pay_type: payType, status: 1, paid_at: now }).execute()
       return { payType: 'yue', orderNo: set.no }

@@ -58,6 +58,18 @@ describe('balance payment', () => {
     expect([Number(group.paid), group.pay_type]).toEqual([1, 'yue'])
   })
 
+  it('books the balance payment as one row of the bill, and a repeated payment books nothing', async () => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    const billRows = () => f.db.selectFrom('user_bill').selectAll().where('user_id', '=', f.alice.id).where('kind', '=', 'balance').execute()
+    const before = (await billRows()).length
+    expect((await pay(c.groupNo, 'yue', 'yue')).code).toBe(200)
+    expect((await pay(c.groupNo, 'yue', 'yue')).code).toBe(400)
+    const rows = await billRows()
+    expect(rows).toHaveLength(before + 1)
+    const last = rows[rows.length - 1]
+    expect([Number(last.amount), Number(last.balance_after), last.title, last.link_type]).toEqual([-cents(c.payPrice), await f.balance(f.alice.id), '购买商品', 'pay'])
+  })
+
   it('refuses a balance below the amount and changes nothing', async () => {
     const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
     const short = cents(c.payPrice) - 1

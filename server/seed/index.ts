@@ -6,6 +6,7 @@ import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
+import { seedMemberOpening } from './member'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import {
   BANNERS_PER_MERCHANT,
@@ -244,19 +245,19 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!demo) {
-      await trx
+      const created = await trx
         .insertInto('user')
         .values({
           phone: DEMO_PHONE,
           nickname: '演示买家',
           avatar: pic.avatar(),
           password_hash: passwordHash,
-          balance_cents: DEMO_BALANCE_CENTS,
-          integral: 1000,
           spread_uid: 0,
           created_at: now,
         })
-        .execute()
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await seedMemberOpening(trx, Number(created.id), DEMO_BALANCE_CENTS, 1000, now)
     }
   })
   await seedReviewsAndCoupons(db, now)

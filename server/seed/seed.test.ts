@@ -91,5 +91,11 @@ describe('the demo catalogue', () => {
     expect(u.balance_cents).toBe(1_000_000)
     expect(await verifyPassword('demo-pass-1', u.password_hash)).toBe(true)
     expect(await verifyPassword('brivel123', u.password_hash)).toBe(false)
+    // The opening balance and points stand in the bill, so each figure is the sum of its rows.
+    const rows = await t.db.selectFrom('user_bill').select(['kind', 'amount']).where('user_id', '=', u.id).orderBy('id').execute()
+    expect(rows.map((r) => [r.kind, Number(r.amount)])).toEqual([
+      ['balance', 1_000_000],
+      ['points', Number(u.integral)],
+    ])
   })
 })
