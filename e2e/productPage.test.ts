@@ -31,7 +31,8 @@ async function counter(page: Page, label: string): Promise<string> {
 }
 
 test('a pattern whose first size is sold out still sells its other sizes; a pattern with nothing left is marked', async () => {
-  const { context, page } = await phone(app.browser)
+  const login = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, login)
   try {
     // bath towels: the first two sizes of the first pattern are sold out, the third is not
     await openProduct(page, 11)
@@ -50,6 +51,10 @@ test('a pattern whose first size is sold out still sells its other sizes; a patt
     // a sold-out row's price keeps the column of the others
     const xs = await lines.locator('[data-test="size-price"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
     assert.equal(new Set(xs).size, 1, `price columns ${xs}`)
+    // a sold-out row tapped last does not hold back the quantity entered for another
+    await lines.nth(0).click()
+    await page.locator('[data-test="join-cart"]').click()
+    await toast(page, '添加购物车成功')
 
     // cushion covers: every size of "星星" is sold out
     await openProduct(page, 13)
