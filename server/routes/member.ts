@@ -19,7 +19,7 @@ import { badRequest, idText, ok, pageNumber, parseBody, parseQuery } from '../ht
 import { sandboxOAuth } from '../oauth'
 import type { Settings } from '../settings'
 import { devSmsSender, type SmsSender } from '../sms'
-import { clientAddress } from './login'
+import { clientAddress } from '../guards'
 
 /**
  * Longest nickname kept. The profile form types at most 10 characters; names the system gives new
