@@ -119,9 +119,17 @@ describe('lists read page by page', () => {
     }
   })
 
-  it('takes a cursor value only as a value', async () => {
-    const r = await list({ cursor: encodeCursor(2, ["1) or (1=1"]) })
-    expect(r.code).toBe(200)
-    expect(decodeCursor(encodeCursor(4, [3, 'x']), 2)).toEqual({ page: 4, values: [3, 'x'] })
+  it('takes cursor values only as values of their key', async () => {
+    const r = await list({ cursor: encodeCursor(2, ['1) or (1=1']) })
+    expect(r.code).toBe(400)
+    expect(decodeCursor(encodeCursor(4, [3, 'x']), [{}, { text: true }])).toEqual({ page: 4, values: [3, 'x'] })
+    expect(() => decodeCursor(encodeCursor(4, ['3', 'x']), [{}, { text: true }])).toThrow('cursor')
+    const q = t.db.selectFrom('product').select(['id', 'name']).where('is_del', '=', 0)
+    const keys: SortKey<{ id: number; name: string }>[] = [
+      { column: 'name', direction: 'asc', text: true, of: (r) => r.name },
+      { column: 'id', direction: 'asc', of: (r) => r.id },
+    ]
+    const after = await keysetPage(q, keys, { page: 1, limit: 5, cursor: encodeCursor(2, ["p1' or '1'='1", 0]) })
+    expect(after.rows.map((r) => r.name)).toEqual(['p2', 'p3', 'p4', 'p5', 'p6'])
   })
 })

@@ -11,7 +11,8 @@
  *   const page = await keysetPage(query, [{ column: 'product.sales', direction: 'desc', of: (r) => r.sales },
  *                                          { column: 'product.id', direction: 'desc', of: (r) => r.id }], asked)
  *
- * Sort keys should be backed by an index over the list's filter columns followed by the keys.
+ * Sort keys must be columns that are never null, backed by an index over the list's filter columns
+ * followed by the keys.
  */
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { badRequest } from './http'
@@ -25,6 +26,8 @@ export interface SortKey<Row> {
   /** The column as the query names it ("product.sales"). */
   column: string
   direction: 'asc' | 'desc'
+  /** A text key (names, numbers as text); keys are numbers otherwise. */
+  text?: boolean
   /** The key's value in a fetched row. */
   of: (row: Row) => KeyValue
 }
@@ -56,7 +59,8 @@ export function encodeCursor(page: number, values: KeyValue[]): string {
 }
 
 /** The next page's number and the keys of the row before it; a cursor that was not ours is refused. */
-export function decodeCursor(cursor: string, keyCount: number): { page: number; values: KeyValue[] } {
+export function decodeCursor(cursor: string, keys: Pick<SortKey<never>, 'text'>[]): { page: number; values: KeyValue[] } {
+  const keyCount = keys.length
   const refuse = () => badRequest('cursor 无效，请从第一页重新加载')
   if (cursor.length > MAX_CURSOR || !/^[A-Za-z0-9_-]+$/.test(cursor)) throw refuse()
   let parsed: unknown
@@ -68,10 +72,10 @@ export function decodeCursor(cursor: string, keyCount: number): { page: number; 
   if (!Array.isArray(parsed) || parsed.length !== keyCount + 1) throw refuse()
   const [page, ...values] = parsed as unknown[]
   if (typeof page !== 'number' || !Number.isInteger(page) || page < 2 || page > 10_000_000) throw refuse()
-  for (const v of values) {
-    const fine = (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.length <= MAX_TEXT_KEY)
+  values.forEach((v, i) => {
+    const fine = keys[i].text ? typeof v === 'string' && v.length <= MAX_TEXT_KEY : typeof v === 'number' && Number.isFinite(v)
     if (!fine) throw refuse()
-  }
+  })
   return { page, values: values as KeyValue[] }
 }
 
@@ -106,7 +110,7 @@ export async function keysetPage<DB, TB extends keyof DB, O>(
   let page = asked.page
   let q = query
   if (asked.cursor) {
-    const c = decodeCursor(asked.cursor, keys.length)
+    const c = decodeCursor(asked.cursor, keys)
     page = c.page
     q = q.where(after(keys, c.values) as never)
   } else {
