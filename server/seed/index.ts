@@ -76,8 +76,8 @@ function planSkus(p: DemoProduct, i: number): SkuPlan[] {
   return out
 }
 
-/** Seeds the catalogue when the product table is empty; answers whether it did. */
-export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword'>, now = Date.now()): Promise<boolean> {
+/** Seeds the catalogue when the product table is empty; answers whether it did. No demo buyer in production mode. */
+export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword'> & Partial<Pick<Settings, 'production'>>, now = Date.now()): Promise<boolean> {
   const any = await db.selectFrom('product').select('id').limit(1).executeTakeFirst()
   if (any) return false
   const passwordHash = await hashPassword(settings.demoPassword)
@@ -244,7 +244,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     await seedCheckout(trx, merchantIds)
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
-    if (!demo) {
+    if (!demo && !settings.production) {
       const created = await trx
         .insertInto('user')
         .values({

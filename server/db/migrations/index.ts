@@ -11,6 +11,7 @@ import * as m0006 from './0006_address_orders'
 import * as m0007 from './0007_payments'
 import * as m0008 from './0008_agreements'
 import * as m0014 from './0014_member'
+import * as m0017 from './0017_limits'
 import * as m0020 from './0020_list_indexes'
 
 export const migrations: Record<string, Migration> = {
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   '0007_payments': m0007,
   '0008_agreements': m0008,
   '0014_member': m0014,
+  '0017_limits': m0017,
   '0020_list_indexes': m0020,
 }
