@@ -13,8 +13,9 @@
  */
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { sql } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import { isPostgres, openDatabase, type DB } from '../server/db/index'
+import type { ProductAttrTable, ProductAttrValueTable, ProductTable } from '../server/db/schema'
 import { migrateToLatest } from '../server/db/migrate'
 import { seedIfEmpty } from '../server/seed/index'
 import { loadSettings, type Settings } from '../server/settings'
@@ -51,9 +52,9 @@ export async function growCatalogue(db: DB, total: number, log: (line: string) =
   const started = Date.now()
   for (let made = have; made < total; ) {
     const n = Math.min(BATCH, total - made)
-    const products = []
-    const attrs = []
-    const skus = []
+    const products: Insertable<ProductTable>[] = []
+    const attrs: Insertable<ProductAttrTable>[] = []
+    const skus: Insertable<ProductAttrValueTable>[] = []
     for (let i = 0; i < n; i++) {
       const id = ++productId
       const base = 1000 + Math.floor(rand() * 400) * 100
