@@ -66,7 +66,7 @@ describe('a server in production mode', () => {
     expect(await f.order(orderNos[0])).toMatchObject({ paid: 0, status: 0 })
 
     const channels = (await call('GET', 'order/pay/config', undefined, f.alice.token)).data.payConfig
-    expect(channels.map((c: { value: string; payStatus: number }) => [c.value, c.payStatus])).toEqual([['yue', 1], ['weixin', 0], ['alipay', 0]])
+    expect(channels.map((c: { value: string; payStatus: number }) => [c.value, c.payStatus])).toEqual([['yue', 1]])
   })
 
   it('has no identity issuer, and a token signed like a sandbox one logs nobody in', async () => {

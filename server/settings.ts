@@ -41,6 +41,8 @@ export interface Settings {
   uploadMaxBytes: number
   /** Password of the seeded demo buyer. */
   demoPassword: string
+  /** The payment channels offered ("yue" balance, "weixin", "alipay"), in display order. */
+  payChannels: string[]
   /** Settings of the installation handed to the app as they are (only those set). */
   appExtras: Partial<Record<(typeof APP_EXTRA_SETTINGS)[number], string>>
   /**
@@ -121,6 +123,17 @@ function baseUrl(env: Env, name: string): string {
   return raw.replace(/\/+$/, '')
 }
 
+/** Every payment channel the backend can take. */
+export const PAY_CHANNEL_NAMES = ['yue', 'weixin', 'alipay'] as const
+
+function channels(env: Env, name: string): string[] {
+  const raw = text(env, name, PAY_CHANNEL_NAMES.join(','))
+  const list = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean))]
+  const unknown = list.filter((c) => !(PAY_CHANNEL_NAMES as readonly string[]).includes(c))
+  if (unknown.length) throw new Error(`Setting ${name} takes ${PAY_CHANNEL_NAMES.join(', ')}, got "${unknown.join(',')}"`)
+  return list
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name, '').toLowerCase()
   if (raw === '') return fallback
@@ -165,6 +178,7 @@ function readSettings(env: Env, production: boolean): Settings {
     sandboxSecret: text(env, 'SANDBOX_SECRET', DEV_SANDBOX_SECRET),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     demoPassword: text(env, 'DEMO_PASSWORD', 'brivel123'),
+    payChannels: channels(env, 'PAY_CHANNELS'),
     appExtras: Object.fromEntries(APP_EXTRA_SETTINGS.map((n) => [n, text(env, n, '')]).filter(([, v]) => v !== '')),
     production,
     devSandbox: flag(env, 'DEV_SANDBOX', !production),

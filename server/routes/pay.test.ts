@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxPayProvider } from '../payProvider'
+import { createLoggedInUser, createTestContext } from '../testing'
 import { ordersFixture, type OrdersFixture } from '../testing/ordersFixture'
 
 let f: OrdersFixture
@@ -43,6 +44,19 @@ describe('payment channels', () => {
     expect(mine.payConfig[0].userBalance).toBe('123.45')
     const guest = (await f.call('GET', 'order/pay/config')).data
     expect(guest.payConfig[0].userBalance).toBe('0.00')
+  })
+
+  it('a channel turned off is neither listed nor taken', async () => {
+    const t = await createTestContext({ settings: { payChannels: ['alipay', 'weixin'] } })
+    try {
+      const u = await createLoggedInUser(t.db)
+      const listed = (await t.call('GET', 'order/pay/config', { token: u.token })).data
+      expect(listed.payConfig.map((c: { value: string }) => c.value)).toEqual(['weixin', 'alipay'])
+      const res = await t.call('POST', 'order/pay', { token: u.token, body: { orderNo: 'ORD1', payType: 'yue', payChannel: 'yue', scene: 0 } })
+      expect([res.code, res.message]).toEqual([400, '暂不支持该支付方式'])
+    } finally {
+      await t.close()
+    }
   })
 })
 

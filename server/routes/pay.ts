@@ -43,19 +43,19 @@ const confirmBody = z.object({
  */
 export function payRoutes(settings: Settings, provider: PayProvider = settings.devSandbox ? sandboxPayProvider(settings.sandboxSecret) : noPayProvider) {
   const mobileOffered = provider !== noPayProvider
+  // The channels turned on by the installation, the mobile ones only with a provider to take them.
+  const channelsOn = mobileOffered ? settings.payChannels : settings.payChannels.filter((ch) => ch === 'yue')
   const r = new Hono<AppEnv>()
 
   r.get('/order/pay/config', async (c) => {
     const user = await optionalUser(c)
-    const cfg = await payConfig(c.var.db, user?.id ?? null)
-    if (!mobileOffered) cfg.payConfig = cfg.payConfig.map((ch) => (ch.value === 'yue' ? ch : { ...ch, payStatus: 0 }))
-    return ok(c, cfg)
+    return ok(c, await payConfig(c.var.db, user?.id ?? null, channelsOn))
   })
 
   r.post('/order/pay', async (c) => {
     const user = await requireUser(c)
     const body = await parseBody(c, payBody)
-    return ok(c, await startPayment(c.var.db, provider, user.id, body))
+    return ok(c, await startPayment(c.var.db, provider, user.id, body, settings.payChannels))
   })
 
   r.get('/order/pay/query/wechat/:no', async (c) => {

@@ -621,6 +621,8 @@ export const pic = {
   productContent: (p: number) => `/demo/p${p}-content.jpg`,
   activity: (p: number) => `/demo/activity-${p}.jpg`,
   avatar: () => '/demo/avatar-demo.jpg',
+  /** A packaging choice of the checkout: package types and logistics packs by their id. */
+  packaging: (kind: 'type' | 'pack', id: number) => `/demo/${kind === 'type' ? 'package' : 'pack'}-${id}.jpg`,
 }
 
 export const SLIDES_PER_PRODUCT = 3

@@ -17,6 +17,7 @@ import {
   type DemoPattern,
   type Motif,
 } from './catalogue'
+import { DEMO_BASE_PACKAGING, DEMO_PACKAGES } from './checkout'
 
 function hexToRgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16)
@@ -259,6 +260,25 @@ function activityStrip(pat: DemoPattern, w: number, h: number): string {
   )
 }
 
+type PackKind = 'box' | 'bag' | 'bale'
+
+/** A packaging choice: a gift box with its ribbon, a carrier bag, or a wrapped bale. */
+function packaging(kind: PackKind, color: string): string {
+  const body =
+    kind === 'box'
+      ? `<path d="M40 95 L100 65 L160 95 L100 125 Z" fill="${shade(color, 0.25)}"/>` +
+        `<path d="M40 95 L100 125 L100 175 L40 145 Z" fill="${color}"/>` +
+        `<path d="M160 95 L100 125 L100 175 L160 145 Z" fill="${shade(color, -0.25)}"/>` +
+        `<path d="M70 80 L130 110 L130 160" stroke="#f5d76e" stroke-width="8" fill="none"/>`
+      : kind === 'bag'
+        ? `<path d="M75 75 Q100 35 125 75" stroke="${shade(color, -0.35)}" stroke-width="7" fill="none"/>` +
+          `<rect x="48" y="75" width="104" height="100" rx="6" fill="${color}"/>` +
+          `<rect x="48" y="75" width="104" height="16" fill="${shade(color, -0.2)}"/>`
+        : `<rect x="38" y="58" width="124" height="112" rx="18" fill="${color}"/>` +
+          `<path d="M38 98 H162 M38 130 H162 M100 58 V170" stroke="${shade(color, -0.3)}" stroke-width="6"/>`
+  return svg(200, 200, `<rect width="200" height="200" fill="${shade(color, 0.82)}"/>` + body)
+}
+
 function avatar(): string {
   return svg(
     200,
@@ -336,6 +356,14 @@ function buildRegistry(): Map<string, Drawing> {
   })
 
   add(pic.avatar(), { width: 160, height: 160 }, avatar)
+
+  const packColors = ['#c0392b', '#8e6e53', '#2e86c1', '#b9770e', '#7d3c98']
+  const packSize = { width: 160, height: 160 }
+  DEMO_BASE_PACKAGING.types.forEach((t, i) => add(pic.packaging('type', t.id), packSize, () => packaging(t.kind, packColors[i % 5])))
+  DEMO_PACKAGES.flatMap((c) => c.types).forEach((t, i) =>
+    add(pic.packaging('type', t.id), packSize, () => packaging(/袋/.test(t.name) ? 'bag' : 'box', packColors[(i + 1) % 5])),
+  )
+  DEMO_BASE_PACKAGING.packs.forEach((p, i) => add(pic.packaging('pack', p.id), packSize, () => packaging(p.kind, i ? '#a04000' : '#6e2c00')))
   return m
 }
 
