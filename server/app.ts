@@ -14,6 +14,7 @@ import { checkoutRoutes } from './routes/checkout'
 import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
+import { homeRoutes } from './routes/home'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
 import { merchantRoutes } from './routes/merchant'
 import { orderRoutes } from './routes/orders'
@@ -64,6 +65,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
   api.route('/', agreementRoutes())
+  api.route('/', homeRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

@@ -6,6 +6,7 @@ import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
+import { seedHome } from './home'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import {
   BANNERS_PER_MERCHANT,
@@ -78,7 +79,11 @@ function planSkus(p: DemoProduct, i: number): SkuPlan[] {
 /** Seeds the catalogue when the product table is empty; answers whether it did. */
 export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword'>, now = Date.now()): Promise<boolean> {
   const any = await db.selectFrom('product').select('id').limit(1).executeTakeFirst()
-  if (any) return false
+  if (any) {
+    // A catalogue seeded before the home page existed still gets the demo home page.
+    await seedHome(db, now)
+    return false
+  }
   const passwordHash = await hashPassword(settings.demoPassword)
 
   await db.transaction().execute(async (trx) => {
@@ -260,5 +265,6 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
   })
   await seedReviewsAndCoupons(db, now)
+  await seedHome(db, now)
   return true
 }

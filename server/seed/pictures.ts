@@ -14,6 +14,7 @@ import {
   pic,
   type Motif,
 } from './catalogue'
+import { homePictureNames, homePictureSvg } from './homePictures'
 
 const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -216,6 +217,8 @@ const drawn = new Map<string, string>()
 
 /** The SVG text of a demo picture by its name under /demo/ ("p0-main.svg"), or null when unknown. */
 export function demoPictureSvg(name: string): string | null {
+  const home = homePictureSvg(name)
+  if (home !== null) return home
   registry ??= buildRegistry()
   const hit = drawn.get(name)
   if (hit !== undefined) return hit
@@ -229,5 +232,5 @@ export function demoPictureSvg(name: string): string | null {
 /** Every demo picture name (for tests). */
 export function demoPictureNames(): string[] {
   registry ??= buildRegistry()
-  return [...registry.keys()]
+  return [...registry.keys(), ...homePictureNames()]
 }
