@@ -119,7 +119,7 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
         ],
       },
       { name: 'homeCoupon', title: '新人领券' },
-      { name: 'seckill', title: '限时秒杀', productIds: seckillIds.length ? seckillIds : bySales.slice(0, 4) },
+      { name: 'seckill', title: '限时秒杀', productIds: [...new Set([...seckillIds, ...bySales])].slice(0, 8) },
       {
         name: 'pictureCube',
         style: 0,
