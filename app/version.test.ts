@@ -15,7 +15,7 @@ const record = (appVersion: string, openUpgrade = '0') => ({
 })
 
 function installed(appVersion: string, platform = 'android') {
-  vi.mocked(getSystemInfoSync).mockReturnValue({ ...getSystemInfoSync.getMockImplementation()!(), appVersion, platform } as never)
+  vi.mocked(getSystemInfoSync).mockReturnValue({ ...getSystemInfoSync(), appVersion, platform })
 }
 
 beforeEach(() => {

@@ -5,8 +5,10 @@
 import { Hono } from 'hono'
 import type { DB } from './db/index'
 import type { AppEnv } from './env'
+import { limitBodies, securityHeaders } from './guards'
 import { ApiError, fail } from './http'
 import { addressRoutes } from './routes/address'
+import { afterSalesRoutes } from './routes/afterSales'
 import { agreementRoutes } from './routes/agreement'
 import { cartRoutes } from './routes/cart'
 import { cartPageRoutes } from './routes/cartPage'
@@ -16,6 +18,7 @@ import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
 import { homeRoutes } from './routes/home'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
+import { logisticsRoutes } from './routes/logistics'
 import { merchantRoutes } from './routes/merchant'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
@@ -24,13 +27,16 @@ import { productRoutes } from './routes/product'
 import { publicRoutes } from './routes/public'
 import { reviewRoutes } from './routes/review'
 import { spreadRoutes } from './routes/spread'
-import { uploadRoutes } from './routes/upload'
+import { UPLOAD_PATH, uploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
+import { apiTransfer } from './transfer'
 
 export interface AppContext {
   db: DB
   settings: Settings
+  /** The clock; Date.now unless a test hands in its own. */
+  now?: () => number
 }
 
 export const API_PREFIX = '/api/front'
@@ -40,13 +46,18 @@ const isApi = (path: string) => path === API_PREFIX || path.startsWith(`${API_PR
 export function createApp(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
 
+  const now = ctx.now ?? Date.now
   app.use('*', async (c, next) => {
     c.set('db', ctx.db)
     c.set('settings', ctx.settings)
+    c.set('now', now)
     await next()
   })
+  app.use('*', securityHeaders(ctx.settings))
+  app.use('*', limitBodies(ctx.settings.bodyMaxBytes, [`${API_PREFIX}${UPLOAD_PATH}`]))
 
   const api = new Hono<AppEnv>()
+  api.use('*', apiTransfer())
   api.route('/', productRoutes())
   api.route('/', publicRoutes())
   api.route('/', uploadRoutes(ctx.settings))
@@ -65,6 +76,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
   api.route('/', agreementRoutes())
+  api.route('/', logisticsRoutes(ctx.settings))
+  api.route('/', afterSalesRoutes())
   api.route('/', homeRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)

@@ -13,6 +13,7 @@
  * nothing. Real providers plug in behind `PayProvider` with their own settings.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { ApiError } from './http'
 
 export type ProviderPayType = 'weixin' | 'alipay'
 
@@ -50,8 +51,20 @@ export interface ConfirmedPayment {
   amountCents: number | null
 }
 
+/** Money of a confirmed payment to give back, in part or whole. */
+export interface RefundIntent {
+  payType: ProviderPayType
+  /** Our number of the payment being refunded. */
+  outTradeNo: string
+  /** Our number of the refund (the after-sales number); a provider refunds one number once. */
+  refundNo: string
+  amountCents: number
+}
+
 export interface PayProvider {
   issue(intent: PayIntent, nowMs?: number): IssuedPayment
+  /** Asks the provider to refund; answers the provider's refund number, throws when it refuses. */
+  refund(intent: RefundIntent): { refundNo: string }
   /**
    * Checks a confirmation: `provider` "wxpay" or "alipay" and the record that was handed to the
    * phone's payment. Null when it is forged, changed, malformed or for another provider.
@@ -136,6 +149,12 @@ export function sandboxPayProvider(secret: string): PayProvider {
       return { alipayRequest: new URLSearchParams([...params, ['sign', sign]]).toString() }
     },
 
+    refund(intent) {
+      // The sandbox accepts every refund of a payment it issued and names it after our number.
+      const digest = mac(secret, `refund?${intent.payType}&${intent.outTradeNo}&${intent.refundNo}&${intent.amountCents}`).toString('hex')
+      return { refundNo: 'SBR' + digest.slice(0, 24).toUpperCase() }
+    },
+
     verifyConfirmation(provider, record) {
       if (provider === 'wxpay') {
         if (!record || typeof record !== 'object' || Array.isArray(record)) return null
@@ -172,4 +191,15 @@ export function sandboxPayProvider(secret: string): PayProvider {
       return null
     },
   }
+}
+
+/** Where no payment provider is set up (production without real providers): no payment opens, nothing confirms. */
+export const noPayProvider: PayProvider = {
+  issue() {
+    throw new ApiError(400, '该支付方式暂未开通，请选择余额支付')
+  },
+  refund() {
+    throw new ApiError(400, '未接入支付渠道，无法原路退款')
+  },
+  verifyConfirmation: () => null,
 }

@@ -4,7 +4,7 @@ import type { BannerSlide, BrandJoinAnswer, PowerfulMerchant } from '@/contract/
 /** The entry filling the last page of the logos under the banner. */
 export const HOME_UNDER_BANNER_FILLER: BannerSlide = {
   name: '虚席以待',
-  imageUrl: '/demo/home-filler.svg',
+  imageUrl: '/demo/home-filler.jpg',
   phoneUrl: '/pages/goods/goods_details/index?id=1',
 }
 

@@ -15,7 +15,9 @@ import { badRequest, notFound } from '../http'
 import { MAX_CART_NUM, MAX_LINES } from './cart'
 import { usableCoupons } from './coupons'
 import { centsToText } from './format'
-import { priceCart, type PricedLine, type UsableCoupon } from './cartPricing'
+import { priceCart, type PricedLine } from './cartPricing'
+import { keepFavourites } from './collect'
+import { usableOf } from './pricing'
 
 type InvalidReason = NonNullable<CartItemAnswer['invalidReason']>
 
@@ -156,13 +158,7 @@ export async function moveCartToCollect(db: DB, userId: number, ids: number[], n
   return db.transaction().execute(async (trx) => {
     const rows = await ownLines(trx, userId, ids)
     const productIds = [...new Set(rows.filter((r) => r.p_id !== null && Number(r.p_is_del) === 0).map((r) => Number(r.product_id)))]
-    if (productIds.length) {
-      await trx
-        .insertInto('user_collect')
-        .values(productIds.map((pid) => ({ user_id: userId, product_id: pid, created_at: now })))
-        .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
-        .execute()
-    }
+    await keepFavourites(trx, userId, productIds, now)
     return { removed: await removeLines(trx, userId, rows), collected: productIds.length }
   })
 }
@@ -178,15 +174,7 @@ export async function priceCartLines(db: DB, userId: number, ids: number[], now 
     unitCents: Number(r.v_price_cents),
     num: Number(r.cart_num),
   }))
-  const coupons: UsableCoupon[] = (await usableCoupons(db, userId, now)).map((c) => ({
-    id: c.id,
-    merId: c.merId,
-    category: c.category,
-    moneyCents: c.moneyCents,
-    minCents: c.minPriceCents,
-    productIds: c.productIds,
-  }))
-  const p = priceCart(lines, coupons)
+  const p = priceCart(lines, (await usableCoupons(db, userId, now)).map(usableOf))
   return {
     totalPrice: centsToText(p.total),
     totalCouponPrice: centsToText(p.totalCoupon),

@@ -1,6 +1,7 @@
 /**
- * The home page's demo pictures, drawn as SVGs: banners, brand logos, menu icons, adverts,
- * factory and showcase pictures. Names live under /demo/ and start with "home-" (see `homePic`).
+ * The home page's demo pictures, drawn as SVG and rendered with the catalogue's pictures: banners,
+ * brand logos, menu icons, adverts, factory and showcase pictures. Names live under /demo/ and start
+ * with "home-" (see `homePic`).
  */
 import { MERCHANTS } from './catalogue'
 
@@ -9,19 +10,19 @@ const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 const FONT = 'font-family="sans-serif"'
 
 export const homePic = {
-  banner: (n: number) => `/demo/home-banner-${n}.svg`,
-  brandLogo: (n: number) => `/demo/home-brand-${n}.svg`,
-  filler: () => '/demo/home-filler.svg',
-  menu: (n: number) => `/demo/home-menu-${n}.svg`,
-  cube: (n: number) => `/demo/home-cube-${n}.svg`,
-  slide: (n: number) => `/demo/home-slide-${n}.svg`,
-  poster: (n: number) => `/demo/home-poster-${n}.svg`,
-  factoryAd: (m: number, n: number) => `/demo/home-factory-${m}-${n}.svg`,
-  brandTile: (n: number) => `/demo/home-tile-${n}.svg`,
-  showcaseAd: (n: number) => `/demo/home-show-${n}.svg`,
-  showcaseBig: (n: number) => `/demo/home-big-${n}.svg`,
-  categoryIcon: (n: number) => `/demo/home-cat-${n}.svg`,
-  logo: () => '/demo/home-logo.svg',
+  banner: (n: number) => `/demo/home-banner-${n}.jpg`,
+  brandLogo: (n: number) => `/demo/home-brand-${n}.jpg`,
+  filler: () => '/demo/home-filler.jpg',
+  menu: (n: number) => `/demo/home-menu-${n}.jpg`,
+  cube: (n: number) => `/demo/home-cube-${n}.jpg`,
+  slide: (n: number) => `/demo/home-slide-${n}.jpg`,
+  poster: (n: number) => `/demo/home-poster-${n}.jpg`,
+  factoryAd: (m: number, n: number) => `/demo/home-factory-${m}-${n}.jpg`,
+  brandTile: (n: number) => `/demo/home-tile-${n}.jpg`,
+  showcaseAd: (n: number) => `/demo/home-show-${n}.jpg`,
+  showcaseBig: (n: number) => `/demo/home-big-${n}.jpg`,
+  categoryIcon: (n: number) => `/demo/home-cat-${n}.jpg`,
+  logo: () => '/demo/home-logo.jpg',
 }
 
 function svg(w: number, h: number, body: string): string {
@@ -227,56 +228,41 @@ function categoryIcon(color: string, text: string): string {
 /** Names of the extra third-level categories the home seed adds (their icons are ours). */
 export const EXTRA_CATEGORIES = ['床笠', '床裙', '夏凉被', '蚕丝被', '乳胶枕', '婚庆套件']
 
-function buildRegistry(): Map<string, () => string> {
-  const m = new Map<string, () => string>()
-  const add = (path: string, draw: () => string) => m.set(path.replace(/^\/demo\//, ''), draw)
-  BANNERS.forEach((b, i) => add(homePic.banner(i), () => banner(b)))
-  BRANDS.forEach((b, i) => add(homePic.brandLogo(i), () => roundLogo(b.color, b.short)))
-  add(homePic.filler(), () => roundLogo('#bfbfbf', '虚席'))
-  add(homePic.logo(), () => roundLogo('#e93323', 'Brivel'))
-  MENUS.forEach((x, i) => add(homePic.menu(i), () => menuIcon(x.color, x.glyph)))
-  CUBES.forEach((c, i) => add(homePic.cube(i), () => advert(c, i === 0 ? 345 : 345, i === 0 ? 360 : 175, i === 0 ? 'bed' : undefined)))
-  SLIDES.forEach((s, i) => add(homePic.slide(i), () => advert(s, 710, 280, (['pillows', 'bed', 'towels'] as const)[i])))
-  SLIDES.forEach((s, i) => add(homePic.poster(i), () => poster(s)))
+export interface HomeDrawing {
+  path: string
+  /** The size it is rendered at, in device pixels. */
+  size: { width: number; height: number }
+  draw: () => string
+}
+
+/** Every home picture with its size and drawing (the demo picture registry renders them). */
+export function homeDrawings(): HomeDrawing[] {
+  const out: HomeDrawing[] = []
+  const add = (path: string, width: number, height: number, draw: () => string) => out.push({ path, size: { width, height }, draw })
+  BANNERS.forEach((b, i) => add(homePic.banner(i), 750, 340, () => banner(b)))
+  BRANDS.forEach((b, i) => add(homePic.brandLogo(i), 160, 160, () => roundLogo(b.color, b.short)))
+  add(homePic.filler(), 160, 160, () => roundLogo('#bfbfbf', '虚席'))
+  add(homePic.logo(), 160, 160, () => roundLogo('#e93323', 'Brivel'))
+  MENUS.forEach((x, i) => add(homePic.menu(i), 120, 120, () => menuIcon(x.color, x.glyph)))
+  CUBES.forEach((c, i) => add(homePic.cube(i), 345, i === 0 ? 360 : 175, () => advert(c, 345, i === 0 ? 360 : 175, i === 0 ? 'bed' : undefined)))
+  SLIDES.forEach((s, i) => add(homePic.slide(i), 710, 280, () => advert(s, 710, 280, (['pillows', 'bed', 'towels'] as const)[i])))
+  SLIDES.forEach((s, i) => add(homePic.poster(i), 690, 388, () => poster(s)))
   MERCHANTS.forEach((mer, i) => {
     for (let n = 0; n < 2; n++) {
-      add(homePic.factoryAd(i, n), () =>
+      add(homePic.factoryAd(i, n), 220, 150, () =>
         advert({ from: shadeHex(mer.color, 0.2), to: mer.color, title: n === 0 ? mer.short + '工厂店' : '厂家直销', sub: mer.intro.slice(0, 10) }, 220, 150),
       )
     }
   })
   BRANDS.forEach((b, i) =>
-    add(homePic.brandTile(i), () => advert({ from: shadeHex(b.color, 0.3), to: b.color, title: b.name, sub: '品牌授权 招商' }, 330, 200, 'pillows')),
+    add(homePic.brandTile(i), 330, 200, () => advert({ from: shadeHex(b.color, 0.3), to: b.color, title: b.name, sub: '品牌授权 招商' }, 330, 200, 'pillows')),
   )
-  AD_COLORS.forEach((c, i) =>
-    add(homePic.showcaseAd(i), () => advert({ from: shadeHex(c, 0.25), to: c, title: ['爆款直降', '品牌特卖', '新店开业', '限时满减', '直播专享', '厂家清仓', '一件代发', '整柜批发'][i], sub: '市场好店 精选' }, 360, 240)),
-  )
+  const showTitles = ['爆款直降', '品牌特卖', '新店开业', '限时满减', '直播专享', '厂家清仓', '一件代发', '整柜批发']
+  AD_COLORS.forEach((c, i) => add(homePic.showcaseAd(i), 360, 240, () => advert({ from: shadeHex(c, 0.25), to: c, title: showTitles[i], sub: '市场好店 精选' }, 360, 240)))
+  const bigTitles = ['市场品牌', 'TOP100', 'TOP300', '电商品牌', '直播大牌']
   AD_COLORS.slice(0, 5).forEach((c, i) =>
-    add(homePic.showcaseBig(i), () =>
-      advert({ from: shadeHex(c, 0.3), to: shadeHex(c, -0.2), title: ['市场品牌', 'TOP100', 'TOP300', '电商品牌', '直播大牌'][i], sub: '优质核心家纺' }, 360, 520, 'bed'),
-    ),
+    add(homePic.showcaseBig(i), 360, 520, () => advert({ from: shadeHex(c, 0.3), to: shadeHex(c, -0.2), title: bigTitles[i], sub: '优质核心家纺' }, 360, 520, 'bed')),
   )
-  EXTRA_CATEGORIES.forEach((name, i) => add(homePic.categoryIcon(i), () => categoryIcon(AD_COLORS[i % AD_COLORS.length], name.slice(0, 2))))
-  return m
-}
-
-let registry: Map<string, () => string> | null = null
-const drawn = new Map<string, string>()
-
-/** The SVG text of a home picture by its name under /demo/ ("home-banner-0.svg"), or null. */
-export function homePictureSvg(name: string): string | null {
-  if (!name.startsWith('home-')) return null
-  registry ??= buildRegistry()
-  const hit = drawn.get(name)
-  if (hit !== undefined) return hit
-  const draw = registry.get(name)
-  if (!draw) return null
-  const out = draw()
-  drawn.set(name, out)
+  EXTRA_CATEGORIES.forEach((name, i) => add(homePic.categoryIcon(i), 120, 120, () => categoryIcon(AD_COLORS[i % AD_COLORS.length], name.slice(0, 2))))
   return out
-}
-
-export function homePictureNames(): string[] {
-  registry ??= buildRegistry()
-  return [...registry.keys()]
 }
