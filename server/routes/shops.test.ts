@@ -135,12 +135,12 @@ describe('call-back requests', () => {
     const codes = []
     for (const tok of many) codes.push((await send({ content: '13700000001' }, tok)).code)
     expect(codes.slice(0, 5)).toEqual([200, 200, 200, 200, 200])
-    expect((await send({ content: '13700000001' }, bob.token)).code).toBe(400)
+    expect((await send({ content: '13700000001' }, bob.token)).code).toBe(429)
     // per caller: one account stops after its hour's limit
     const caller = (await createLoggedInUser(t.db)).token
     const mine = []
     for (let i = 0; i < 6; i++) mine.push((await send({ content: `1360000000${i}` }, caller)).code)
-    expect(mine).toEqual([200, 200, 200, 200, 200, 400])
+    expect(mine).toEqual([200, 200, 200, 200, 200, 429])
   })
 
   it.each([
@@ -306,7 +306,7 @@ describe('settle-in', () => {
     expect((await t.call('POST', 'merchant/settled/send/code', { body: { phone: '13566660002' } })).code).toBe(401)
     expect((await t.call('POST', 'merchant/settled/send/code', { token: alice.token, body: { phone: '13566660002' } })).code).toBe(200)
     const soon = await t.call('POST', 'merchant/settled/send/code', { token: alice.token, body: { phone: '13566660002' } })
-    expect(soon.code).toBe(400)
+    expect(soon.code).toBe(429)
     expect(soon.message).toContain('频繁')
   })
 })

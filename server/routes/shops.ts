@@ -15,8 +15,8 @@ import { cashierOrder, CHECKSTAND_REMARK_MAX } from '../domain/checkstand'
 import { consumeLoginCode, PHONE_PATTERN, sendLoginCode, type LoginDeps, type SmsLimits } from '../domain/login'
 import { checkSettleInput, MAX_QUALIFICATION_PICTURES, saveSettle, settleRecords } from '../domain/settle'
 import { listBefore, shopCategoryTree, shopHomeInfo, shopProducts, streetPage } from '../domain/street'
-import { clientAddress } from './login'
-import { sandboxOAuth } from '../oauth'
+import { clientAddress } from '../guards'
+import { noOAuth } from '../oauth'
 
 export interface ShopRouteOptions {
   sms?: SmsSender
@@ -146,9 +146,11 @@ export function shopRoutes(settings: Settings, opts: ShopRouteOptions = {}) {
   const loginDeps = (c: Context<AppEnv>): LoginDeps => ({
     db: c.var.db,
     sms: opts.sms ?? devSmsSender(settings.dataDir),
-    oauth: sandboxOAuth(settings.sandboxSecret, opts.now),
+    // codes only: no platform login goes through here
+    oauth: noOAuth,
     tokenTtlDays: settings.tokenTtlDays,
-    limits: opts.smsLimits,
+    // the login code's limits, so that the settle-in road is no way around them
+    limits: { phoneFree: settings.limits.smsFreePerPhone, addressPerHour: settings.limits.smsPerAddressHour, ...opts.smsLimits },
     now: opts.now,
   })
   const now = () => (opts.now ? opts.now() : Date.now())

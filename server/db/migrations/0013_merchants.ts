@@ -2,8 +2,7 @@
  * Merchant side of the buyer's app:
  * - merchant_apply: settle-in applications and their review (audit_status 1 under review,
  *   2 approved, 3 rejected);
- * - merchant_message: call-back requests sent to a shop's clerk, kept for the shop and for the
- *   sending limits.
+ * - merchant_message: call-back requests sent to a shop's clerk, kept for the shop.
  * Checkstand payments are orders of their own kind in `orders` (see domain/checkstand.ts).
  */
 import type { Kysely } from 'kysely'
@@ -37,8 +36,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('content', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('merchant_message_phone_idx').on('merchant_message').columns(['phone', 'created_at']).execute()
-  await db.schema.createIndex('merchant_message_caller_idx').on('merchant_message').columns(['user_id', 'client_ip', 'created_at']).execute()
+  await db.schema.createIndex('merchant_message_mer_idx').on('merchant_message').columns(['mer_id', 'created_at']).execute()
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
