@@ -22,6 +22,7 @@ import { preOrderRoutes } from './routes/preorder'
 import { productRoutes } from './routes/product'
 import { publicRoutes } from './routes/public'
 import { reviewRoutes } from './routes/review'
+import { searchRoutes } from './routes/search'
 import { spreadRoutes } from './routes/spread'
 import { uploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
@@ -64,6 +65,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
   api.route('/', agreementRoutes())
+  api.route('/', searchRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

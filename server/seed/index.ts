@@ -7,6 +7,8 @@ import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
+import { seedSearch } from './search'
+import { drainPictureQueue } from '../domain/pictureSearch'
 import {
   BANNERS_PER_MERCHANT,
   CATEGORY_TREE,
@@ -241,6 +243,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
 
     await seedCheckout(trx, merchantIds)
+    await seedSearch(trx, merchantIds, now)
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!demo) {
@@ -260,5 +263,6 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
   })
   await seedReviewsAndCoupons(db, now)
+  await drainPictureQueue(db, null)
   return true
 }

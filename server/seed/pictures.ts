@@ -14,6 +14,7 @@ import {
   pic,
   type Motif,
 } from './catalogue'
+import { discoveryPictures } from './search'
 
 const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
@@ -208,6 +209,7 @@ function buildRegistry(): Map<string, () => string> {
   })
 
   add(pic.avatar(), () => logo('#e93323', '演示'))
+  for (const [name, draw] of discoveryPictures()) add(name, draw)
   return m
 }
 
