@@ -146,7 +146,8 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
       return
     }
     if (gen !== productGen) return
-    if (keyword.value) recordSearchWord(keyword.value)
+    // a word searched for goods; a picture search and the factory tab add nothing
+    if (keyword.value && !imgBase64.value && tabIndex.value === 1) recordSearchWord(keyword.value)
     const list = res.data?.list ?? []
     productList.value = productList.value.concat(list)
     products.loadend = list.length < where.limit
