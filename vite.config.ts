@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { iconFontPlugin, precompressPlugin } from './tools/buildPlugins'
 
 /**
  * Sizes are written in rpx (750 rpx = the window width, capped at a 960 px window).
@@ -50,6 +51,8 @@ export default defineConfig({
     }),
     rpxPlugin(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontPlugin(fileURLToPath(new URL('./node_modules/.cache/brivel/', import.meta.url))),
+    precompressPlugin(),
   ],
   server: { proxy: { '/api': 'http://localhost:8080', '/brivelimage': 'http://localhost:8080' } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
@@ -60,7 +63,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
           pool: 'forks',
           // a test that opens a database of its own migrates a fresh schema, which on PostgreSQL waits
           // for the migration lock while other test files migrate theirs

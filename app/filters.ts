@@ -146,6 +146,27 @@ export function dateFormat(value: unknown, format = 'YYYY-MM-DD'): string {
   return d.isValid() ? d.format(format) : ''
 }
 
+/**
+ * A coupon amount as coupons print it: whole amounts without decimals ("100"), cents only where
+ * there are some ("9.90"). Unreadable input is shown as given.
+ */
+export function couponAmount(value: unknown): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n)) return String(value ?? '')
+  const cents = Math.round(n * 100)
+  return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2)
+}
+
+/** A coupon's condition and amount: "满100减10", "无门槛减5". */
+export function couponLabel(c: { money: unknown; minPrice: unknown }): string {
+  return Number(c.minPrice) > 0 ? `满${couponAmount(c.minPrice)}减${couponAmount(c.money)}` : `无门槛减${couponAmount(c.money)}`
+}
+
+/** A coupon's threshold as the coupon cards print it: "满100元可用", "无门槛". */
+export function couponThreshold(c: { minPrice: unknown }): string {
+  return Number(c.minPrice) > 0 ? `满${couponAmount(c.minPrice)}元可用` : '无门槛'
+}
+
 /** Numeric product kind of an order item to the kind word of the product page's `type` key. */
 export function orderTypeValFilter(kind: unknown): 'normal' | 'video' | 'seckill' {
   const n = typeof kind === 'string' && /^\d+$/.test(kind) ? Number(kind) : kind

@@ -89,6 +89,8 @@ export interface OrderInfoVo {
   userIntegral: number
   surplusIntegral: number
   deductionPrice: Amount
+  /** Points are used (a choice kept from an earlier opening). */
+  isUseIntegral?: boolean
 }
 
 /** One request entry per merchant part, in card order. */
@@ -123,7 +125,11 @@ export interface OrderCreateBody extends OrderComputedBody {
 }
 
 export interface OrderComputedAnswer {
-  merOrderResponseList: { merId?: number; couponFee: Amount; freightFee: Amount; merCouponUserList: CouponInfo[] }[]
+  merOrderResponseList: { merId?: number; couponFee: Amount; freightFee: Amount; merCouponUserList: CouponInfo[]; userCouponId?: number }[]
+  /** The platform coupon applied (0 = none). */
+  platUserCouponId?: number
+  /** Set when chosen coupons no longer applied and were dropped: what to tell the buyer. */
+  couponNotice?: string
   freightFees: unknown[]
   freightFee: Amount
   platCouponUserList: CouponInfo[]

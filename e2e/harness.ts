@@ -2,13 +2,14 @@
  * Browser-test harness: starts the real server (built app + API, fresh SQLite database seeded with the
  * demo catalogue) on a free loopback port, and a headless Chromium with a phone viewport.
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, existsSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
 import { before, after } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium, thisMachine } from './browser'
 
 export interface Running {
   base: string
@@ -67,16 +68,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 }
 
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p && existsSync(p)) return p
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)')
+  const found = findChromium(thisMachine)
+  if (found?.ok) return found.path
+  throw new Error(found?.line ?? 'Chromium not found on PATH: run `npm run browser` (it installs Debian\'s chromium as root)')
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -19,7 +19,7 @@ export function installPlatform(app: App, config: AppConfig): void {
 }
 
 export { PageStack }
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, onOutsideEntry } from './router'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, onOutsideEntry, replacePageQuery } from './router'
 export {
   onLoad,
   onShow,

@@ -25,7 +25,7 @@ import {
   switchTab,
   usePage,
 } from './index'
-import { whenRouterIdle } from './router'
+import { replacePageQuery, whenRouterIdle } from './router'
 import type { AppConfig, RouteRecord, RouteWindow } from './types'
 
 const log: string[] = []
@@ -315,6 +315,21 @@ describe('browser address', () => {
     await go(switchTab({ url: '/pages/user/index' }))
     expect(address()).toBe('/pages/user/index')
     expect(history.state).toEqual({ brivel: { pos: 0 } })
+  })
+
+  it('a page that changes its query in place keeps its place in history and fires no hooks', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/list/index?status=1' }))
+    const base = history.length
+    log.length = 0
+    replacePageQuery({ status: '4', q: '床品' })
+    expect(address()).toBe('/pages/list/index?status=4&q=%E5%BA%8A%E5%93%81')
+    expect(history.length).toBe(base)
+    expect(getCurrentPages().at(-1)?.options).toEqual({ status: '4', q: '床品' })
+    expect(log).toEqual([])
+    // Back still closes the page.
+    await go(navigateBack())
+    expect(address()).toBe('/pages/index/index')
   })
 
   it('the back button closes the top page; forward opens it again', async () => {

@@ -664,6 +664,21 @@ export function navigateBack(opts: NavBackOptions = {}): Promise<void> {
 }
 
 /** The open pages, bottom first. */
+/**
+ * Gives the top page a new query in place (no new page, no life-cycle hooks): the address follows,
+ * so that a reload or a shared address reopens the page as it stands now (a list's tab, say).
+ */
+export function replacePageQuery(query: Query): void {
+  const top = topEntry()
+  if (!top) return
+  const text = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  top.options = { ...query }
+  top.fullPath = '/' + top.path + (text ? '?' + text : '')
+  syncAddress()
+}
+
 export function getCurrentPages(): PageInstance[] {
   return routerState.stack.map(pageInstance)
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createLoginToken } from './auth'
 import { demoPictureNames } from './seed/pictures'
@@ -145,14 +146,23 @@ describe('pages and files', () => {
     expect((await t.fetch(path)).status).toBe(404)
   })
 
-  it('draws every demo picture as SVG and knows no other name', async () => {
+  it('serves the demo pictures as JPEG photos of the size they show at, and knows no other name', async () => {
     const names = demoPictureNames()
     expect(names.length).toBeGreaterThan(100)
-    const res = await t.fetch(`/demo/${names[0]}`)
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toBe('image/svg+xml')
-    expect(await res.text()).toMatch(/^<svg /)
-    expect((await t.fetch('/demo/p999-main.svg')).status).toBe(404)
+    expect(names.filter((n) => !n.endsWith('.jpg'))).toEqual([])
+    for (const [name, width, height] of [
+      ['p0-main.jpg', 600, 600],
+      ['p0-slide-1.jpg', 750, 750],
+      ['m0-logo.jpg', 160, 160],
+      ['m0-banner-1.jpg', 750, 360],
+    ] as const) {
+      const res = await t.fetch(`/demo/${name}`)
+      expect(res.status, name).toBe(200)
+      expect(res.headers.get('content-type')).toBe('image/jpeg')
+      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata()
+      expect([meta.format, meta.width, meta.height], name).toEqual(['jpeg', width, height])
+    }
+    for (const gone of ['p999-main.jpg', 'p0-main.svg', 'p0-main.png']) expect((await t.fetch(`/demo/${gone}`)).status, gone).toBe(404)
     const video = await t.fetch('/demo/sample-video.webm')
     expect(video.status).toBe(200)
     expect(video.headers.get('content-type')).toBe('video/webm')

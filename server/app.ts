@@ -5,6 +5,7 @@
 import { Hono } from 'hono'
 import type { DB } from './db/index'
 import type { AppEnv } from './env'
+import { limitBodies, securityHeaders } from './guards'
 import { ApiError, fail } from './http'
 import { addressRoutes } from './routes/address'
 import { agreementRoutes } from './routes/agreement'
@@ -24,13 +25,16 @@ import { publicRoutes } from './routes/public'
 import { reviewRoutes } from './routes/review'
 import { searchRoutes } from './routes/search'
 import { spreadRoutes } from './routes/spread'
-import { uploadRoutes } from './routes/upload'
+import { UPLOAD_PATH, uploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
+import { apiTransfer } from './transfer'
 
 export interface AppContext {
   db: DB
   settings: Settings
+  /** The clock; Date.now unless a test hands in its own. */
+  now?: () => number
 }
 
 export const API_PREFIX = '/api/front'
@@ -40,13 +44,18 @@ const isApi = (path: string) => path === API_PREFIX || path.startsWith(`${API_PR
 export function createApp(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
 
+  const now = ctx.now ?? Date.now
   app.use('*', async (c, next) => {
     c.set('db', ctx.db)
     c.set('settings', ctx.settings)
+    c.set('now', now)
     await next()
   })
+  app.use('*', securityHeaders(ctx.settings))
+  app.use('*', limitBodies(ctx.settings.bodyMaxBytes, [`${API_PREFIX}${UPLOAD_PATH}`]))
 
   const api = new Hono<AppEnv>()
+  api.use('*', apiTransfer())
   api.route('/', productRoutes())
   api.route('/', publicRoutes())
   api.route('/', uploadRoutes(ctx.settings))

@@ -4,7 +4,8 @@ import { DEV_SANDBOX_SECRET, loadSettings } from './settings'
 
 async function main() {
   const settings = loadSettings()
-  if (settings.sandboxSecret === DEV_SANDBOX_SECRET) {
+  if (settings.production) console.log('Production mode: no development sandbox, no demo buyer.')
+  else if (settings.sandboxSecret === DEV_SANDBOX_SECRET) {
     console.warn('SANDBOX_SECRET is the development value; set your own outside development.')
   }
   const running = await startServer(settings)

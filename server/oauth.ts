@@ -117,3 +117,6 @@ export function sandboxOAuth(secret: string, now: () => number = Date.now): Sand
     },
   }
 }
+
+/** Where no platform login is set up (production without real providers): every credential is refused. */
+export const noOAuth: OAuthProvider = { verify: async () => null }

@@ -13,6 +13,7 @@
  * nothing. Real providers plug in behind `PayProvider` with their own settings.
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { ApiError } from './http'
 
 export type ProviderPayType = 'weixin' | 'alipay'
 
@@ -172,4 +173,12 @@ export function sandboxPayProvider(secret: string): PayProvider {
       return null
     },
   }
+}
+
+/** Where no payment provider is set up (production without real providers): no payment opens, nothing confirms. */
+export const noPayProvider: PayProvider = {
+  issue() {
+    throw new ApiError(400, '该支付方式暂未开通，请选择余额支付')
+  },
+  verifyConfirmation: () => null,
 }

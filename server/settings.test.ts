@@ -14,6 +14,7 @@ describe('settings', () => {
       sandboxSecret: DEV_SANDBOX_SECRET,
       uploadMaxBytes: 5 * 1024 * 1024,
       demoPassword: 'brivel123',
+      payChannels: ['yue', 'weixin', 'alipay'],
     })
     expect(s.dataDir).toBe(`${REPO_ROOT}/data`)
   })
@@ -21,6 +22,10 @@ describe('settings', () => {
   it('reads the environment and drops a trailing "/" of base addresses', () => {
     const s = loadSettings({ PORT: '9000', HTTP_REQUEST_URL: 'https://api.example.com/', DATA_DIR: '/tmp/x', TOKEN_TTL_DAYS: '7' })
     expect([s.port, s.httpRequestUrl, s.dataDir, s.tokenTtlDays]).toEqual([9000, 'https://api.example.com', '/tmp/x', 7])
+  })
+
+  it('reads the payment channels turned on', () => {
+    expect(loadSettings({ PAY_CHANNELS: ' alipay, yue ,alipay' }).payChannels).toEqual(['alipay', 'yue'])
   })
 
   it('hands only the app settings that are set to the app', () => {
@@ -36,6 +41,7 @@ describe('settings', () => {
     ['TOKEN_TTL_DAYS', '0'],
     ['HTTP_REQUEST_URL', 'javascript:alert(1)'],
     ['HTTP_H5_URL', 'not a url'],
+    ['PAY_CHANNELS', 'yue,paypal'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

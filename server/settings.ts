@@ -4,6 +4,7 @@
  * being replaced silently.
  */
 import { fileURLToPath } from 'node:url'
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 
 /**
@@ -40,12 +41,48 @@ export interface Settings {
   uploadMaxBytes: number
   /** Password of the seeded demo buyer. */
   demoPassword: string
+  /** The payment channels offered ("yue" balance, "weixin", "alipay"), in display order. */
+  payChannels: string[]
   /** Settings of the installation handed to the app as they are (only those set). */
   appExtras: Partial<Record<(typeof APP_EXTRA_SETTINGS)[number], string>>
+  /**
+   * Production mode (NODE_ENV=production): no sandbox providers, no demo buyer, the base addresses
+   * from settings only, and no start with the development secret.
+   */
+  production: boolean
+  /** The sandbox payment confirmation, identity issuer and platform logins are mounted. */
+  devSandbox: boolean
+  /** Largest API request body in bytes (uploads have their own limit). */
+  bodyMaxBytes: number
+  /**
+   * Addresses of the reverse proxies in front of the server: a request from one of them is taken to
+   * come from the address the proxy names in X-Forwarded-For. Empty = the socket's peer.
+   */
+  trustedProxies: string[]
+  /** Numbers of the abuse limits. */
+  limits: LimitSettings
   /** The built app (vite's outDir). Absolute. */
   distDir: string
   /** The repository's static pictures. Absolute. */
   staticDir: string
+}
+
+/** The numbers of the request limits; each has its own environment variable (see README). */
+export interface LimitSettings {
+  /** QR pictures one caller may have drawn per minute. */
+  qrPerMinute: number
+  /** Wrong passwords for one account before the waits start. */
+  passwordFailsPerAccount: number
+  /** Wrong passwords from one client address before the waits start. */
+  passwordFailsPerAddress: number
+  /** SMS codes for one phone before the waits between codes start growing. */
+  smsFreePerPhone: number
+  /** SMS codes from one client address per hour. */
+  smsPerAddressHour: number
+  /** Pictures one user may upload per day. */
+  uploadsPerDay: number
+  /** Bytes one user may upload per day. */
+  uploadBytesPerDay: number
 }
 
 /** Development value of SANDBOX_SECRET; the server warns when it runs with it. */
@@ -86,7 +123,50 @@ function baseUrl(env: Env, name: string): string {
   return raw.replace(/\/+$/, '')
 }
 
+/** Every payment channel the backend can take. */
+export const PAY_CHANNEL_NAMES = ['yue', 'weixin', 'alipay'] as const
+
+function channels(env: Env, name: string): string[] {
+  const raw = text(env, name, PAY_CHANNEL_NAMES.join(','))
+  const list = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean))]
+  const unknown = list.filter((c) => !(PAY_CHANNEL_NAMES as readonly string[]).includes(c))
+  if (unknown.length) throw new Error(`Setting ${name} takes ${PAY_CHANNEL_NAMES.join(', ')}, got "${unknown.join(',')}"`)
+  return list
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, '').toLowerCase()
+  if (raw === '') return fallback
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`Setting ${name} must be 1 or 0, got "${env[name]}"`)
+}
+
+function addressList(env: Env, name: string): string[] {
+  const list = text(env, name, '').split(',').map((a) => a.trim()).filter(Boolean)
+  for (const a of list) {
+    if (!isIP(a)) throw new Error(`Setting ${name} must list IP addresses separated by ",", got "${a}"`)
+  }
+  return list
+}
+
+/** Reads the settings; a setting that cannot work stops the start with a message naming it. */
 export function loadSettings(env: Env = process.env): Settings {
+  const production = text(env, 'NODE_ENV', '') === 'production'
+  const s = readSettings(env, production)
+  if (production) {
+    if (s.devSandbox) throw new Error('Setting DEV_SANDBOX cannot be on in production mode (NODE_ENV=production)')
+    if (s.sandboxSecret === DEV_SANDBOX_SECRET) {
+      throw new Error('Setting SANDBOX_SECRET is the public development value: production mode needs your own')
+    }
+    for (const [name, v] of [['HTTP_REQUEST_URL', s.httpRequestUrl], ['HTTP_H5_URL', s.httpH5Url]] as const) {
+      if (!v) throw new Error(`Setting ${name} is needed in production mode: the public base address is never taken from a request`)
+    }
+  }
+  return s
+}
+
+function readSettings(env: Env, production: boolean): Settings {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -98,7 +178,21 @@ export function loadSettings(env: Env = process.env): Settings {
     sandboxSecret: text(env, 'SANDBOX_SECRET', DEV_SANDBOX_SECRET),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     demoPassword: text(env, 'DEMO_PASSWORD', 'brivel123'),
+    payChannels: channels(env, 'PAY_CHANNELS'),
     appExtras: Object.fromEntries(APP_EXTRA_SETTINGS.map((n) => [n, text(env, n, '')]).filter(([, v]) => v !== '')),
+    production,
+    devSandbox: flag(env, 'DEV_SANDBOX', !production),
+    bodyMaxBytes: integer(env, 'BODY_MAX_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    trustedProxies: addressList(env, 'TRUSTED_PROXIES'),
+    limits: {
+      qrPerMinute: integer(env, 'LIMIT_QR_PER_MINUTE', 30, 1, 100000),
+      passwordFailsPerAccount: integer(env, 'LIMIT_PASSWORD_FAILS_ACCOUNT', 5, 1, 1000),
+      passwordFailsPerAddress: integer(env, 'LIMIT_PASSWORD_FAILS_ADDRESS', 20, 1, 100000),
+      smsFreePerPhone: integer(env, 'LIMIT_SMS_FREE_PER_PHONE', 3, 1, 1000),
+      smsPerAddressHour: integer(env, 'LIMIT_SMS_PER_ADDRESS_HOUR', 30, 1, 100000),
+      uploadsPerDay: integer(env, 'LIMIT_UPLOADS_PER_DAY', 200, 1, 1000000),
+      uploadBytesPerDay: integer(env, 'LIMIT_UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1024, 1024 * 1024 * 1024 * 1024),
+    },
     distDir: resolve(REPO_ROOT, 'dist'),
     staticDir: resolve(REPO_ROOT, 'static'),
   }

@@ -2,14 +2,17 @@
  * Everything outside the API: the built app (dist/), its pictures (/static/), the preset pictures of
  * the picture host (/brivelimage/presets/ and /brivelimage/preset/, from static/brivelimage/), the
  * demo catalogue's pictures (/demo/) and uploaded pictures (/uploads/).
+ *
+ * Files are answered from memory (see fileStore.ts) in the encoding the browser takes, with a
+ * validator so that a repeat load is answered 304. Hashed build files under /assets/ are immutable.
  */
-import { stat, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from './env'
-import { DAY_CACHE, LONG_CACHE, fileResponse } from './files'
-import { demoPictureSvg } from './seed/pictures'
+import { DAY_CACHE, LONG_CACHE, safeJoin } from './files'
+import { FileStore, compressForms, representationResponse, validatorOf, type StoredFile } from './fileStore'
+import { demoPicture } from './seed/pictures'
 import type { Settings } from './settings'
 
 const CONFIG_MARK = '<!--app-config-->'
@@ -35,31 +38,61 @@ export function injectConfig(html: string, config: Record<string, string>): stri
   return html.replace('</head>', () => `${tag}</head>`)
 }
 
-/** Register after every other route: the last handler here answers any GET path with a build file or 404. */
-export function registerStatic(app: Hono<AppEnv>, settings: Settings) {
-  let cached: { mtimeMs: number; html: string } | null = null
+/** The most origins whose index.html is kept ready (the origin comes from the request's Host). */
+const MAX_PAGE_ORIGINS = 16
 
-  async function indexHtml(): Promise<string | null> {
-    const file = join(settings.distDir, 'index.html')
-    try {
-      const s = await stat(file)
-      if (!cached || cached.mtimeMs !== s.mtimeMs) cached = { mtimeMs: s.mtimeMs, html: await readFile(file, 'utf8') }
-      return cached.html
-    } catch {
-      return null
-    }
+function requestOf(c: Context<AppEnv>) {
+  return {
+    acceptEncoding: c.req.header('accept-encoding'),
+    ifNoneMatch: c.req.header('if-none-match'),
+    ifModifiedSince: c.req.header('if-modified-since'),
+    method: c.req.method,
+  }
+}
+
+/** Register after every other route: the last handler here answers any GET path with a build file or 404. */
+export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = new FileStore()) {
+  /** index.html with the settings written in, per origin, kept for as long as the built file stands. */
+  let pages: { source: StoredFile; byOrigin: Map<string, StoredFile> } | null = null
+  /** Validators of the demo pictures (rendered once each and kept by the picture module). */
+  const pictureTags = new WeakMap<Buffer, string>()
+
+  async function send(c: Context<AppEnv>, root: string, urlPath: string, cacheControl: string, immutable = false) {
+    const full = safeJoin(root, urlPath)
+    if (!full) return null
+    const file = await store.get(full, immutable)
+    if (!file) return null
+    return representationResponse(file, requestOf(c), { 'cache-control': cacheControl })
   }
 
-  async function page(c: Context<AppEnv>) {
-    const html = await indexHtml()
-    if (html === null) return c.text('The app is not built yet: run "npm run build".', 503)
-    const origin = new URL(c.req.url).origin
-    const body = injectConfig(html, {
+  function pageFor(source: StoredFile, origin: string): StoredFile {
+    if (!pages || pages.source !== source) pages = { source, byOrigin: new Map() }
+    const known = pages.byOrigin.get(origin)
+    if (known) return known
+    const html = injectConfig(source.body.toString('utf8'), {
       ...settings.appExtras,
       HTTP_REQUEST_URL: settings.httpRequestUrl || origin,
       HTTP_H5_URL: settings.httpH5Url || origin,
     })
-    return c.html(body, 200, { 'cache-control': 'no-cache' })
+    const body = Buffer.from(html, 'utf8')
+    const type = 'text/html; charset=utf-8'
+    const page: StoredFile = {
+      ...source,
+      type,
+      body,
+      ...compressForms(body, type),
+      etag: validatorOf(body),
+      lastModified: source.lastModified,
+    }
+    if (pages.byOrigin.size < MAX_PAGE_ORIGINS) pages.byOrigin.set(origin, page)
+    return page
+  }
+
+  async function page(c: Context<AppEnv>) {
+    const source = await store.get(join(settings.distDir, 'index.html'))
+    if (!source) return c.text('The app is not built yet: run "npm run build".', 503)
+    const html = pageFor(source, new URL(c.req.url).origin)
+    return representationResponse(html, { ...requestOf(c), ifModifiedSince: undefined }, { 'cache-control': 'no-cache' })
   }
 
   const rest = (c: Context<AppEnv>, prefix: string) => c.req.path.slice(prefix.length)
@@ -67,14 +100,14 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings) {
   app.get('/uploads/*', async (c) => {
     const path = rest(c, '/uploads/')
     if (!UPLOAD_EXTS.test(path)) return c.notFound()
-    return (await fileResponse(join(settings.dataDir, 'uploads'), path, LONG_CACHE)) ?? c.notFound()
+    return (await send(c, join(settings.dataDir, 'uploads'), path, LONG_CACHE)) ?? c.notFound()
   })
 
   app.get('/static/*', async (c) => {
     const path = rest(c, '/static/')
     return (
-      (await fileResponse(join(settings.distDir, 'static'), path, DAY_CACHE)) ??
-      (await fileResponse(settings.staticDir, path, DAY_CACHE)) ??
+      (await send(c, join(settings.distDir, 'static'), path, DAY_CACHE)) ??
+      (await send(c, settings.staticDir, path, DAY_CACHE)) ??
       c.notFound()
     )
   })
@@ -82,29 +115,27 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings) {
   app.get('/brivelimage/*', async (c) => {
     const m = PRESET_PATH.exec(rest(c, '/brivelimage/'))
     if (!m) return c.notFound()
-    return (await fileResponse(join(settings.staticDir, 'brivelimage', m[1]), m[2], DAY_CACHE)) ?? c.notFound()
+    return (await send(c, join(settings.staticDir, 'brivelimage', m[1]), m[2], DAY_CACHE)) ?? c.notFound()
   })
 
   app.get('/demo/*', async (c) => {
     const path = rest(c, '/demo/')
-    const svg = demoPictureSvg(path)
-    if (svg !== null) {
-      return c.body(svg, 200, {
-        'content-type': 'image/svg+xml',
-        'cache-control': DAY_CACHE,
-        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
-        'x-content-type-options': 'nosniff',
-      })
+    const picture = await demoPicture(path)
+    if (picture !== null) {
+      let etag = pictureTags.get(picture.body)
+      if (!etag) pictureTags.set(picture.body, (etag = validatorOf(picture.body)))
+      const rep = { type: picture.contentType, body: picture.body, br: null, gzip: null, etag }
+      return representationResponse(rep, { ...requestOf(c), ifModifiedSince: undefined }, { 'cache-control': DAY_CACHE })
     }
-    return (await fileResponse(DEMO_FILES, path, DAY_CACHE)) ?? c.notFound()
+    return (await send(c, DEMO_FILES, path, DAY_CACHE)) ?? c.notFound()
   })
 
-  app.get('/assets/*', async (c) => (await fileResponse(join(settings.distDir, 'assets'), rest(c, '/assets/'), LONG_CACHE)) ?? c.notFound())
+  app.get('/assets/*', async (c) => (await send(c, join(settings.distDir, 'assets'), rest(c, '/assets/'), LONG_CACHE, true)) ?? c.notFound())
 
   app.get('/', page)
   app.get('/index.html', page)
   app.get('/pages/*', page)
 
   // Other files of the build (favicon, ...).
-  app.get('*', async (c) => (await fileResponse(settings.distDir, c.req.path, DAY_CACHE)) ?? c.notFound())
+  app.get('*', async (c) => (await send(c, settings.distDir, c.req.path, DAY_CACHE)) ?? c.notFound())
 }

@@ -5,18 +5,30 @@
  * The app uses vue-i18n's runtime-only build (no message compiler in the bundle). Our messages are
  * plain texts without placeholders, so they are precompiled here into message functions that give
  * the text back.
+ *
+ * Only the Chinese set comes with the app's first load; another set is fetched when it is chosen
+ * (`switchLocale`).
  */
 import { createI18n, type MessageFunction } from 'vue-i18n'
-import en from './en'
-import fr from './fr'
-import lao from './lao'
-import th from './th'
 import zh from './zh'
 
-export const sourceMessages = { zh, en, fr, th, lao }
-export type Locale = keyof typeof sourceMessages
-export const LOCALES = Object.keys(sourceMessages) as Locale[]
+type MessageTree = typeof zh
+
+/** The sets other than the one the app starts in, each fetched on first use. */
+const loaders = {
+  en: () => import('./en'),
+  fr: () => import('./fr'),
+  th: () => import('./th'),
+  lao: () => import('./lao'),
+} satisfies Record<string, () => Promise<{ default: MessageTree }>>
+
+export type Locale = 'zh' | keyof typeof loaders
+export const LOCALES: Locale[] = ['zh', 'en', 'fr', 'th', 'lao']
 export const DEFAULT_LOCALE: Locale = 'zh'
+
+export function isLocale(name: string): name is Locale {
+  return (LOCALES as string[]).includes(name)
+}
 
 function textMessage(text: string): MessageFunction {
   const fn = (() => text) as MessageFunction & { source?: string }
@@ -37,8 +49,7 @@ export function precompile(tree: unknown): unknown {
 }
 
 export function createAppI18n() {
-  const messages: Record<string, any> = {}
-  for (const locale of LOCALES) messages[locale] = precompile(sourceMessages[locale])
+  const messages: Record<string, any> = { [DEFAULT_LOCALE]: precompile(zh) }
   return createI18n({
     legacy: false,
     globalInjection: true,
@@ -49,6 +60,27 @@ export function createAppI18n() {
 }
 
 export const i18n = createAppI18n()
+
+type AppI18n = ReturnType<typeof createAppI18n>
+
+/**
+ * Makes `name` the active locale, fetching its message set first when it has not been loaded. An
+ * unknown name is refused and the locale stays as it was; so does a set that fails to load.
+ */
+export async function switchLocale(name: string, target: AppI18n = i18n): Promise<Locale> {
+  if (!isLocale(name)) throw new Error(`unknown locale "${name}"`)
+  const global = target.global as unknown as {
+    locale: { value: string }
+    availableLocales: string[]
+    setLocaleMessage(locale: string, messages: unknown): void
+  }
+  if (name !== 'zh' && !global.availableLocales.includes(name)) {
+    const set = await loaders[name]()
+    global.setLocaleMessage(name, precompile(set.default))
+  }
+  global.locale.value = name
+  return name
+}
 
 /** Looks up a text outside components. */
 export function t(key: string): string {

@@ -50,6 +50,12 @@ export const navigateBack = vi.fn(async (_opts?: { delta?: number }) => {
   pages.splice(Math.max(1, pages.length - (_opts?.delta ?? 1)))
 })
 export const getCurrentPages = vi.fn((): PageInstance[] => pages.slice())
+export const replacePageQuery = vi.fn((query: Record<string, string>) => {
+  const top = pages.at(-1)
+  if (!top) return
+  const text = new URLSearchParams(query).toString()
+  pages[pages.length - 1] = { ...top, options: { ...query }, fullPath: '/' + top.route + (text ? '?' + text : '') }
+})
 
 /** Shows nothing; calls `success` at once, as a toast that has just been shown. */
 export const showToast = vi.fn((opts: ToastOptions) => {

@@ -27,8 +27,8 @@ afterEach(() => {
 function barOn(path: string, props: Record<string, unknown> = {}) {
   setPages([path])
   const w = mount(Search, { props: { haveSelect: true, haveSearchText: true, tabIndex: 1, ...props } })
-  const hide = vi.mocked(onHide).mock.calls.at(-1)![0] as () => void
-  const show = vi.mocked(onShow).mock.calls.at(-1)![0] as () => void
+  const hide = (vi.mocked(onHide).mock.calls.at(-1) as unknown as [() => void])[0]
+  const show = (vi.mocked(onShow).mock.calls.at(-1) as unknown as [() => void])[0]
   return { w, hide, show }
 }
 

@@ -22,6 +22,8 @@ export interface PreOrderTable {
   pre_order_type: string
   created_at: number
   expires_at: number
+  /** JSON `CheckoutChoices` (server/domain/checkout.ts); empty until the buyer prices a choice. */
+  choices: Generated<string>
 }
 
 declare module './schema' {

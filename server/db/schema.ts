@@ -155,6 +155,8 @@ export interface ProductAttrValueTable {
   ot_price_cents: Generated<number>
   vip_price_cents: Generated<number>
   stock: Generated<number>
+  /** Weight of one piece, grams (0 = not given). */
+  weight_grams: Generated<number>
   video: Generated<string>
   /** JSON list of detail picture addresses, or null. */
   sku_image: string | null

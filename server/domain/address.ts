@@ -62,15 +62,26 @@ export async function getAddress(db: DB, userId: number, id: number): Promise<Ad
 }
 
 /** The user's default address id, 0 when none. */
-export async function defaultAddressId(db: Kysely<Database>, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('user_address')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
-    .orderBy('id', 'desc')
+/**
+ * The address a checkout proposes: the default one; with no default, the one the buyer's latest
+ * order went to while it still exists, else the most recently changed one (the only one, often);
+ * 0 when the buyer has none.
+ */
+export async function proposedAddressId(db: Kysely<Database>, userId: number): Promise<number> {
+  const own = () => db.selectFrom('user_address').select('id').where('user_id', '=', userId)
+  const byDefault = await own().where('is_default', '=', 1).orderBy('id', 'desc').executeTakeFirst()
+  if (byDefault) return Number(byDefault.id)
+  const lastUsed = await db
+    .selectFrom('orders')
+    .innerJoin('user_address', 'user_address.id', 'orders.address_id')
+    .select('user_address.id')
+    .where('orders.user_id', '=', userId)
+    .where('user_address.user_id', '=', userId)
+    .orderBy('orders.id', 'desc')
     .executeTakeFirst()
-  return row ? Number(row.id) : 0
+  if (lastUsed) return Number(lastUsed.id)
+  const latest = await own().orderBy('updated_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
+  return latest ? Number(latest.id) : 0
 }
 
 /** Checks the region against the region tree: by district code when given, else by the three names. */

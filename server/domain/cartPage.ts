@@ -15,7 +15,8 @@ import { badRequest, notFound } from '../http'
 import { MAX_CART_NUM, MAX_LINES } from './cart'
 import { usableCoupons } from './coupons'
 import { centsToText } from './format'
-import { priceCart, type PricedLine, type UsableCoupon } from './cartPricing'
+import { priceCart, type PricedLine } from './cartPricing'
+import { usableOf } from './pricing'
 
 type InvalidReason = NonNullable<CartItemAnswer['invalidReason']>
 
@@ -178,15 +179,7 @@ export async function priceCartLines(db: DB, userId: number, ids: number[], now 
     unitCents: Number(r.v_price_cents),
     num: Number(r.cart_num),
   }))
-  const coupons: UsableCoupon[] = (await usableCoupons(db, userId, now)).map((c) => ({
-    id: c.id,
-    merId: c.merId,
-    category: c.category,
-    moneyCents: c.moneyCents,
-    minCents: c.minPriceCents,
-    productIds: c.productIds,
-  }))
-  const p = priceCart(lines, coupons)
+  const p = priceCart(lines, (await usableCoupons(db, userId, now)).map(usableOf))
   return {
     totalPrice: centsToText(p.total),
     totalCouponPrice: centsToText(p.totalCoupon),

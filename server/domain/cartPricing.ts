@@ -47,10 +47,19 @@ function lineTotal(l: PricedLine): number {
   return l.unitCents * l.num
 }
 
-/** The best single coupon of one merchant for its lines (shop coupons on the merchant's subtotal, product coupons on their products). */
-export function bestMerchantDiscount(merId: number, lines: PricedLine[], coupons: UsableCoupon[]): number {
+/** A coupon chosen and what it takes off; id 0 = none. */
+export interface CouponPick {
+  id: number
+  cents: number
+}
+
+/**
+ * The best single coupon of one merchant for its lines (shop coupons on the merchant's subtotal,
+ * product coupons on their products); the first of equal discounts wins.
+ */
+export function bestMerchantCoupon(merId: number, lines: PricedLine[], coupons: UsableCoupon[]): CouponPick {
   const subtotal = lines.reduce((a, l) => a + lineTotal(l), 0)
-  let best = 0
+  const best: CouponPick = { id: 0, cents: 0 }
   for (const c of coupons) {
     if (c.merId !== merId) continue
     let d = 0
@@ -62,29 +71,50 @@ export function bestMerchantDiscount(merId: number, lines: PricedLine[], coupons
         .reduce((a, l) => a + lineTotal(l), 0)
       d = discountOn(c, base)
     }
-    if (d > best) best = d
+    if (d > best.cents) Object.assign(best, { id: c.id, cents: d })
   }
   return best
 }
 
-export function priceCart(lines: PricedLine[], coupons: UsableCoupon[]): CartPriceCents {
+/** The best platform-wide coupon on what is left after the merchant coupons. */
+export function bestPlatformCoupon(rest: number, coupons: UsableCoupon[]): CouponPick {
+  const best: CouponPick = { id: 0, cents: 0 }
+  for (const c of coupons) {
+    if (c.merId !== 0 || c.category !== 3) continue
+    const d = discountOn(c, rest)
+    if (d > best.cents) Object.assign(best, { id: c.id, cents: d })
+  }
+  return best
+}
+
+/** Lines grouped by merchant, in the order of first appearance. */
+function byMerchant(lines: PricedLine[]): Map<number, PricedLine[]> {
   const byMer = new Map<number, PricedLine[]>()
-  let proTotal = 0
   for (const l of lines) {
-    proTotal += lineTotal(l)
     const list = byMer.get(l.merId) ?? []
     list.push(l)
     byMer.set(l.merId, list)
   }
-  let merCoupon = 0
-  for (const [merId, list] of byMer) merCoupon += bestMerchantDiscount(merId, list, coupons)
-  const rest = proTotal - merCoupon
-  let platCoupon = 0
-  for (const c of coupons) {
-    if (c.merId !== 0 || c.category !== 3) continue
-    const d = discountOn(c, rest)
-    if (d > platCoupon) platCoupon = d
+  return byMer
+}
+
+/** The coupons the cart applies: the best of each merchant, then the best platform coupon. */
+export function bestCoupons(lines: PricedLine[], coupons: UsableCoupon[]): { merchant: Map<number, CouponPick>; platform: CouponPick } {
+  const merchant = new Map<number, CouponPick>()
+  let rest = 0
+  for (const [merId, list] of byMerchant(lines)) {
+    const pick = bestMerchantCoupon(merId, list, coupons)
+    merchant.set(merId, pick)
+    rest += list.reduce((a, l) => a + lineTotal(l), 0) - pick.cents
   }
+  return { merchant, platform: bestPlatformCoupon(rest, coupons) }
+}
+
+export function priceCart(lines: PricedLine[], coupons: UsableCoupon[]): CartPriceCents {
+  const proTotal = lines.reduce((a, l) => a + lineTotal(l), 0)
+  const best = bestCoupons(lines, coupons)
+  const merCoupon = [...best.merchant.values()].reduce((a, p) => a + p.cents, 0)
+  const platCoupon = best.platform.cents
   const totalCoupon = merCoupon + platCoupon
   return { proTotal, merCoupon, platCoupon, totalCoupon, total: proTotal - totalCoupon }
 }

@@ -16,12 +16,14 @@ import type { Database } from '../db/schema'
 import '../db/cartSchema'
 import '../db/orderSchema'
 import '../db/reviewsSchema'
-import { badRequest, notFound } from '../http'
-import { addressText, defaultAddressId, findAddress } from './address'
+import { ApiError, badRequest, notFound } from '../http'
+import { addressText, proposedAddressId, findAddress } from './address'
 import { usableCoupons } from './coupons'
 import { centsToText, parseJson } from './format'
+import { book } from './ledger'
 import { storePreOrder, type PreOrderType } from './preOrder'
 import {
+  bestCouponChoice,
   priceCheckout,
   type DeliveryMode,
   type MerchantPart,
@@ -42,6 +44,28 @@ export const ORDER_TYPE_OF: Record<string, number> = { buyNow: 0, video: 4, seck
 export const PRE_ORDER_EXPIRED = '订单已过期，请重新下单'
 export const ALREADY_CREATED = '订单已提交，请勿重复下单'
 
+/** The buyer's coupon and points choices on a pre-order, kept between openings of the checkout. */
+export interface CheckoutChoices {
+  /** Merchant id → chosen `coupon_user.id` (0 = none). */
+  merCoupons: Record<string, number>
+  platCouponId: number
+  useIntegral: boolean
+}
+
+function readChoices(text: string): CheckoutChoices | null {
+  const raw = parseJson<unknown>(text, null)
+  if (!raw || typeof raw !== 'object') return null
+  const r = raw as Record<string, unknown>
+  const merCoupons: Record<string, number> = {}
+  if (r.merCoupons && typeof r.merCoupons === 'object') {
+    for (const [k, v] of Object.entries(r.merCoupons as Record<string, unknown>)) {
+      if (/^\d+$/.test(k) && Number.isInteger(v) && (v as number) >= 0) merCoupons[k] = v as number
+    }
+  }
+  const plat = Number.isInteger(r.platCouponId) && (r.platCouponId as number) >= 0 ? (r.platCouponId as number) : 0
+  return { merCoupons, platCouponId: plat, useIntegral: r.useIntegral === true }
+}
+
 interface StoredPreOrder {
   orderNo: string
   userId: number
@@ -49,6 +73,8 @@ interface StoredPreOrder {
   lines: { attrValueId: number; productId: number; productNum: number }[]
   /** Made from ticked cart lines. */
   fromCart: boolean
+  /** The choices priced last; null = none made yet. */
+  choices: CheckoutChoices | null
   createdAt: number
   expiresAt: number
 }
@@ -83,6 +109,7 @@ async function preOrderOf(db: Db, userId: number, orderNo: string, now: number, 
     preOrderType: row.pre_order_type,
     lines: readLines(row.lines),
     fromCart: (parseJson<{ fromCart?: unknown }[]>(row.lines, []) ?? []).some((l) => l?.fromCart === true),
+    choices: readChoices(row.choices ?? ''),
     createdAt: Number(row.created_at),
     expiresAt: Number(row.expires_at),
   }
@@ -266,21 +293,56 @@ function pricedOut(q: Quote) {
   }
 }
 
-const defaultEntries = (parts: MerchantPart[]): RequestEntry[] =>
-  parts.map((p) => ({ merId: p.merId, shippingType: SHIPPING.courier, remark: '', userCouponId: null, tempId: null }))
+/** The entries a checkout opens with: courier delivery, and the coupons chosen (or the best ones). */
+function openingEntries(parts: MerchantPart[], choices: CheckoutChoices): RequestEntry[] {
+  return parts.map((p) => ({
+    merId: p.merId,
+    shippingType: SHIPPING.courier,
+    remark: '',
+    userCouponId: choices.merCoupons[String(p.merId)] || null,
+    tempId: null,
+  }))
+}
 
-/** The pre-order as order confirmation shows it (`orderInfoVo`), priced with the opening choices. */
+/** The choices made so far, or the cart's choice (best coupons, no points) when none were made. */
+function choicesOf(pre: StoredPreOrder, data: PricingData): CheckoutChoices {
+  if (pre.choices) return pre.choices
+  const best = bestCouponChoice(data)
+  return { merCoupons: Object.fromEntries([...best.merchant].map(([k, v]) => [String(k), v])), platCouponId: best.platform, useIntegral: false }
+}
+
+function choicesOfQuote(q: Quote, useIntegral: boolean): CheckoutChoices {
+  return {
+    merCoupons: Object.fromEntries(q.merchants.map((m) => [String(m.part.merId), m.merCouponId])),
+    platCouponId: q.platCouponId,
+    useIntegral,
+  }
+}
+
+/** The toast text for coupons a reprice dropped; '' when none. */
+function droppedNotice(q: Quote, data: PricingData): string {
+  if (!q.droppedCoupons.length) return ''
+  const names = q.droppedCoupons.map((id) => data.coupons.find((c) => c.id === id)?.name).filter((n): n is string => !!n)
+  return names.length ? `优惠券「${names.join('」「')}」已不满足使用条件，已取消使用` : '所选优惠券已不满足使用条件，已取消使用'
+}
+
+/**
+ * The pre-order as order confirmation shows it (`orderInfoVo`), priced with the opening choices:
+ * those the buyer made on it before, else the coupons the cart applied.
+ */
 export async function loadCheckout(db: DB, userId: number, preOrderNo: string, now = Date.now()) {
   const pre = await preOrderOf(db, userId, preOrderNo, now, false)
   const data = await pricingData(db, userId, pre, now, false)
+  const choices = choicesOf(pre, data)
   const q = priceCheckout(data, {
     mode: 'plat',
     tempId: DEFAULT_PLATFORM_TEMPLATE_ID,
-    entries: defaultEntries(data.parts),
-    platUserCouponId: null,
-    useIntegral: false,
+    entries: openingEntries(data.parts, choices),
+    platUserCouponId: choices.platCouponId || null,
+    useIntegral: choices.useIntegral,
     packageIds: [],
     logisticsPackId: DEFAULT_LOGISTICS_PACK_ID,
+    dropUnusable: true,
   })
   return {
     preOrderNo: pre.orderNo,
@@ -288,10 +350,10 @@ export async function loadCheckout(db: DB, userId: number, preOrderNo: string, n
     merchantInfoList: q.merchants.map((m) => ({
       merId: m.part.merId,
       merName: m.part.merName,
-      userCouponId: 0,
+      userCouponId: m.merCouponId,
       orderInfoList: m.part.lines.map(itemOut),
       merCouponUserList: m.merCouponList,
-      couponFee: '0.00',
+      couponFee: centsToText(m.merCouponCents),
       printerStatus: m.part.printerStatus,
       phone: m.part.phone,
       addressDetail: m.part.addressDetail,
@@ -301,21 +363,23 @@ export async function loadCheckout(db: DB, userId: number, preOrderNo: string, n
     })),
     type: data.orderType,
     orderProNum: q.merchants.reduce((s, m) => s + m.pieces, 0),
-    addressId: await defaultAddressId(db, userId),
-    platUserCouponId: 0,
-    platCouponFee: '0.00',
-    merCouponFee: '0.00',
+    addressId: await proposedAddressId(db, userId),
+    platUserCouponId: q.platCouponId,
+    platCouponFee: centsToText(q.platCouponCents),
+    merCouponFee: centsToText(q.merCouponCents),
     platCouponUserList: q.platCouponList,
     proTotalFee: centsToText(q.proTotalCents),
     freightFee: centsToText(q.freightCents),
     packageFee: centsToText(q.packageCents),
-    couponFee: '0.00',
+    couponFee: centsToText(q.merCouponCents + q.platCouponCents),
     serviceCharge: centsToText(q.serviceCents),
     payFee: centsToText(q.payCents),
     integralDeductionSwitch: q.integralSwitch,
-    userIntegral: q.userIntegral,
-    surplusIntegral: 0,
-    deductionPrice: '0.00',
+    isUseIntegral: q.integralUsed > 0,
+    // As the checkout shows them after each reprice: the points left, and the points used.
+    userIntegral: q.userIntegral - q.integralUsed,
+    surplusIntegral: q.integralUsed,
+    deductionPrice: centsToText(q.integralCents),
   }
 }
 
@@ -323,7 +387,14 @@ export async function loadCheckout(db: DB, userId: number, preOrderNo: string, n
 export async function priceOrder(db: DB, userId: number, body: CheckoutBody, now = Date.now()) {
   const pre = await preOrderOf(db, userId, body.preOrderNo, now, false)
   const data = await pricingData(db, userId, pre, now, false)
-  return pricedOut(priceCheckout(data, requestOf(body)))
+  const q = priceCheckout(data, { ...requestOf(body), dropUnusable: true })
+  // Choices that stand whole are kept for the next opening of this checkout (a reload keeps them);
+  // a request naming a coupon that does not apply writes nothing.
+  const choices = JSON.stringify(choicesOfQuote(q, body.isUseIntegral))
+  if (!q.droppedCoupons.length && choices !== JSON.stringify(pre.choices)) {
+    await db.updateTable('pre_order').set({ choices }).where('order_no', '=', pre.orderNo).where('user_id', '=', userId).execute()
+  }
+  return { ...pricedOut(q), couponNotice: droppedNotice(q, data) }
 }
 
 /**
@@ -353,6 +424,7 @@ export async function reconstructPreOrder(
     const remaining = parts.flatMap((p) => p.lines)
     checkStock(remaining, '超出库存')
     const orderNo = await storePreOrder(trx, userId, pre.preOrderType as PreOrderType, remaining, pre.fromCart, now)
+    if (pre.choices) await trx.updateTable('pre_order').set({ choices: JSON.stringify(pre.choices) }).where('order_no', '=', orderNo).execute()
     await trx.updateTable('pre_order').set({ expires_at: now }).where('order_no', '=', pre.orderNo).execute()
     return orderNo
   })
@@ -543,13 +615,10 @@ export async function createOrders(db: DB, userId: number, body: CheckoutBody, n
       }
 
       if (quote.integralUsed > 0) {
-        const r = await trx
-          .updateTable('user')
-          .set((eb) => ({ integral: eb('integral', '-', quote.integralUsed) }))
-          .where('id', '=', userId)
-          .where('integral', '>=', quote.integralUsed)
-          .executeTakeFirst()
-        if (Number(r.numUpdatedRows) !== 1) throw badRequest('积分不足，请重新选择')
+        const booking = { userId, kind: 'points', amount: -quote.integralUsed, linkType: 'checkout', linkId: groupNo, title: '下单抵扣积分' } as const
+        await book(trx, booking, now).catch((err: unknown) => {
+          throw err instanceof ApiError && err.code === 400 ? badRequest('积分不足，请重新选择') : err
+        })
       }
 
       return { orderNo: groupNo, payPrice: centsToText(quote.payCents), orderNoList }

@@ -1,7 +1,8 @@
 /**
  * What reviews need of the orders: a user's bought items. An item is bought once its order is paid
  * and not cancelled (status 1 待发货 to 6 已完成), and not wholly refunded; each bought item can be
- * reviewed once.
+ * reviewed once. The list of items awaiting a review holds those whose goods were received
+ * (5 待评价, 6 已完成).
  */
 import type { DB } from '../db/index'
 import '../db/orderSchema'
@@ -11,6 +12,8 @@ import { completeIfReviewed } from './orders'
 import type { OrderReviewSource, PendingReviewEntry } from './reviews'
 
 const BOUGHT_STATUSES = [1, 2, 3, 4, 5, 6]
+/** Received goods: what the pending list offers for a review. */
+const RECEIVED_STATUSES = [5, 6]
 
 function boughtItems(db: DB, userId: number) {
   return db
@@ -75,6 +78,7 @@ export const ordersReviewSource: OrderReviewSource = {
 
   async pending(db, userId, page, limit): Promise<PendingReviewEntry[]> {
     const rows = await boughtItems(db, userId)
+      .where('orders.status', 'in', RECEIVED_STATUSES)
       .leftJoin('product_reply', 'product_reply.order_detail_id', 'order_item.id')
       .where('product_reply.id', 'is', null)
       .select([

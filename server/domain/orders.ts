@@ -21,6 +21,7 @@ import '../db/reviewsSchema'
 import type { OrdersRow } from '../db/orderSchema'
 import { badRequest, notFound } from '../http'
 import { centsToText, dateTimeText } from './format'
+import { book } from './ledger'
 
 type Db = Kysely<Database>
 
@@ -421,7 +422,7 @@ export async function cancelOrder(db: DB, userId: number, orderNo: string, now =
 
     const points = Number(o.integral_used)
     if (points > 0) {
-      await trx.updateTable('user').set((eb) => ({ integral: eb('integral', '+', points) })).where('id', '=', userId).execute()
+      await book(trx, { userId, kind: 'points', amount: points, linkType: 'cancel', linkId: o.order_no, title: '取消订单退回积分' }, now)
     }
   })
 }

@@ -19,9 +19,10 @@ import type { Database } from '../db/schema'
 import '../db/orderSchema'
 import '../db/paymentSchema'
 import type { OrdersRow } from '../db/orderSchema'
-import { badRequest, notFound } from '../http'
+import { badRequest } from '../http'
 import type { PayProvider, ProviderPayType, WechatJsConfig } from '../payProvider'
 import { centsToText, parseJson } from './format'
+import { book } from './ledger'
 import { ownOrders, paidStatusSql, refreshGroups, STATUS } from './orders'
 
 type Db = Kysely<Database>
@@ -43,21 +44,27 @@ interface ChannelDef {
   payStatus: number
 }
 
-/** The channels in display order; `payStatus` 1 = offered. */
+/** Every channel in display order; the installation offers those of its PAY_CHANNELS setting. */
 export const PAY_CHANNELS: readonly ChannelDef[] = [
   { value: 'yue', name: '余额支付', icon: 'balance-o', title: '可用余额：', payStatus: 1 },
   { value: 'weixin', name: '微信支付', icon: 'wechat-pay', title: '使用微信快捷支付', payStatus: 1 },
   { value: 'alipay', name: '支付宝支付', icon: 'alipay', title: '使用支付宝支付', payStatus: 1 },
 ]
 
-const offered = (payType: string): ChannelDef | undefined => PAY_CHANNELS.find((c) => c.value === payType && c.payStatus === 1)
+/** The channels turned on, in display order. */
+const channelsOn = (on: readonly string[]): ChannelDef[] => PAY_CHANNELS.filter((c) => on.includes(c.value))
 
-/** The payment channels, with the user's balance in the balance row (0.00 for a guest). */
-export async function payConfig(db: DB, userId: number | null): Promise<{ payConfig: PayConfig[]; userBalance: string }> {
+const offered = (payType: string, on: readonly string[]): ChannelDef | undefined => channelsOn(on).find((c) => c.value === payType)
+
+/**
+ * The payment channels turned on (`on`, the PAY_CHANNELS setting), with the user's balance in the
+ * balance row (0.00 for a guest). A channel turned off is not listed.
+ */
+export async function payConfig(db: DB, userId: number | null, on: readonly string[]): Promise<{ payConfig: PayConfig[]; userBalance: string }> {
   const user = userId ? await db.selectFrom('user').select('balance_cents').where('id', '=', userId).executeTakeFirst() : undefined
   const balance = centsToText(Number(user?.balance_cents ?? 0))
   return {
-    payConfig: PAY_CHANNELS.map((c) => (c.value === 'yue' ? { ...c, userBalance: balance } : { ...c })),
+    payConfig: channelsOn(on).map((c) => (c.value === 'yue' ? { ...c, userBalance: balance } : { ...c })),
     userBalance: balance,
   }
 }
@@ -106,8 +113,15 @@ async function markPaid(trx: Db, rows: OrdersRow[], payType: PayType, now: numbe
  * answers the provider's parameters. A channel not offered, or not matching the payment type, is
  * refused; so are another user's orders (not found) and orders that are paid or cancelled.
  */
-export async function startPayment(db: DB, provider: PayProvider, userId: number, body: PayBody, now = Date.now()): Promise<PayAnswer> {
-  const channel = offered(body.payType)
+export async function startPayment(
+  db: DB,
+  provider: PayProvider,
+  userId: number,
+  body: PayBody,
+  on: readonly string[],
+  now = Date.now(),
+): Promise<PayAnswer> {
+  const channel = offered(body.payType, on)
   if (!channel) throw badRequest('暂不支持该支付方式')
   const payType = channel.value
   if (!CHANNELS_OF[payType].includes(body.payChannel)) throw badRequest('支付渠道与支付方式不符')
@@ -133,17 +147,7 @@ export async function startPayment(db: DB, provider: PayProvider, userId: number
       // Nothing to hand to a provider: settle here, balance and orders together.
       await markPaid(trx, payable, payType, now)
       if (amount > 0) {
-        let uq = trx.selectFrom('user').select('balance_cents').where('id', '=', userId)
-        if (isPostgres(trx)) uq = uq.forUpdate()
-        const user = await uq.executeTakeFirst()
-        if (!user) throw notFound('用户不存在')
-        const upd = await trx
-          .updateTable('user')
-          .set((eb) => ({ balance_cents: eb('balance_cents', '-', amount) }))
-          .where('id', '=', userId)
-          .where('balance_cents', '>=', amount)
-          .executeTakeFirst()
-        if (Number(upd.numUpdatedRows) !== 1) throw badRequest('余额不足')
+        await book(trx, { userId, kind: 'balance', amount: -amount, linkType: 'pay', linkId: outTradeNo, title: '购买商品', mark: `支付订单 ${set.no}` }, now)
       }
       await trx.insertInto('pay_order').values({ ...record, pay_type: payType, status: 1, paid_at: now }).execute()
       return { payType: 'yue', orderNo: set.no }

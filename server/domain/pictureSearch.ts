@@ -10,7 +10,7 @@ import { join, normalize, sep } from 'node:path'
 import sharp from 'sharp'
 import '../db/searchSchema'
 import type { DB } from '../db/index'
-import { demoPictureSvg } from '../seed/pictures'
+import { demoPicture } from '../seed/pictures'
 import { takeQueued } from './search'
 
 export interface Fingerprint {
@@ -120,8 +120,8 @@ async function readOwnPicture(address: string, dataDir: string | null): Promise<
     return null
   }
   if (path.startsWith('/demo/')) {
-    const svg = demoPictureSvg(decodeURIComponent(path.slice('/demo/'.length)))
-    return svg === null ? null : Buffer.from(svg)
+    const picture = await demoPicture(decodeURIComponent(path.slice('/demo/'.length))).catch(() => null)
+    return picture?.body ?? null
   }
   if (path.startsWith('/uploads/') && dataDir !== null) {
     const root = join(dataDir, 'uploads')

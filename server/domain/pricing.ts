@@ -28,6 +28,7 @@
 import { checkoutTotals, DEFAULT_PACKAGE_ID, SHIPPING, wayOfLabel, type ShippingCode } from '../../contract/checkout'
 import type { CouponInfo } from '../../contract/coupon'
 import { badRequest } from '../http'
+import { bestCoupons, type UsableCoupon } from './cartPricing'
 import { centsToText } from './format'
 import type { CheckedSku } from './skus'
 
@@ -91,6 +92,11 @@ export interface PricingRequest {
   /** Chosen package types (empty = the default package). */
   packageIds: number[]
   logisticsPackId: number
+  /**
+   * Reprice leniently: a chosen coupon that no longer applies (after a quantity change, say) is
+   * dropped and listed in `droppedCoupons` instead of failing. Creation never sets this.
+   */
+  dropUnusable?: boolean
 }
 
 export interface PricingData {
@@ -145,6 +151,8 @@ export interface Quote {
   integralCents: number
   serviceCents: number
   payCents: number
+  /** Chosen coupons (`coupon_user.id`) dropped by a lenient reprice. */
+  droppedCoupons: number[]
   /** Every platform template with its freight for these goods. */
   freightFees: { tempId: number; description: string; freightCents: number }[]
 }
@@ -209,6 +217,29 @@ function couponBase(c: UserCoupon, part: MerchantPart, goods: number): number {
       .reduce((s, l) => s + l.priceCents * l.num, 0)
   }
   return 0
+}
+
+/** A buyer's coupon as the cart's coupon rule reads it. */
+export const usableOf = (c: UserCoupon): UsableCoupon => ({
+  id: c.id,
+  merId: c.merId,
+  category: c.category,
+  moneyCents: c.moneyCents,
+  minCents: c.minPriceCents,
+  productIds: c.productIds,
+})
+
+/**
+ * The coupons a checkout opens with: the same choice the cart shows (the best coupon of each
+ * merchant, then the best platform coupon on what is left). Only normal orders take coupons.
+ */
+export function bestCouponChoice(data: PricingData): { merchant: Map<number, number>; platform: number } {
+  if (data.orderType !== 0) return { merchant: new Map(), platform: 0 }
+  const lines = data.parts.flatMap((p) =>
+    p.lines.map((l) => ({ merId: p.merId, productId: l.productId, masterProductId: l.masterProductId, unitCents: l.priceCents, num: l.num })),
+  )
+  const best = bestCoupons(lines, data.coupons.map(usableOf))
+  return { merchant: new Map([...best.merchant].map(([merId, pick]) => [merId, pick.id])), platform: best.platform.id }
 }
 
 const usable = (c: UserCoupon, base: number) => base > 0 && base >= c.minPriceCents
@@ -334,15 +365,22 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
   }
 
   // Merchant coupons.
+  const droppedCoupons: number[] = []
+  const unusable = (id: number): void => {
+    if (!req.dropUnusable) throw badRequest(INVALID_COUPON)
+    droppedCoupons.push(id)
+  }
   for (const m of ms) {
     const mine = normal ? data.coupons.filter((c) => c.merId === m.part.merId && (c.category === 1 || c.category === 2)) : []
     const offers = mine.filter((c) => usable(c, couponBase(c, m.part, m.goodsCents)))
     const chosenId = m.entry.userCouponId
     if (chosenId !== null) {
       const c = offers.find((x) => x.id === chosenId)
-      if (!c) throw badRequest(INVALID_COUPON)
-      m.merCouponId = c.id
-      m.merCouponCents = Math.min(c.moneyCents, couponBase(c, m.part, m.goodsCents))
+      if (!c) unusable(chosenId)
+      else {
+        m.merCouponId = c.id
+        m.merCouponCents = Math.min(c.moneyCents, couponBase(c, m.part, m.goodsCents))
+      }
     }
     m.merCouponList = offers.map((c) => couponOffer(c, c.id === chosenId))
   }
@@ -355,10 +393,12 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
   let platCouponCents = 0
   if (req.platUserCouponId !== null) {
     const c = platOffers.find((x) => x.id === req.platUserCouponId)
-    if (!c) throw badRequest(INVALID_COUPON)
-    platCouponId = c.id
-    platCouponCents = Math.min(c.moneyCents, afterMerSum)
-    allocate(platCouponCents, afterMer).forEach((f, i) => (ms[i].platCouponCents = f))
+    if (!c) unusable(req.platUserCouponId)
+    else {
+      platCouponId = c.id
+      platCouponCents = Math.min(c.moneyCents, afterMerSum)
+      allocate(platCouponCents, afterMer).forEach((f, i) => (ms[i].platCouponCents = f))
+    }
   }
 
   // Points.
@@ -420,6 +460,7 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
     integralCents,
     serviceCents,
     payCents,
+    droppedCoupons,
     freightFees,
   }
 }

@@ -150,12 +150,15 @@ describe('pricing', () => {
     expect([local.serviceCharge, local.payFee]).toEqual([res.data.serviceCharge, res.data.payFee])
   })
 
-  const refused: { name: string; lines: () => [number, number][]; body: () => Record<string, unknown> & { entries: Entry[] }; message: RegExp }[] = [
+  type Refused = { name: string; lines: () => [number, number][]; body: () => Record<string, unknown> & { entries: Entry[] }; message: RegExp }
+  // Coupons that do not apply: a reprice drops them and says so; a creation refuses them.
+  const notApplying: (Refused & { named?: string })[] = [
     {
       name: "another merchant's coupon",
       lines: () => [[f.sku.a1, 2], [f.sku.b1, 3]],
       body: () => ({ entries: [{ merId: A(), shippingType: 1 }, { merId: B(), shippingType: 1, userCouponId: f.coupon.shopA }] }),
       message: /优惠券已失效或不满足/,
+      named: '甲厂满50减5',
     },
     {
       name: "another buyer's coupon",
@@ -180,13 +183,35 @@ describe('pricing', () => {
       lines: () => [[f.sku.a1, 1]],
       body: () => ({ entries: [{ merId: A(), shippingType: 1, userCouponId: f.coupon.shopA }] }),
       message: /优惠券已失效或不满足/,
+      named: '甲厂满50减5',
     },
     {
       name: "a merchant merchant coupon taken as the platform's",
       lines: () => [[f.sku.a1, 2]],
       body: () => ({ platUserCouponId: f.coupon.prodA, entries: [{ merId: A(), shippingType: 1 }] }),
       message: /优惠券已失效或不满足/,
+      named: '四件套立减3',
     },
+  ]
+
+  it.each(notApplying)('reprices without $name and says so, and creation refuses it', async (c) => {
+    const no = await f.preOrder(f.alice.token, c.lines())
+    const body = bodyOf(f, no, c.body())
+    const res = await f.call('POST', 'order/computed/price', { token: f.alice.token, body })
+    expect(res.code).toBe(200)
+    expect(res.data.couponFee).toBe('0.00')
+    expect(res.data.platUserCouponId).toBe(0)
+    expect(res.data.merOrderResponseList.map((m: { userCouponId: number }) => m.userCouponId)).toEqual(c.body().entries.map(() => 0))
+    expect(res.data.couponNotice).toMatch(/已不满足使用条件，已取消使用/)
+    // Only the buyer's own coupons are named.
+    if (c.named) expect(res.data.couponNotice).toContain(c.named)
+    else expect(res.data.couponNotice).not.toMatch(/「/)
+    const made = await f.call('POST', 'order/create', { token: f.alice.token, body })
+    expect([made.code, made.message]).toMatchObject([400, expect.stringMatching(c.message)])
+    expect(await f.db.selectFrom('orders').select('id').execute()).toEqual([])
+  })
+
+  const refused: Refused[] = [
     {
       name: "another merchant's template",
       lines: () => [[f.sku.a1, 1]],
@@ -275,7 +300,7 @@ describe('pre-order load and reconstruction', () => {
     expect(vo.merchantInfoList.map((m: { merId: number }) => m.merId)).toEqual([f.mer.B, f.mer.A, f.mer.C])
     expect(vo.merchantInfoList[1]).toMatchObject({
       merName: '甲厂',
-      userCouponId: 0,
+      userCouponId: f.coupon.shopA,
       printerStatus: 1,
       orderInfoList: [
         { attrValueId: f.sku.a1, productId: f.product.pA, price: '45.00', payNum: 1, sku: '花A' },
@@ -284,6 +309,63 @@ describe('pre-order load and reconstruction', () => {
     })
     expect(vo.merchantInfoList[1].merCouponUserList.map((c: { id: number }) => c.id)).toEqual([f.coupon.shopA, f.coupon.prodA])
     expect(vo).toMatchObject({ type: 0, orderProNum: 5, addressId: f.address, proTotalFee: '100.00', integralDeductionSwitch: true, userIntegral: 300 })
+  })
+
+  it("opens with the coupons the cart applied, and keeps the buyer's own choice across reloads and quantity changes", async () => {
+    // The cart prices these lines with the best coupons; the checkout opens with the same ones.
+    const lines: [number, number][] = [[f.sku.a1, 1], [f.sku.a2, 1], [f.sku.b1, 2]]
+    const no = await f.preOrder(f.alice.token, lines)
+    const vo = (await f.call('GET', `order/load/pre/${no}`, { token: f.alice.token })).data
+    expect(vo.merchantInfoList.map((m: { userCouponId: number; couponFee: string }) => [m.userCouponId, m.couponFee])).toEqual([
+      [f.coupon.shopA, '5.00'],
+      [0, '0.00'],
+    ])
+    expect(vo).toMatchObject({ platUserCouponId: f.coupon.plat, merCouponFee: '5.00', platCouponFee: '10.00', couponFee: '15.00' })
+
+    // The buyer swaps the shop coupon for the product coupon and drops the platform one: a reload keeps it.
+    const chosen = bodyOf(f, no, { entries: [{ merId: f.mer.A, shippingType: 1, userCouponId: f.coupon.prodA }, { merId: f.mer.B, shippingType: 1 }] })
+    expect((await f.call('POST', 'order/computed/price', { token: f.alice.token, body: { ...chosen, isUseIntegral: true } })).data.couponFee).toBe('3.00')
+    const again = (await f.call('GET', `order/load/pre/${no}`, { token: f.alice.token })).data
+    expect(again.merchantInfoList.map((m: { userCouponId: number }) => m.userCouponId)).toEqual([f.coupon.prodA, 0])
+    expect(again).toMatchObject({ platUserCouponId: 0, couponFee: '3.00', isUseIntegral: true, deductionPrice: '3.00' })
+
+    // A quantity change carries the choices to the new pre-order.
+    const rebuilt = await f.call('POST', 'order/pre/reconstruction', {
+      token: f.alice.token,
+      body: { key: no, preOrderType: 'buyNow', orderDetails: [{ attrValueId: f.sku.b1, productId: f.product.pB, productNum: 3 }] },
+    })
+    const after = (await f.call('GET', `order/load/pre/${rebuilt.data.orderNo}`, { token: f.alice.token })).data
+    expect(after.merchantInfoList.map((m: { userCouponId: number }) => m.userCouponId)).toEqual([f.coupon.prodA, 0])
+  })
+
+  it('proposes the default address, else the one last ordered to, else the latest; none when the buyer has none', async () => {
+    const now = Date.now()
+    const addAddress = async (name: string, at: number, isDefault: 0 | 1 = 0) =>
+      Number(
+        (
+          await f.db
+            .insertInto('user_address')
+            .values({ user_id: f.bob.id, real_name: name, phone: '13900002222', province: '浙江省', city: '杭州市', district: '西湖区', detail: '1 号', city_id: 330106, is_default: isDefault, created_at: at, updated_at: at })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      )
+    const proposed = async () => {
+      const no = await f.preOrder(f.bob.token, [[f.sku.b1, 1]])
+      return (await f.call('GET', `order/load/pre/${no}`, { token: f.bob.token })).data.addressId
+    }
+    expect(await proposed()).toBe(0)
+    const only = await addAddress('唯一', now - 5000)
+    expect(await proposed()).toBe(only)
+    const newer = await addAddress('较新', now - 1000)
+    expect(await proposed()).toBe(newer)
+    // An order to the older address makes it the one proposed.
+    const no = await f.preOrder(f.bob.token, [[f.sku.b1, 1]])
+    const made = await f.call('POST', 'order/create', { token: f.bob.token, body: { ...bodyOf(f, no, { entries: [{ merId: f.mer.B, shippingType: 1 }] }), addressId: only } })
+    expect(made.code).toBe(200)
+    expect(await proposed()).toBe(only)
+    const marked = await addAddress('默认', now - 9000, 1)
+    expect(await proposed()).toBe(marked)
   })
 
   it("answers another buyer's pre-order as not found and an expired one with a clear message", async () => {

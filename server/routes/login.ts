@@ -23,7 +23,7 @@ import {
   type NewUserGifts,
   type SmsLimits,
 } from '../domain/login'
-import { OAUTH_PLATFORMS, sandboxOAuth, type OAuthProvider, type SandboxProvider } from '../oauth'
+import { noOAuth, OAUTH_PLATFORMS, sandboxOAuth, type OAuthProvider, type SandboxProvider } from '../oauth'
 import type { Settings } from '../settings'
 import { devSmsSender, type SmsSender } from '../sms'
 
@@ -98,12 +98,17 @@ export function clientAddress(c: Context<AppEnv>): string {
 }
 
 /** Login operations mounted under /api/front/. */
+/** The sandbox of the platform logins, only while the development sandbox is on. */
+function sandboxOf(settings: Settings, opts: LoginRouteOptions): SandboxProvider | undefined {
+  return opts.sandbox ?? (settings.devSandbox ? sandboxOAuth(settings.sandboxSecret, opts.now) : undefined)
+}
+
 export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
-  const sandbox = opts.sandbox ?? sandboxOAuth(settings.sandboxSecret, opts.now)
+  const sandbox = sandboxOf(settings, opts)
   const deps = (c: Context<AppEnv>): LoginDeps => ({
     db: c.var.db,
     sms: opts.sms ?? devSmsSender(settings.dataDir),
-    oauth: opts.oauth ?? sandbox,
+    oauth: opts.oauth ?? sandbox ?? noOAuth,
     tokenTtlDays: settings.tokenTtlDays,
     limits: opts.limits,
     newUserGifts: opts.newUserGifts,
@@ -159,7 +164,7 @@ export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
    * Sandbox of the platform logins: a new sandbox account of the platform, or, given one of its own
    * earlier tokens, a fresh token for the same account.
    */
-  r.post(LOGIN_PATHS.sandboxIssue, async (c) => {
+  if (sandbox) r.post(LOGIN_PATHS.sandboxIssue, async (c) => {
     const b = await parseBody(c, sandboxBody)
     return ok(c, sandbox.issue(b.provider as (typeof OAUTH_PLATFORMS)[number], b.identityToken))
   })
@@ -173,7 +178,7 @@ export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
  * that key, where the login page's Alipay check picks it up. A failed check returns without a state.
  */
 export function alipayReturnRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
-  const sandbox = opts.sandbox ?? sandboxOAuth(settings.sandboxSecret, opts.now)
+  const sandbox = sandboxOf(settings, opts)
   const r = new Hono<AppEnv>()
   r.get(ALIPAY_AUTH_RETURN_PATH, async (c) => {
     const base = settings.httpH5Url || new URL(c.req.url).origin
@@ -184,7 +189,7 @@ export function alipayReturnRoutes(settings: Settings, opts: LoginRouteOptions =
         {
           db: c.var.db,
           sms: opts.sms ?? devSmsSender(settings.dataDir),
-          oauth: opts.oauth ?? sandbox,
+          oauth: opts.oauth ?? sandbox ?? noOAuth,
           tokenTtlDays: settings.tokenTtlDays,
           now: opts.now,
         },

@@ -126,6 +126,13 @@ describe('cancel', () => {
     const again = await act('cancel', c.orderNos[0])
     expect([again.code, again.message]).toEqual([400, '订单已取消'])
     expect([await f.stock(f.sku.a1), await f.integral(f.alice.id)]).toEqual([stockA, 300])
+    // Every move of the points is a row of the bill: the checkout's deduction, one give-back per order.
+    const rows = await f.db.selectFrom('user_bill').select(['amount', 'link_type', 'link_id']).where('user_id', '=', f.alice.id).where('kind', '=', 'points').orderBy('id').execute()
+    expect(rows.map((r) => [Number(r.amount), r.link_type, r.link_id])).toEqual([
+      [-300, 'checkout', c.groupNo],
+      [pointsA, 'cancel', c.orderNos[0]],
+      [300 - pointsA, 'cancel', c.orderNos[1]],
+    ])
   })
 
   it('refuses a paid order and keeps its stock reserved', async () => {

@@ -5,7 +5,9 @@
 import { Hono } from 'hono'
 import QRCode from 'qrcode'
 import { z } from 'zod'
-import { requireUser } from '../auth'
+import { optionalUser, requireUser } from '../auth'
+import { clientAddress } from '../guards'
+import { hit, tooOftenMessage, type LimitRule } from '../limiter'
 import {
   cancelOrder,
   deleteOrder,
@@ -18,7 +20,7 @@ import {
   takeOrder,
 } from '../domain/orders'
 import type { AppEnv } from '../env'
-import { ok, pageNumber, parseBody, parseParams, parseQuery } from '../http'
+import { badRequest, ok, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 
 const orderNo = z.string({ message: '缺少订单号' }).trim().regex(ORDER_NO_PATTERN, '订单号无效')
 const orderNoBody = z.object({ orderNo })
@@ -43,6 +45,12 @@ const listQuery = z.object({
   limit: pageNumber(20, ORDER_PAGE_MAX),
 })
 
+/** The largest QR picture drawn, in pixels a side. */
+export const QR_MAX_PIXELS = 400
+
+/** QR pictures drawn for one caller (signed-in user, else client address) per minute. */
+const qrRule = (perMinute: number): LimitRule => ({ name: 'qr', windowMs: 60_000, max: perMinute, message: tooOftenMessage })
+
 const size = (name: string) =>
   z
     .union([z.string(), z.number()])
@@ -50,8 +58,8 @@ const size = (name: string) =>
     .transform((v, ctx) => {
       if (v === undefined || v === '') return 145
       const n = typeof v === 'number' ? v : /^\d{1,4}$/.test(v.trim()) ? Number(v.trim()) : NaN
-      if (!Number.isInteger(n) || n < 16 || n > 1000) {
-        ctx.addIssue({ code: 'custom', message: `${name} 须为 16 到 1000 的整数` })
+      if (!Number.isInteger(n) || n < 16 || n > QR_MAX_PIXELS) {
+        ctx.addIssue({ code: 'custom', message: `${name} 须为 16 到 ${QR_MAX_PIXELS} 的整数` })
         return z.NEVER
       }
       return n
@@ -112,12 +120,20 @@ export function orderRoutes() {
 
   r.post('/qrcode/str2base64', async (c) => {
     const body = await parseBody(c, qrBody)
-    const code = await QRCode.toDataURL(body.text, {
-      errorCorrectionLevel: 'H',
-      width: Math.max(body.width, body.height),
-      margin: 1,
-      type: 'image/png',
-    })
+    const user = await optionalUser(c)
+    await hit(c.var.db, qrRule(c.var.settings.limits.qrPerMinute), user ? `u:${user.id}` : `a:${clientAddress(c)}`, c.var.now())
+    let code: string
+    try {
+      code = await QRCode.toDataURL(body.text, {
+        errorCorrectionLevel: 'H',
+        width: Math.max(body.width, body.height),
+        margin: 1,
+        type: 'image/png',
+      })
+    } catch {
+      // the only way drawing fails: more than a QR code of level H holds
+      throw badRequest('内容过长，无法生成二维码')
+    }
     return ok(c, { code })
   })
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { sandboxPayProvider } from '../payProvider'
+import { createLoggedInUser, createTestContext } from '../testing'
 import { ordersFixture, type OrdersFixture } from '../testing/ordersFixture'
 
 let f: OrdersFixture
@@ -44,6 +45,19 @@ describe('payment channels', () => {
     const guest = (await f.call('GET', 'order/pay/config')).data
     expect(guest.payConfig[0].userBalance).toBe('0.00')
   })
+
+  it('a channel turned off is neither listed nor taken', async () => {
+    const t = await createTestContext({ settings: { payChannels: ['alipay', 'weixin'] } })
+    try {
+      const u = await createLoggedInUser(t.db)
+      const listed = (await t.call('GET', 'order/pay/config', { token: u.token })).data
+      expect(listed.payConfig.map((c: { value: string }) => c.value)).toEqual(['weixin', 'alipay'])
+      const res = await t.call('POST', 'order/pay', { token: u.token, body: { orderNo: 'ORD1', payType: 'yue', payChannel: 'yue', scene: 0 } })
+      expect([res.code, res.message]).toEqual([400, '暂不支持该支付方式'])
+    } finally {
+      await t.close()
+    }
+  })
 })
 
 describe('balance payment', () => {
@@ -56,6 +70,18 @@ describe('balance payment', () => {
     expect(await f.order(c.orderNos[1])).toMatchObject({ status: 3, paid: 1, pay_type: 'yue' })
     const group = await f.db.selectFrom('order_group').select(['paid', 'pay_type']).where('group_no', '=', c.groupNo).executeTakeFirstOrThrow()
     expect([Number(group.paid), group.pay_type]).toEqual([1, 'yue'])
+  })
+
+  it('books the balance payment as one row of the bill, and a repeated payment books nothing', async () => {
+    const c = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    const billRows = () => f.db.selectFrom('user_bill').selectAll().where('user_id', '=', f.alice.id).where('kind', '=', 'balance').execute()
+    const before = (await billRows()).length
+    expect((await pay(c.groupNo, 'yue', 'yue')).code).toBe(200)
+    expect((await pay(c.groupNo, 'yue', 'yue')).code).toBe(400)
+    const rows = await billRows()
+    expect(rows).toHaveLength(before + 1)
+    const last = rows[rows.length - 1]
+    expect([Number(last.amount), Number(last.balance_after), last.title, last.link_type]).toEqual([-cents(c.payPrice), await f.balance(f.alice.id), '购买商品', 'pay'])
   })
 
   it('refuses a balance below the amount and changes nothing', async () => {

@@ -9,7 +9,7 @@ import { confirmPayment, payConfig, queryPaid, startPayment } from '../domain/pa
 import { ORDER_NO_PATTERN } from '../domain/orders'
 import type { AppEnv } from '../env'
 import { badRequest, ok, parseBody, parseParams } from '../http'
-import { sandboxPayProvider, type PayProvider } from '../payProvider'
+import { noPayProvider, sandboxPayProvider, type PayProvider } from '../payProvider'
 import type { Settings } from '../settings'
 
 const orderNo = z.string({ message: '缺少订单号' }).trim().regex(ORDER_NO_PATTERN, '订单号无效')
@@ -37,18 +37,25 @@ const confirmBody = z.object({
   orderInfo: z.union([z.string(), z.record(z.string(), z.unknown())], { message: '缺少支付参数' }),
 })
 
-export function payRoutes(settings: Settings, provider: PayProvider = sandboxPayProvider(settings.sandboxSecret)) {
+/**
+ * The sandbox provider and its confirmation only while the development sandbox is on; without it
+ * (production mode) the mobile channels are not offered until a real provider is plugged in.
+ */
+export function payRoutes(settings: Settings, provider: PayProvider = settings.devSandbox ? sandboxPayProvider(settings.sandboxSecret) : noPayProvider) {
+  const mobileOffered = provider !== noPayProvider
+  // The channels turned on by the installation, the mobile ones only with a provider to take them.
+  const channelsOn = mobileOffered ? settings.payChannels : settings.payChannels.filter((ch) => ch === 'yue')
   const r = new Hono<AppEnv>()
 
   r.get('/order/pay/config', async (c) => {
     const user = await optionalUser(c)
-    return ok(c, await payConfig(c.var.db, user?.id ?? null))
+    return ok(c, await payConfig(c.var.db, user?.id ?? null, channelsOn))
   })
 
   r.post('/order/pay', async (c) => {
     const user = await requireUser(c)
     const body = await parseBody(c, payBody)
-    return ok(c, await startPayment(c.var.db, provider, user.id, body))
+    return ok(c, await startPayment(c.var.db, provider, user.id, body, settings.payChannels))
   })
 
   r.get('/order/pay/query/wechat/:no', async (c) => {
@@ -61,7 +68,7 @@ export function payRoutes(settings: Settings, provider: PayProvider = sandboxPay
    * The sandbox's "the buyer paid": only a record the sandbox issued and signed, unchanged, counts.
    * No login is needed: the signature names the payment.
    */
-  r.post('/pay/sandbox/confirm', async (c) => {
+  if (settings.devSandbox) r.post('/pay/sandbox/confirm', async (c) => {
     const body = await parseBody(c, confirmBody)
     const confirmed = provider.verifyConfirmation(body.provider, body.orderInfo)
     if (!confirmed) throw badRequest('支付参数校验失败')

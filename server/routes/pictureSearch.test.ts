@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import '../db/searchSchema'
-import { demoPictureSvg } from '../seed/pictures'
+import { demoPicture } from '../seed/pictures'
 import { createTestContext, type TestContext } from '../testing'
 
 let t: TestContext
@@ -13,9 +13,9 @@ afterAll(() => t.close())
 
 /** A product's main picture as a phone would send it: a JPEG photo of it, smaller, as base64. */
 async function photoOf(image: string, width = 240): Promise<string> {
-  const svg = demoPictureSvg(image.replace(/^\/demo\//, ''))
-  if (!svg) throw new Error('no demo picture ' + image)
-  const jpeg = await sharp(Buffer.from(svg)).resize(width).jpeg({ quality: 70 }).toBuffer()
+  const picture = await demoPicture(image.replace(/^\/demo\//, ''))
+  if (!picture) throw new Error('no demo picture ' + image)
+  const jpeg = await sharp(picture.body).resize(width).jpeg({ quality: 70 }).toBuffer()
   return jpeg.toString('base64')
 }
 

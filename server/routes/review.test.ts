@@ -218,7 +218,7 @@ describe('reviews over this backend’s orders', () => {
         pre_order_no: 'P' + no,
         user_id: userId,
         mer_id: f.merId,
-        status: o.status ?? 1,
+        status: o.status ?? 5,
         shipping_type: 1,
         delivery_mode: 'mer',
         total_num: 2,
@@ -250,7 +250,7 @@ describe('reviews over this backend’s orders', () => {
     return { orderNo: no, itemId: Number(item.id) }
   }
 
-  it('lets the buyer review a paid item once; it then leaves the pending list', async () => {
+  it('lets the buyer review a received item once; it then leaves the pending list', async () => {
     const { orderNo, itemId } = await order(f.users.alice, f.products.variant)
     const pending = await f.call('GET', 'order/reply/list?page=1&limit=20&type=0&isOrder=false', { token: f.tokens.alice })
     expect(pending.data.list).toEqual([
@@ -277,6 +277,18 @@ describe('reviews over this backend’s orders', () => {
     const free = await f.call('POST', 'reply/free/comment', { token: f.tokens.alice, body: { productId: f.products.main, comment: 'x', star: 4 } })
     expect(free.code).toBe(400)
     expect(await replyCount()).toBe(0)
+  })
+
+  it.each([
+    ['waiting to ship', 1],
+    ['partly shipped', 2],
+    ['shipped, not received', 4],
+  ])('does not offer an item %s for a review; once received it is offered', async (_name, status) => {
+    const { orderNo, itemId } = await order(f.users.alice, f.products.main, { status })
+    const pending = async () => (await f.call('GET', 'order/reply/list?page=1&limit=20', { token: f.tokens.alice })).data.list.map((i: { id: number }) => i.id)
+    expect(await pending()).toEqual([])
+    await f.db.updateTable('orders').set({ status: 5 }).where('order_no', '=', orderNo).execute()
+    expect(await pending()).toEqual([itemId])
   })
 
   it('takes a bought variant as a bought main product for a review without an order', async () => {

@@ -50,12 +50,15 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.ceil(bytes / 1024)}KB`
 }
 
+/** Path of the upload under /api/front/ (it has its own body limit). */
+export const UPLOAD_PATH = '/upload/image'
+
 export function uploadRoutes(settings: Settings) {
   const r = new Hono<AppEnv>()
   const tooLarge = `图片不能超过 ${sizeText(settings.uploadMaxBytes)}`
 
   r.post(
-    '/upload/image',
+    UPLOAD_PATH,
     async (c, next) => {
       await requireUser(c)
       await next()

@@ -1,7 +1,7 @@
 /**
  * The demo catalogue: merchant categories and types, five factories, a three-level category tree and
  * sixteen home-textile products with pattern x size SKUs. Pictures are drawn by ./pictures.ts and
- * served under /demo/ by the names used here.
+ * served under /demo/ as JPEG by the names used here.
  */
 
 export const MERCHANT_CATEGORIES = [
@@ -607,20 +607,22 @@ export const PRODUCTS: DemoProduct[] = [
 
 /** Names of the demo pictures, shared by the seed (addresses) and ./pictures.ts (drawings). */
 export const pic = {
-  merchantLogo: (m: number) => `/demo/m${m}-logo.svg`,
-  merchantBack: (m: number) => `/demo/m${m}-back.svg`,
-  merchantStreet: (m: number) => `/demo/m${m}-street.svg`,
-  merchantBanner: (m: number, n: number) => `/demo/m${m}-banner-${n}.svg`,
-  merchantWx: (m: number) => `/demo/m${m}-wx.svg`,
-  merchantLicense: (m: number, n: number) => `/demo/m${m}-license-${n}.svg`,
-  categoryIcon: (leafIndex: number) => `/demo/cat-${leafIndex}.svg`,
-  productMain: (p: number) => `/demo/p${p}-main.svg`,
-  productSlide: (p: number, n: number) => `/demo/p${p}-slide-${n}.svg`,
-  productPattern: (p: number, i: number) => `/demo/p${p}-pattern-${i}.svg`,
-  productDetail: (p: number, i: number, n: number) => `/demo/p${p}-detail-${i}-${n}.svg`,
-  productContent: (p: number) => `/demo/p${p}-content.svg`,
-  activity: (p: number) => `/demo/activity-${p}.svg`,
-  avatar: () => '/demo/avatar-demo.svg',
+  merchantLogo: (m: number) => `/demo/m${m}-logo.jpg`,
+  merchantBack: (m: number) => `/demo/m${m}-back.jpg`,
+  merchantStreet: (m: number) => `/demo/m${m}-street.jpg`,
+  merchantBanner: (m: number, n: number) => `/demo/m${m}-banner-${n}.jpg`,
+  merchantWx: (m: number) => `/demo/m${m}-wx.jpg`,
+  merchantLicense: (m: number, n: number) => `/demo/m${m}-license-${n}.jpg`,
+  categoryIcon: (leafIndex: number) => `/demo/cat-${leafIndex}.jpg`,
+  productMain: (p: number) => `/demo/p${p}-main.jpg`,
+  productSlide: (p: number, n: number) => `/demo/p${p}-slide-${n}.jpg`,
+  productPattern: (p: number, i: number) => `/demo/p${p}-pattern-${i}.jpg`,
+  productDetail: (p: number, i: number, n: number) => `/demo/p${p}-detail-${i}-${n}.jpg`,
+  productContent: (p: number) => `/demo/p${p}-content.jpg`,
+  activity: (p: number) => `/demo/activity-${p}.jpg`,
+  avatar: () => '/demo/avatar-demo.jpg',
+  /** A packaging choice of the checkout: package types and logistics packs by their id. */
+  packaging: (kind: 'type' | 'pack', id: number) => `/demo/${kind === 'type' ? 'package' : 'pack'}-${id}.jpg`,
 }
 
 export const SLIDES_PER_PRODUCT = 3

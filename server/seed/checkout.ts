@@ -6,6 +6,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import '../db/orderSchema'
+import { pic } from './catalogue'
 
 const COURIERS = ['中通快递', '圆通快递', '申通快递', '顺丰快递']
 
@@ -25,6 +26,15 @@ export const DEMO_PACKAGES = [
     ],
   },
 ]
+
+/** The packaging the platform starts with (its rows come with the schema), drawn for the demo. */
+export const DEMO_BASE_PACKAGING = {
+  types: [{ id: 1, name: '智能包装', kind: 'box' as const }],
+  packs: [
+    { id: 53, name: '双层+内膜袋', kind: 'bale' as const },
+    { id: 54, name: '拼包', kind: 'bale' as const },
+  ],
+}
 
 /** Template id of the demo merchant at `index`, kind `k` (0 courier, 1 collect, 2 pickup). */
 export const demoTemplateId = (index: number, k: number) => 10000 + index * 10 + k
@@ -55,7 +65,14 @@ export async function seedCheckout(db: Kysely<Database>, merchantIds: number[]):
     await db.insertInto('package_category').values({ ...p.category, is_del: 0 }).execute()
     await db
       .insertInto('package_type')
-      .values(p.types.map((t) => ({ ...t, category_id: p.category.id, image: '', sort: t.id, is_del: 0 as const })))
+      .values(p.types.map((t) => ({ ...t, category_id: p.category.id, image: pic.packaging('type', t.id), sort: t.id, is_del: 0 as const })))
       .execute()
+  }
+  // The packaging the platform ships with gets its pictures too.
+  for (const { id } of DEMO_BASE_PACKAGING.types) {
+    await db.updateTable('package_type').set({ image: pic.packaging('type', id) }).where('id', '=', id).where('image', '=', '').execute()
+  }
+  for (const { id } of DEMO_BASE_PACKAGING.packs) {
+    await db.updateTable('logistics_pack').set({ image: pic.packaging('pack', id) }).where('id', '=', id).where('image', '=', '').execute()
   }
 }

@@ -6,6 +6,7 @@ import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
+import { seedMemberOpening } from './member'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import { seedSearch } from './search'
 import { drainPictureQueue } from '../domain/pictureSearch'
@@ -77,8 +78,8 @@ function planSkus(p: DemoProduct, i: number): SkuPlan[] {
   return out
 }
 
-/** Seeds the catalogue when the product table is empty; answers whether it did. */
-export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword'>, now = Date.now()): Promise<boolean> {
+/** Seeds the catalogue when the product table is empty; answers whether it did. No demo buyer in production mode. */
+export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword'> & Partial<Pick<Settings, 'production'>>, now = Date.now()): Promise<boolean> {
   const any = await db.selectFrom('product').select('id').limit(1).executeTakeFirst()
   if (any) return false
   const passwordHash = await hashPassword(settings.demoPassword)
@@ -246,20 +247,20 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     await seedSearch(trx, merchantIds, now)
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
-    if (!demo) {
-      await trx
+    if (!demo && !settings.production) {
+      const created = await trx
         .insertInto('user')
         .values({
           phone: DEMO_PHONE,
           nickname: '演示买家',
           avatar: pic.avatar(),
           password_hash: passwordHash,
-          balance_cents: DEMO_BALANCE_CENTS,
-          integral: 1000,
           spread_uid: 0,
           created_at: now,
         })
-        .execute()
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await seedMemberOpening(trx, Number(created.id), DEMO_BALANCE_CENTS, 1000, now)
     }
   })
   await seedReviewsAndCoupons(db, now)

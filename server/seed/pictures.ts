@@ -1,8 +1,10 @@
 /**
- * The demo catalogue's pictures, drawn as small SVGs on request: pattern swatches, product slides,
- * shop logos, banners and so on. Only the names the catalogue uses exist (see `pic` in
- * ./catalogue.ts); every other name is unknown.
+ * The demo catalogue's pictures: textile scenes drawn as SVG and rendered once per process to JPEG
+ * (../pictures.ts) at the size each is shown at: product photos, pattern swatches, shop logos and
+ * banners. Only the names the catalogue uses exist (see `pic` in ./catalogue.ts); every other name is
+ * unknown. The drawings carry no text, like the photos a merchant uploads.
  */
+import { PICTURE_TYPES, pictureFormatOf, renderPicture, type PictureOptions } from '../pictures'
 import {
   BANNERS_PER_MERCHANT,
   CATEGORY_TREE,
@@ -12,12 +14,11 @@ import {
   PRODUCTS,
   SLIDES_PER_PRODUCT,
   pic,
+  type DemoPattern,
   type Motif,
 } from './catalogue'
+import { DEMO_BASE_PACKAGING, DEMO_PACKAGES } from './checkout'
 import { discoveryPictures } from './search'
-
-const esc = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 function hexToRgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16)
@@ -38,10 +39,11 @@ function isLight(hex: string): boolean {
   return r * 0.299 + g * 0.587 + b * 0.114 > 170
 }
 
-function motifDefs(id: string, motif: Motif, color: string): string {
+/** A repeating fill of the pattern's motif, `scale` times its usual cell size. */
+function motifDefs(id: string, motif: Motif, color: string, scale = 1): string {
   const ink = isLight(color) ? shade(color, -0.25) : shade(color, 0.35)
   const cell = (size: number, body: string) =>
-    `<pattern id="${id}" width="${size}" height="${size}" patternUnits="userSpaceOnUse">${body}</pattern>`
+    `<pattern id="${id}" width="${size * scale}" height="${size * scale}" patternUnits="userSpaceOnUse"><g transform="scale(${scale})">${body}</g></pattern>`
   switch (motif) {
     case 'stripes':
       return cell(40, `<rect width="18" height="40" fill="${ink}" opacity="0.55"/>`)
@@ -77,52 +79,145 @@ function motifDefs(id: string, motif: Motif, color: string): string {
   }
 }
 
-function label(x: number, y: number, w: number, lines: string[], size: number): string {
-  const h = lines.length * size * 1.5 + size * 0.8
-  const texts = lines
-    .map(
-      (t, i) =>
-        `<text x="${x + w / 2}" y="${y + size * 1.35 + i * size * 1.5}" font-size="${i === 0 ? size : size * 0.72}" text-anchor="middle" fill="#333" font-family="sans-serif" ${i === 0 ? 'font-weight="bold"' : ''}>${esc(t)}</text>`,
-    )
-    .join('')
-  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${size * 0.4}" fill="#fff" opacity="0.88"/>${texts}`
-}
-
 function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 }
 
-function swatch(color: string, motif: Motif, lines: string[], w = 600, h = 600): string {
-  const id = 'm'
+/** Soft light from the top left and a shadow at the bottom right, laid over fabric. */
+const LIGHT_DEFS =
+  '<linearGradient id="light" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0.28"/><stop offset="0.55" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.22"/></linearGradient>'
+
+/** A piece of fabric: the pattern's colour, its motif and the light over it, clipped to `shape`. */
+function fabric(id: string, pat: DemoPattern, shape: string, scale = 1): { defs: string; body: string } {
+  return {
+    defs: motifDefs(id, pat.motif, pat.color, scale),
+    body: `<g>${shape.replace('/>', ` fill="${pat.color}"/>`)}${shape.replace('/>', ` fill="url(#${id})"/>`)}${shape.replace('/>', ' fill="url(#light)"/>')}</g>`,
+  }
+}
+
+/** A close-up of the fabric filling the picture, with a fold across it. */
+function swatch(pat: DemoPattern, w: number, h: number, fold = true): string {
+  const f = fabric('m', pat, `<rect width="${w}" height="${h}"/>`, w / 500)
+  const crease = fold
+    ? `<path d="M0 ${h * 0.7} C ${w * 0.3} ${h * 0.6}, ${w * 0.6} ${h * 0.78}, ${w} ${h * 0.62} L ${w} ${h} L 0 ${h} Z" fill="#000" opacity="0.12"/>` +
+      `<path d="M0 ${h * 0.7} C ${w * 0.3} ${h * 0.6}, ${w * 0.6} ${h * 0.78}, ${w} ${h * 0.62}" stroke="#fff" stroke-opacity="0.35" stroke-width="${w / 120}" fill="none"/>`
+    : ''
+  return svg(w, h, `<defs>${LIGHT_DEFS}${f.defs}</defs>${f.body}${crease}`)
+}
+
+/** A made bed in a room: wall, floor, headboard, a duvet in the pattern and two pillows. */
+function bedScene(pat: DemoPattern, w: number, h: number, wall = '#efe9e1'): string {
+  const s = w / 600
+  const duvet = `<path d="M${60 * s} ${330 * s} Q${300 * s} ${300 * s} ${540 * s} ${330 * s} L${580 * s} ${520 * s} Q${300 * s} ${560 * s} ${20 * s} ${520 * s} Z"/>`
+  const d = fabric('d', pat, duvet, s * 0.8)
+  const pillow = (x: number) =>
+    `<rect x="${x * s}" y="${250 * s}" width="${190 * s}" height="${80 * s}" rx="${30 * s}" fill="${shade(pat.color, 0.55)}"/>` +
+    `<rect x="${x * s}" y="${250 * s}" width="${190 * s}" height="${80 * s}" rx="${30 * s}" fill="url(#light)"/>`
   return svg(
     w,
     h,
-    `<defs>${motifDefs(id, motif, color)}</defs><rect width="${w}" height="${h}" fill="${color}"/><rect width="${w}" height="${h}" fill="url(#${id})"/>` +
-      label(w * 0.12, h * 0.62, w * 0.76, lines, Math.round(w / 16)),
+    `<defs>${LIGHT_DEFS}${d.defs}<linearGradient id="wall" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${wall}"/><stop offset="1" stop-color="${shade(wall, -0.08)}"/></linearGradient></defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#wall)"/>` +
+      `<rect y="${470 * s}" width="${w}" height="${h - 470 * s}" fill="#cdb79e"/>` +
+      `<rect x="${40 * s}" y="${150 * s}" width="${520 * s}" height="${200 * s}" rx="${24 * s}" fill="#8d6e53"/>` +
+      `<rect x="${60 * s}" y="${170 * s}" width="${480 * s}" height="${160 * s}" rx="${16 * s}" fill="#a1826a"/>` +
+      pillow(85) +
+      pillow(325) +
+      d.body +
+      `<ellipse cx="${300 * s}" cy="${548 * s}" rx="${300 * s}" ry="${16 * s}" fill="#000" opacity="0.12"/>`,
   )
 }
 
-function banner(color: string, title: string, sub: string, w: number, h: number): string {
+/** Folded pieces stacked on a table, one per pattern (towels, blankets). */
+function stackScene(pats: DemoPattern[], w: number, h: number): string {
+  const s = w / 600
+  let defs = ''
+  let body = ''
+  const layers = Math.min(4, Math.max(3, pats.length))
+  for (let i = 0; i < layers; i++) {
+    const pat = pats[i % pats.length]
+    const y = (420 - i * 70) * s
+    const piece = `<rect x="${(110 + i * 6) * s}" y="${y}" width="${(380 - i * 12) * s}" height="${66 * s}" rx="${30 * s}"/>`
+    const f = fabric(`s${i}`, pat, piece, s * 0.7)
+    defs += f.defs
+    body += f.body
+  }
   return svg(
     w,
     h,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(color, 0.15)}"/><stop offset="1" stop-color="${shade(color, -0.35)}"/></linearGradient></defs>` +
+    `<defs>${LIGHT_DEFS}${defs}</defs><rect width="${w}" height="${h}" fill="#f3f1ee"/>` +
+      `<rect y="${486 * s}" width="${w}" height="${h - 486 * s}" fill="#d9d2c8"/>` +
+      `<ellipse cx="${300 * s}" cy="${492 * s}" rx="${220 * s}" ry="${14 * s}" fill="#000" opacity="0.15"/>` +
+      body,
+  )
+}
+
+/** A plump cushion on a sofa. */
+function pillowScene(pat: DemoPattern, w: number, h: number): string {
+  const s = w / 600
+  const cushion = `<path d="M${150 * s} ${150 * s} Q${300 * s} ${120 * s} ${450 * s} ${150 * s} Q${480 * s} ${300 * s} ${450 * s} ${450 * s} Q${300 * s} ${480 * s} ${150 * s} ${450 * s} Q${120 * s} ${300 * s} ${150 * s} ${150 * s} Z"/>`
+  const f = fabric('c', pat, cushion, s * 0.8)
+  return svg(
+    w,
+    h,
+    `<defs>${LIGHT_DEFS}${f.defs}</defs><rect width="${w}" height="${h}" fill="#e9ecef"/>` +
+      `<rect y="${380 * s}" width="${w}" height="${h - 380 * s}" rx="${40 * s}" fill="#7f8c8d"/>` +
+      `<ellipse cx="${300 * s}" cy="${470 * s}" rx="${170 * s}" ry="${18 * s}" fill="#000" opacity="0.2"/>` +
+      f.body,
+  )
+}
+
+/** A gradient band with the shop's colour, a strip of fabric and a bed on the right. */
+function banner(color: string, pat: DemoPattern, w: number, h: number): string {
+  const f = fabric('b', pat, `<rect x="0" y="${h * 0.72}" width="${w}" height="${h * 0.28}"/>`, h / 400)
+  const bedW = h * 1.1
+  const bed = bedScene(pat, bedW, bedW)
+    .replace(/^<svg [^>]*>/, '')
+    .replace(/<\/svg>$/, '')
+    .replace(/id="(d|light|wall)"/g, 'id="$1x"')
+    .replace(/url\(#(d|light|wall)\)/g, 'url(#$1x)')
+  return svg(
+    w,
+    h,
+    `<defs>${LIGHT_DEFS}${f.defs}<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${shade(color, 0.15)}"/><stop offset="1" stop-color="${shade(color, -0.35)}"/></linearGradient></defs>` +
       `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-      `<text x="${w / 2}" y="${h * 0.48}" font-size="${Math.round(h / 6)}" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${esc(title)}</text>` +
-      `<text x="${w / 2}" y="${h * 0.68}" font-size="${Math.round(h / 11)}" text-anchor="middle" fill="#fff" opacity="0.9" font-family="sans-serif">${esc(sub)}</text>`,
+      `<circle cx="${w * 0.18}" cy="${h * 0.3}" r="${h * 0.5}" fill="#fff" opacity="0.08"/>` +
+      `<circle cx="${w * 0.32}" cy="${h * 0.9}" r="${h * 0.35}" fill="#fff" opacity="0.06"/>` +
+      f.body +
+      `<g transform="translate(${w - bedW * 0.95} ${h * 0.08}) scale(${(h * 0.84) / bedW})"><rect width="${bedW}" height="${bedW}" rx="${bedW * 0.04}" fill="#fff"/>${bed}</g>`,
   )
 }
 
-function logo(color: string, text: string): string {
+/** A round shop mark: the shop's colour with a woven lattice, no lettering. */
+function logo(color: string, seed: number): string {
+  const ink = shade(color, 0.75)
+  const n = 3 + (seed % 3)
+  const bars = Array.from({ length: n }, (_, i) => {
+    const x = 50 + (i * 100) / (n - 1)
+    return `<rect x="${x - 6}" y="40" width="12" height="120" rx="6" fill="${ink}" transform="rotate(${seed * 15} 100 100)"/>` +
+      `<rect x="40" y="${x - 6}" width="120" height="12" rx="6" fill="${ink}" opacity="0.7" transform="rotate(${seed * 15} 100 100)"/>`
+  }).join('')
   return svg(
     200,
     200,
-    `<circle cx="100" cy="100" r="100" fill="${color}"/><text x="100" y="${text.length > 2 ? 118 : 126}" font-size="${text.length > 2 ? 48 : 72}" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${esc(text)}</text>`,
+    `<defs>${LIGHT_DEFS}<clipPath id="c"><circle cx="100" cy="100" r="100"/></clipPath></defs><rect width="200" height="200" fill="#fff"/><g clip-path="url(#c)"><rect width="200" height="200" fill="${color}"/>${bars}<rect width="200" height="200" fill="url(#light)"/></g>`,
   )
 }
 
-/** A QR-looking grid (not a real code) with a note; stands in for a shop's messenger code. */
-function fakeQr(seed: number, note: string): string {
+/** A category glyph: a bed, a folded towel or a cushion on a tinted ground. */
+function categoryIcon(color: string, kind: 'bed' | 'towel' | 'pillow'): string {
+  const ink = shade(color, -0.1)
+  const glyph =
+    kind === 'bed'
+      ? `<rect x="40" y="60" width="120" height="70" rx="10" fill="${ink}"/><rect x="50" y="70" width="45" height="24" rx="10" fill="#fff"/><rect x="105" y="70" width="45" height="24" rx="10" fill="#fff"/><rect x="34" y="110" width="132" height="40" rx="8" fill="${ink}"/><rect x="40" y="150" width="10" height="16" fill="${ink}"/><rect x="150" y="150" width="10" height="16" fill="${ink}"/>`
+      : kind === 'towel'
+        ? `<rect x="50" y="50" width="100" height="34" rx="14" fill="${ink}"/><rect x="45" y="86" width="110" height="34" rx="14" fill="${shade(color, 0.3)}"/><rect x="40" y="122" width="120" height="34" rx="14" fill="${ink}"/>`
+        : `<path d="M55 55 Q100 42 145 55 Q158 100 145 145 Q100 158 55 145 Q42 100 55 55 Z" fill="${ink}"/><circle cx="100" cy="100" r="12" fill="#fff" opacity="0.7"/>`
+  return svg(200, 200, `<rect width="200" height="200" fill="${shade(color, 0.85)}"/>${glyph}`)
+}
+
+/** A QR-looking grid (not a real code); stands in for a shop's messenger code. */
+function fakeQr(seed: number): string {
   const n = 21
   const cell = 12
   let rects = ''
@@ -135,44 +230,96 @@ function fakeQr(seed: number, note: string): string {
       if (on) rects += `<rect x="${24 + c * cell}" y="${24 + r * cell}" width="${cell}" height="${cell}"/>`
     }
   }
-  return svg(
-    300,
-    330,
-    `<rect width="300" height="330" fill="#fff"/><g fill="#222">${rects}</g><text x="150" y="318" font-size="18" text-anchor="middle" fill="#666" font-family="sans-serif">${esc(note)}</text>`,
-  )
+  return svg(300, 300, `<rect width="300" height="300" fill="#fff"/><g fill="#222">${rects}</g>`)
 }
 
-function paper(title: string, lines: string[], color: string): string {
+/** A certificate: a framed sheet with grey lines where the text would be and a red seal. */
+function paper(color: string, seed: number): string {
+  const lines = Array.from({ length: 5 }, (_, i) => {
+    const w = 260 - ((seed * 37 + i * 53) % 90)
+    return `<rect x="${210 - w / 2}" y="${120 + i * 28}" width="${w}" height="10" rx="5" fill="#c9c4b8"/>`
+  }).join('')
   return svg(
     420,
     300,
-    `<rect width="420" height="300" fill="#fffdf5" stroke="${color}" stroke-width="8"/>` +
-      `<text x="210" y="70" font-size="30" text-anchor="middle" fill="${color}" font-family="sans-serif" font-weight="bold">${esc(title)}</text>` +
-      lines
-        .map((l, i) => `<text x="210" y="${130 + i * 40}" font-size="20" text-anchor="middle" fill="#444" font-family="sans-serif">${esc(l)}</text>`)
-        .join('') +
-      `<circle cx="340" cy="230" r="38" fill="none" stroke="#c0392b" stroke-width="5" opacity="0.7"/>`,
+    `<rect width="420" height="300" fill="#fffdf5"/><rect x="8" y="8" width="404" height="284" fill="none" stroke="${color}" stroke-width="8"/>` +
+      `<rect x="130" y="50" width="160" height="22" rx="6" fill="${color}" opacity="0.8"/>` +
+      lines +
+      `<circle cx="340" cy="230" r="38" fill="none" stroke="#c0392b" stroke-width="5" opacity="0.7"/><polygon points="340,206 346,224 365,224 350,235 356,253 340,242 324,253 330,235 315,224 334,224" fill="#c0392b" opacity="0.7"/>`,
   )
 }
 
-const shortName = (name: string) => name.split(/[ （]/)[0]
+/** The thin activity strip over a product's price: red gradient with ribbons of the pattern. */
+function activityStrip(pat: DemoPattern, w: number, h: number): string {
+  const f = fabric('a', pat, `<rect x="${w * 0.62}" y="0" width="${w * 0.38}" height="${h}"/>`, h / 200)
+  return svg(
+    w,
+    h,
+    `<defs>${LIGHT_DEFS}${f.defs}<linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ff5a3c"/><stop offset="1" stop-color="#e93323"/></linearGradient></defs>` +
+      `<rect width="${w}" height="${h}" fill="url(#g)"/>${f.body}` +
+      `<path d="M${w * 0.58} 0 L${w * 0.66} 0 L${w * 0.62} ${h} L${w * 0.54} ${h} Z" fill="#fff" opacity="0.25"/>`,
+  )
+}
 
-function buildRegistry(): Map<string, () => string> {
-  const m = new Map<string, () => string>()
-  const add = (path: string, draw: () => string) => m.set(path.replace(/^\/demo\//, ''), draw)
+type PackKind = 'box' | 'bag' | 'bale'
+
+/** A packaging choice: a gift box with its ribbon, a carrier bag, or a wrapped bale. */
+function packaging(kind: PackKind, color: string): string {
+  const body =
+    kind === 'box'
+      ? `<path d="M40 95 L100 65 L160 95 L100 125 Z" fill="${shade(color, 0.25)}"/>` +
+        `<path d="M40 95 L100 125 L100 175 L40 145 Z" fill="${color}"/>` +
+        `<path d="M160 95 L100 125 L100 175 L160 145 Z" fill="${shade(color, -0.25)}"/>` +
+        `<path d="M70 80 L130 110 L130 160" stroke="#f5d76e" stroke-width="8" fill="none"/>`
+      : kind === 'bag'
+        ? `<path d="M75 75 Q100 35 125 75" stroke="${shade(color, -0.35)}" stroke-width="7" fill="none"/>` +
+          `<rect x="48" y="75" width="104" height="100" rx="6" fill="${color}"/>` +
+          `<rect x="48" y="75" width="104" height="16" fill="${shade(color, -0.2)}"/>`
+        : `<rect x="38" y="58" width="124" height="112" rx="18" fill="${color}"/>` +
+          `<path d="M38 98 H162 M38 130 H162 M100 58 V170" stroke="${shade(color, -0.3)}" stroke-width="6"/>`
+  return svg(200, 200, `<rect width="200" height="200" fill="${shade(color, 0.82)}"/>` + body)
+}
+
+function avatar(): string {
+  return svg(
+    200,
+    200,
+    '<rect width="200" height="200" fill="#f6d5cf"/><circle cx="100" cy="80" r="38" fill="#e93323" opacity="0.85"/><path d="M30 200 Q30 128 100 128 Q170 128 170 200 Z" fill="#e93323" opacity="0.85"/>',
+  )
+}
+
+interface Drawing {
+  draw: () => string
+  /** The size it is shown at, in device pixels of a 375 px wide phone at twice its density. */
+  size: Pick<PictureOptions, 'width' | 'height'>
+}
+
+const TOP_KIND: Record<string, 'bed' | 'towel' | 'pillow'> = { 床上用品: 'bed', 毛巾浴巾: 'towel', 家居软装: 'pillow' }
+
+function sceneKind(category: string): 'bed' | 'towel' | 'pillow' {
+  if (['枕芯', '抱枕'].includes(category)) return 'pillow'
+  for (const top of CATEGORY_TREE) if (top.children.some((c) => c.leaves.includes(category))) return TOP_KIND[top.name] ?? 'bed'
+  return 'bed'
+}
+
+function buildRegistry(): Map<string, Drawing> {
+  const m = new Map<string, Drawing>()
+  const add = (path: string, size: Drawing['size'], draw: () => string) => m.set(path.replace(/^\/demo\//, ''), { draw, size })
+  const bedding = (i: number) => PRODUCTS[i % PRODUCTS.length].patterns[0]
 
   MERCHANTS.forEach((mer, i) => {
-    add(pic.merchantLogo(i), () => logo(mer.color, mer.short))
-    add(pic.merchantBack(i), () => banner(mer.color, mer.name, mer.intro.slice(0, 18), 750, 420))
-    add(pic.merchantStreet(i), () => banner(mer.color, mer.name, '进店看看', 690, 300))
+    const own = PRODUCTS.filter((p) => p.merchant === i)
+    const pat = own[0]?.patterns[0] ?? bedding(i)
+    add(pic.merchantLogo(i), { width: 160, height: 160 }, () => logo(mer.color, i))
+    add(pic.merchantBack(i), { width: 750, height: 420 }, () => banner(mer.color, pat, 750, 420))
+    add(pic.merchantStreet(i), { width: 690, height: 300 }, () => banner(mer.color, own[1]?.patterns[0] ?? pat, 690, 300))
     for (let n = 1; n <= BANNERS_PER_MERCHANT; n++) {
-      add(pic.merchantBanner(i, n), () => banner(mer.color, n === 1 ? '新品上市' : '工厂直供', mer.name, 750, 360))
+      const p = own[(n - 1) % Math.max(1, own.length)]?.patterns[n % 2] ?? pat
+      add(pic.merchantBanner(i, n), { width: 750, height: 360 }, () => banner(mer.color, p, 750, 360))
     }
-    add(pic.merchantWx(i), () => fakeQr(i + 1, `${mer.short} 微信（演示）`))
+    add(pic.merchantWx(i), { width: 300, height: 300 }, () => fakeQr(i + 1))
     for (let n = 1; n <= LICENSES_PER_MERCHANT; n++) {
-      add(pic.merchantLicense(i, n), () =>
-        paper(n === 1 ? '营业执照（演示）' : '质检报告（演示）', [mer.name, '仅供演示，非真实证照'], mer.color),
-      )
+      add(pic.merchantLicense(i, n), { width: 750, height: 536 }, () => paper(mer.color, i * 3 + n))
     }
   })
 
@@ -182,50 +329,74 @@ function buildRegistry(): Map<string, () => string> {
     for (const mid of top.children) {
       for (const name of mid.leaves) {
         const color = palette[leaf % palette.length]
-        add(pic.categoryIcon(leaf), () => logo(color, name.slice(0, 2)))
+        add(pic.categoryIcon(leaf), { width: 120, height: 120 }, () => categoryIcon(color, sceneKind(name)))
         leaf++
       }
     }
   }
 
   PRODUCTS.forEach((p, i) => {
+    const kind = sceneKind(p.category)
+    const scene = (pat: DemoPattern, w: number, h: number) =>
+      kind === 'towel' ? stackScene([pat, ...p.patterns.filter((x) => x !== pat)], w, h) : kind === 'pillow' ? pillowScene(pat, w, h) : bedScene(pat, w, h)
     const first = p.patterns[0]
-    const title = shortName(p.name)
-    add(pic.productMain(i), () => swatch(first.color, first.motif, [title, p.patterns.map((x) => x.name).slice(0, 3).join(' · ')]))
+    add(pic.productMain(i), { width: 600, height: 600 }, () => scene(first, 600, 600))
     for (let n = 1; n <= SLIDES_PER_PRODUCT; n++) {
-      const pat = p.patterns[(n - 1) % p.patterns.length]
-      add(pic.productSlide(i, n), () => swatch(pat.color, pat.motif, [title, `${pat.name} ${n}/${SLIDES_PER_PRODUCT}`]))
+      const pat = p.patterns[n % p.patterns.length]
+      const draw = n === 1 ? () => scene(pat, 750, 750) : n === 2 ? () => stackScene([pat, ...p.patterns], 750, 750) : () => swatch(pat, 750, 750)
+      add(pic.productSlide(i, n), { width: 750, height: 750 }, draw)
     }
     p.patterns.forEach((pat, k) => {
-      add(pic.productPattern(i, k), () => swatch(pat.color, pat.motif, [pat.name, title]))
+      add(pic.productPattern(i, k), { width: 600, height: 600 }, () => swatch(pat, 600, 600))
       for (let n = 1; n <= DETAILS_PER_PATTERN; n++) {
-        add(pic.productDetail(i, k, n), () => swatch(pat.color, n === 1 ? pat.motif : 'plain', [`${pat.name} 细节 ${n}`, title], 600, 800))
+        add(pic.productDetail(i, k, n), { width: 750, height: 1000 }, () => (n === 1 ? scene(pat, 750, 1000) : swatch(pat, 750, 1000, false)))
       }
     })
-    add(pic.productContent(i), () =>
-      swatch(first.color, first.motif, [title, p.storeInfo.slice(0, 16), p.params.map(([k, v]) => `${k}:${v}`).slice(0, 2).join('  ')], 750, 1000),
-    )
-    if (p.activity) add(pic.activity(i), () => banner('#e93323', '限时特惠', title, 750, 160))
+    add(pic.productContent(i), { width: 750, height: 1000 }, () => (kind === 'towel' ? stackScene(p.patterns, 750, 1000) : scene(first, 750, 1000)))
+    if (p.activity) add(pic.activity(i), { width: 750, height: 160 }, () => activityStrip(first, 750, 160))
   })
 
-  add(pic.avatar(), () => logo('#e93323', '演示'))
-  for (const [name, draw] of discoveryPictures()) add(name, draw)
+  add(pic.avatar(), { width: 160, height: 160 }, avatar)
+
+  const packColors = ['#c0392b', '#8e6e53', '#2e86c1', '#b9770e', '#7d3c98']
+  const packSize = { width: 160, height: 160 }
+  DEMO_BASE_PACKAGING.types.forEach((t, i) => add(pic.packaging('type', t.id), packSize, () => packaging(t.kind, packColors[i % 5])))
+  DEMO_PACKAGES.flatMap((c) => c.types).forEach((t, i) =>
+    add(pic.packaging('type', t.id), packSize, () => packaging(/袋/.test(t.name) ? 'bag' : 'box', packColors[(i + 1) % 5])),
+  )
+  DEMO_BASE_PACKAGING.packs.forEach((p, i) => add(pic.packaging('pack', p.id), packSize, () => packaging(p.kind, i ? '#a04000' : '#6e2c00')))
+  for (const [name, size, draw] of discoveryPictures()) add(name, size, draw)
   return m
 }
 
-let registry: Map<string, () => string> | null = null
-const drawn = new Map<string, string>()
+let registry: Map<string, Drawing> | null = null
+const rendered = new Map<string, Promise<Buffer>>()
 
-/** The SVG text of a demo picture by its name under /demo/ ("p0-main.svg"), or null when unknown. */
-export function demoPictureSvg(name: string): string | null {
+function drawingOf(name: string): Drawing | null {
   registry ??= buildRegistry()
-  const hit = drawn.get(name)
-  if (hit !== undefined) return hit
-  const draw = registry.get(name)
-  if (!draw) return null
-  const out = draw()
-  drawn.set(name, out)
-  return out
+  return registry.get(name) ?? null
+}
+
+/** The SVG drawing behind a demo picture name ("p0-main.jpg"), or null when the name is unknown. */
+export function demoPictureSvg(name: string): string | null {
+  return drawingOf(name)?.draw() ?? null
+}
+
+/**
+ * A demo picture by its name under /demo/ ("p0-main.jpg"): the bytes and their content type, or
+ * null for a name the catalogue does not use. Each picture is rendered once and kept.
+ */
+export async function demoPicture(name: string): Promise<{ body: Buffer; contentType: string } | null> {
+  const drawing = drawingOf(name)
+  const format = pictureFormatOf(name)
+  if (!drawing || !format) return null
+  let job = rendered.get(name)
+  if (!job) {
+    job = renderPicture(drawing.draw(), { ...drawing.size, format })
+    rendered.set(name, job)
+    job.catch(() => rendered.delete(name))
+  }
+  return { body: await job, contentType: PICTURE_TYPES[format].contentType }
 }
 
 /** Every demo picture name (for tests). */

@@ -50,15 +50,18 @@ const CATEGORY_ART: Record<string, { color: string; art: string; sub: string }> 
 }
 
 /** Every drawn picture of search and discovery, by its name under /demo/. */
-export function discoveryPictures(): [string, () => string][] {
-  const out: [string, () => string][] = []
+export type PictureSize = { width: number; height: number }
+
+export function discoveryPictures(): [string, PictureSize, () => string][] {
+  const out: [string, PictureSize, () => string][] = []
   SEARCH_ADVERTS.forEach((a, n) => {
-    out.push([discoveryPic.searchAdvert(n), () => (a.wide ? tallAdvertSvg(a, 300, 560) : tallAdvertSvg(a, 300, 270))])
+    const size = a.wide ? { width: 300, height: 560 } : { width: 300, height: 270 }
+    out.push([discoveryPic.searchAdvert(n), size, () => tallAdvertSvg(a, size.width, size.height)])
   })
   CATEGORY_TREE.forEach((top, t) =>
     top.children.forEach((mid, n) => {
       const look = CATEGORY_ART[mid.name] ?? { color: '#e93323', art: 'box', sub: '工厂直供' }
-      out.push([discoveryPic.categoryAdvert(t, n), () => advertSvg({ title: mid.name, ...look }, 560, 220)])
+      out.push([discoveryPic.categoryAdvert(t, n), { width: 560, height: 220 }, () => advertSvg({ title: mid.name, ...look }, 560, 220)])
     }),
   )
   return out

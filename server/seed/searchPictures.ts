@@ -5,9 +5,9 @@
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 export const discoveryPic = {
-  searchAdvert: (n: number) => `/demo/search-adv-${n}.svg`,
-  categoryAdvert: (top: number, n: number) => `/demo/cate-adv-${top}-${n}.svg`,
-  articleCover: (n: number) => `/demo/article-${n}.svg`,
+  searchAdvert: (n: number) => `/demo/search-adv-${n}.jpg`,
+  categoryAdvert: (top: number, n: number) => `/demo/cate-adv-${top}-${n}.jpg`,
+  articleCover: (n: number) => `/demo/article-${n}.jpg`,
 }
 
 export interface AdvertArt {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
 import { createTestContext, type TestContext } from '../testing'
 import { DEMO_PHONE, seedIfEmpty } from './index'
-import { demoPictureSvg } from './pictures'
+import { demoPictureNames } from './pictures'
 
 let t: TestContext
 
@@ -69,7 +69,7 @@ describe('the demo catalogue', () => {
     expect(withMaster).toBe(1)
     for (const address of pictures) {
       const name = address.slice('/demo/'.length)
-      if (name.endsWith('.svg')) expect(demoPictureSvg(name), address).not.toBeNull()
+      if (name.endsWith('.jpg')) expect(demoPictureNames(), address).toContain(name)
       else expect((await t.fetch(address)).status, address).toBe(200)
     }
   })
@@ -91,5 +91,11 @@ describe('the demo catalogue', () => {
     expect(u.balance_cents).toBe(1_000_000)
     expect(await verifyPassword('demo-pass-1', u.password_hash)).toBe(true)
     expect(await verifyPassword('brivel123', u.password_hash)).toBe(false)
+    // The opening balance and points stand in the bill, so each figure is the sum of its rows.
+    const rows = await t.db.selectFrom('user_bill').select(['kind', 'amount']).where('user_id', '=', u.id).orderBy('id').execute()
+    expect(rows.map((r) => [r.kind, Number(r.amount)])).toEqual([
+      ['balance', 1_000_000],
+      ['points', Number(u.integral)],
+    ])
   })
 })

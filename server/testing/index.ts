@@ -53,6 +53,8 @@ export interface TestOptions {
   /** Insert the demo catalogue. */
   seed?: boolean
   settings?: Partial<Settings>
+  /** The app's clock (limits, expiries); Date.now when not given. */
+  now?: () => number
 }
 
 export async function createTestContext(opts: TestOptions = {}): Promise<TestContext> {
@@ -76,7 +78,7 @@ export async function createTestContext(opts: TestOptions = {}): Promise<TestCon
     await cleanup(handle, settings, schema, dataDir)
     throw err
   }
-  const app = createApp({ db: handle.db, settings })
+  const app = createApp({ db: handle.db, settings, now: opts.now })
 
   const fetch = async (path: string, init?: RequestInit) => app.request(path, init)
 

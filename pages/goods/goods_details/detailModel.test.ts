@@ -122,8 +122,10 @@ describe('display texts', () => {
   })
   it.each([
     [{ money: 10, minPrice: 0 }, '无门槛减10'],
-    [{ money: '10.00', minPrice: '0.00' }, '无门槛减10.00'],
+    [{ money: '10.00', minPrice: '0.00' }, '无门槛减10'],
     [{ money: 10, minPrice: 100 }, '满100减10'],
+    [{ money: '30.00', minPrice: '500.00' }, '满500减30'],
+    [{ money: '9.90', minPrice: '99.50' }, '满99.50减9.90'],
   ])('coupon %j reads %s', (c, text) => {
     expect(couponLabel(c)).toBe(text)
   })

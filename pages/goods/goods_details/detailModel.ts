@@ -140,9 +140,7 @@ export function dataPackScoreText(score: unknown): string {
   return (Math.round(n * 10 + 1e-9) / 10).toFixed(1)
 }
 
-export function couponLabel(c: { money: unknown; minPrice: unknown }): string {
-  return Number(c.minPrice) === 0 ? `无门槛减${c.money}` : `满${c.minPrice}减${c.money}`
-}
+export { couponLabel } from '@/app/filters'
 
 /** Title of the navigation bar: the first seven characters of the name and "...". */
 export function shortTitle(name: string): string {

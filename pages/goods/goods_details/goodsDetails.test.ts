@@ -270,7 +270,7 @@ describe('coupons', () => {
       'coupon/receive': () => ({ code: 200, data: { id: 1 } }),
     })
     const w = await openPage({ id: '7' }, { login: true })
-    expect(w.findAll('.coupon-label').map((l) => l.text())).toEqual(['无门槛减10.00', '满100.00减10.00'])
+    expect(w.findAll('.coupon-label').map((l) => l.text())).toEqual(['无门槛减10', '满100减10'])
     const before = paths('coupon/merchant/list').length
     await w.find('[data-test="coupon-row"]').trigger('click')
     expect(w.find('[data-test="coupon-window"]').classes()).toContain('on')
@@ -278,7 +278,7 @@ describe('coupons', () => {
     await w.find('[data-test="coupon-take"]').trigger('click')
     await flushPromises()
     expect(sent.find((x) => x.path === 'coupon/receive')!.body).toEqual({ couponId: 5 })
-    expect(w.findAll('.coupon-label').map((l) => l.text())).toEqual(['满100.00减10.00'])
+    expect(w.findAll('.coupon-label').map((l) => l.text())).toEqual(['满100减10'])
     expect(paths('coupon/merchant/list').length).toBe(before + 2)
     expect(sent.find((x) => x.path === 'coupon/merchant/list')!.query).toContain('productId=7')
   })

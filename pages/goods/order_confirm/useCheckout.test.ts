@@ -217,6 +217,32 @@ describe('pricing answers and local totals', () => {
     expect(s.packAndServiceFee).toBe('2.57')
   })
 
+  it('a reprice that dropped coupons clears them from the choices and tells the buyer', async () => {
+    const c = await opened([1, 2], undefined, preOrder([1, 2], { platUserCouponId: 9 }))
+    c.state.orderMerchantRequestList[0].userCouponId = 4
+    vi.mocked(orderApi.postOrderComputed).mockImplementation(() =>
+      ok(
+        priced({
+          merOrderResponseList: [
+            { merId: 1, couponFee: '0.00', freightFee: '3.00', merCouponUserList: [], userCouponId: 0 },
+            { merId: 2, couponFee: '0.00', freightFee: '7.00', merCouponUserList: [], userCouponId: 0 },
+          ],
+          platUserCouponId: 0,
+          payFee: '98.00',
+          couponNotice: '优惠券「满50减5」已不满足使用条件，已取消使用',
+        }),
+      ) as never,
+    )
+    await c.computedPrice()
+    expect(c.state.orderMerchantRequestList.map((e) => e.userCouponId)).toEqual([0, 0])
+    expect(c.state.platUserCouponId).toBe(0)
+    expect(c.state.orderInfoVo.payFee).toBe('98.00')
+    expect(tipText(c)).toBe('优惠券「满50减5」已不满足使用条件，已取消使用')
+    // The next reprice sends no coupon.
+    await c.computedPrice()
+    expect(lastBody()).toMatchObject({ platUserCouponId: 0, orderMerchantRequestList: [{ userCouponId: 0 }, { userCouponId: 0 }] })
+  })
+
   it('shows the failure text and keeps the figures when pricing fails', async () => {
     const c = await opened([1])
     const before = { ...c.state.orderInfoVo }
@@ -239,6 +265,10 @@ describe('pricing answers and local totals', () => {
     let release!: () => void
     vi.mocked(orderApi.postOrderComputed).mockImplementationOnce(
       () => new Promise((r) => (release = () => r({ code: 200, message: '', data: priced({ packageFee: '2.00', payFee: '100.60' }) }))) as never,
+    )
+    // The reprice the new packaging asks for answers what the backend charges for it.
+    vi.mocked(orderApi.postOrderComputed).mockImplementation(
+      (b) => ok(b.packageIds === '12;15' ? priced({ packageFee: '7.50', serviceCharge: '0.64', payFee: '106.14' }) : priced()) as never,
     )
     c.toggleIntegral()
     const cats = c.state.package
@@ -334,11 +364,17 @@ describe('delivery choices', () => {
     expect(lastBody()).toMatchObject({ type: 'plat', tempId: 985, logisticsPackId: 53 })
   })
 
-  it('platform pickup: every entry 2, no packaging rows, the kept template unchanged', async () => {
+  it('platform pickup: every entry 2, no packaging, the row names the pickup way; back to courier ships again', async () => {
     const c = await opened([1, 2])
     c.applyTemplates([platformTemplates[2]])
-    expect([c.state.shippingType, c.state.tempKuaiDi.tempId]).toEqual([1, 983])
+    expect([c.state.shippingType, c.state.tempKuaiDi.tempId, c.state.tempKuaiDi.description, c.state.packFee]).toEqual([1, 986, '到店核销', '0.00'])
     expect(c.state.orderMerchantRequestList.map((e) => e.shippingType)).toEqual([2, 2])
+    // Leaving for factory delivery and coming back keeps the pickup way.
+    c.switchMode(0)
+    c.switchMode(1)
+    expect([c.state.shippingType, c.state.orderMerchantRequestList.map((e) => e.shippingType)]).toEqual([1, [2, 2]])
+    c.applyTemplates([platformTemplates[0]])
+    expect([c.state.shippingType, c.state.tempKuaiDi.description, c.state.packFee]).toEqual([2, '韵达快递', '2.00'])
   })
 
   it('a label that begins with 快递 changes no way of delivery', async () => {

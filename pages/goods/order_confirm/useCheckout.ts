@@ -254,6 +254,7 @@ export function useCheckout() {
     s.platCouponFee = vo.platCouponFee
     s.platUserCouponId = Number(vo.platUserCouponId) || 0
     s.merCouponFee = vo.merCouponFee
+    s.isUseIntegral = vo.isUseIntegral === true
     const cards: MerchantCard[] = []
     const entries: RequestEntry[] = []
     for (const part of vo.merchantInfoList ?? []) {
@@ -331,6 +332,12 @@ export function useCheckout() {
       const a = answerOf(card, i)
       if (!a) return
       card.couponFee = a.couponFee
+      // The backend drops a coupon that no longer applies: the choice follows what was priced.
+      if (a.userCouponId !== undefined) {
+        const entry = s.orderMerchantRequestList.find((e) => e.merId === card.merId)
+        if (entry) entry.userCouponId = Number(a.userCouponId) || 0
+        card.userCouponId = Number(a.userCouponId) || 0
+      }
       const label = s.merDeleveryList.find((l) => l.merId === card.merId)
       if (label && label.merId === s.activeDeleveryMerId) label.freightFee = a.freightFee
     })
@@ -353,6 +360,8 @@ export function useCheckout() {
     vo.surplusIntegral = r.usedIntegral
     s.platCouponFee = r.platCouponFee
     s.merCouponFee = r.merCouponFee
+    if (r.platUserCouponId !== undefined) s.platUserCouponId = Number(r.platUserCouponId) || 0
+    if (r.couponNotice) tip(r.couponNotice)
     // The backend's packaging fee stands unless the buyer changed the packaging meanwhile; then the
     // phone's figures for the new packaging follow from the other priced figures.
     if (r.packageFee !== undefined && revision === s.packRevision) s.packFee = amountOf(r.packageFee).toFixed(2)
@@ -468,10 +477,15 @@ export function useCheckout() {
     } else {
       s.deleveryList = s.platDeleveryTypelist
       if (s.platDeleveryTypelist.some((t) => t.selected)) s.deleveryTypeFirstCheck = true
-      if (s.tempKuaiDi.description.includes('物流')) {
+      const way = wayOfLabel(s.tempKuaiDi.description)
+      if (way === 'collect' || s.tempKuaiDi.description.includes('物流')) {
         s.shippingType = 3
         s.orderMerchantRequestList.forEach((e) => (e.shippingType = 3))
         setPackFee(selectedPack().price)
+      } else if (way === 'pickup') {
+        s.shippingType = 1
+        s.orderMerchantRequestList.forEach((e) => (e.shippingType = 2))
+        setPackFee('0.00')
       } else {
         s.shippingType = 2
         s.orderMerchantRequestList.forEach((e) => (e.shippingType = 1))
@@ -519,8 +533,11 @@ export function useCheckout() {
           s.tempKuaiDi = { tempId: Number(t.tempId), description: t.description }
           setPackFee(courierPackFee())
         } else if (way === 'pickup') {
+          // The row names the way chosen; nothing ships, so no packaging is charged.
           s.shippingType = 1
           s.orderMerchantRequestList.forEach((e) => (e.shippingType = 2))
+          s.tempKuaiDi = { tempId: Number(t.tempId), description: t.description }
+          setPackFee('0.00')
         }
       }
     } else {
@@ -560,17 +577,22 @@ export function useCheckout() {
     s.packRevision++
     localTotals()
     s.isPackBox = false
+    void computedPrice()
   }
 
   function applyLogistics(list: LogisticsEntry[]): void {
-    const chosen = list.find((p) => p.select)
+    const at = list.findIndex((p) => p.select)
+    const chosen = s.logisticsList[at]
     if (chosen) {
+      // The pack in force is the one charged: its mark, its name and its fee change together.
+      s.logisticsList.forEach((p, i) => (p.select = i === at))
       setPackFee(chosen.price)
       s.logisName = chosen.name
     }
     s.packRevision++
     localTotals()
     s.isLogisticsBox = false
+    void computedPrice()
   }
 
   // ------------------------------------------------------------------------------------------

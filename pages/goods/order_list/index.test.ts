@@ -10,7 +10,7 @@ vi.mock('@/services/order', async (importOriginal) => ({
   orderDel: vi.fn(),
 }))
 
-import { hideLoading, navigateTo, onLoad, onReachBottom, onShow, showLoading, showModal, showToast } from '@/platform'
+import { hideLoading, navigateTo, onLoad, onReachBottom, onShow, replacePageQuery, showLoading, showModal, showToast } from '@/platform'
 import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import { i18n } from '@/app/i18n'
 import { useStore } from '@/app/store'
@@ -172,6 +172,15 @@ describe('the order list', () => {
       [9, 1],
     ])
     expect(w.findAll('[data-test="order-card"]').map((c) => c.attributes('data-order-no'))).toEqual(['OD9'])
+  })
+
+  it('writes the chosen tab into the page address, keeping its other keys; "全部" leaves it out', async () => {
+    vi.mocked(getOrderList).mockReturnValue(env({ list: [] }))
+    const w = await open({ status: '0', from: 'user' })
+    await w.find('[data-test="order-tab-4"]').trigger('click')
+    expect(replacePageQuery).toHaveBeenLastCalledWith({ from: 'user', status: '4' })
+    await w.find('[data-test="order-tab--1"]').trigger('click')
+    expect(replacePageQuery).toHaveBeenLastCalledWith({ from: 'user' })
   })
 
   it('logged out it loads nothing and opens the login page', async () => {
