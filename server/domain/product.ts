@@ -2,7 +2,7 @@
  * The product answers: the product detail (`productDetail`) and the product list rows
  * (`productListItem`).
  */
-import type { PageOf } from '../../contract/envelope'
+import type { KeysetPageOf } from '../../contract/envelope'
 import type {
   ActivityStyle,
   DataPacket,
@@ -17,8 +17,9 @@ import type { ProductAttrRow, ProductAttrValueRow, ProductRow } from '../db/sche
 import { categoryAndDescendants } from './category'
 import { centsToText, dateText, parseJson, parseTextList } from './format'
 import { listCoupons } from './coupons'
-import { searchProductIds } from './search'
+import { searchProductPage } from './search'
 import { followsMerchant, merchantInfoOf, showcaseOf } from './merchant'
+import { keysetPage, type SortKey } from '../paging'
 
 export const DATA_PACKET_KEYS: (keyof DataPacket)[] = [
   'mainVideo',
@@ -297,6 +298,8 @@ export interface ProductQuery {
   salesOrder: SortOrder
   page: number
   limit: number
+  /** The cursor of the page before: continue right after it. */
+  cursor?: string | null
 }
 
 const LIST_COLUMNS = [
@@ -315,23 +318,7 @@ const LIST_COLUMNS = [
   'merchant.type_id as mer_type_id',
 ] as const
 
-/** The list rows of these products, in the order of `ids` (missing ones left out). */
-export async function productListRows(db: DB, ids: number[]): Promise<ProductListRow[]> {
-  if (!ids.length) return []
-  const rows = await db
-    .selectFrom('product')
-    .innerJoin('merchant', 'merchant.id', 'product.mer_id')
-    .select([...LIST_COLUMNS])
-    .where('product.id', 'in', ids)
-    .execute()
-  const byId = new Map(rows.map((r) => [r.id, r]))
-  return ids.flatMap((id) => {
-    const r = byId.get(id)
-    return r ? [listRowOf(r)] : []
-  })
-}
-
-function listRowOf(r: {
+interface ListColumns {
   id: number
   image: string
   name: string
@@ -345,7 +332,9 @@ function listRowOf(r: {
   activity_style: string | null
   mer_name: string
   mer_type_id: number
-}): ProductListRow {
+}
+
+function listRowOf(r: ListColumns): ProductListRow {
   return {
     id: r.id,
     image: r.image,
@@ -365,22 +354,28 @@ function listRowOf(r: {
   }
 }
 
-const pageOf = <T>(list: T[], q: { page: number; limit: number }, total: number): PageOf<T> => ({
-  list,
-  page: q.page,
-  limit: q.limit,
-  total,
-  totalPage: Math.ceil(total / q.limit),
-})
+/** The list rows of these products, in the order of `ids` (missing ones left out). */
+export async function productListRows(db: DB, ids: number[]): Promise<ProductListRow[]> {
+  if (!ids.length) return []
+  const rows = await db
+    .selectFrom('product')
+    .innerJoin('merchant', 'merchant.id', 'product.mer_id')
+    .select([...LIST_COLUMNS])
+    .where('product.id', 'in', ids)
+    .execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const r = byId.get(id)
+    return r ? [listRowOf(r)] : []
+  })
+}
 
-/**
- * One page of the products buyers may see, filtered and sorted as asked. A keyword goes through the
- * search index (server/domain/search.ts).
- */
-export async function listProducts(db: DB, q: ProductQuery): Promise<PageOf<ProductListRow>> {
+/** One page of the products buyers may see, filtered and sorted as asked (no total is counted). */
+export async function listProducts(db: DB, q: ProductQuery): Promise<KeysetPageOf<ProductListRow>> {
+  // a keyword goes through the search index (./search.ts)
   if (q.keyword.trim() !== '') {
-    const found = await searchProductIds(db, q)
-    return pageOf(await productListRows(db, found.ids), q, found.total)
+    const { ids, ...page } = await searchProductPage(db, q)
+    return { ...page, list: await productListRows(db, ids) }
   }
   let base = db
     .selectFrom('product')
@@ -392,16 +387,23 @@ export async function listProducts(db: DB, q: ProductQuery): Promise<PageOf<Prod
     const ids = await categoryAndDescendants(db, q.cid)
     base = base.where('product.category_id', 'in', ids)
   }
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst()
-  const total = Number(counted?.total ?? 0)
 
-  let rows = base.select([...LIST_COLUMNS])
-  if (q.priceOrder) rows = rows.orderBy('product.price_cents', q.priceOrder)
-  if (q.salesOrder) rows = rows.orderBy('product.sales', q.salesOrder)
-  rows = rows.orderBy('product.id', 'desc')
-  const list = await rows
-    .limit(q.limit)
-    .offset((q.page - 1) * q.limit)
-    .execute()
-  return pageOf(list.map(listRowOf), q, total)
+  const rows = base.select([...LIST_COLUMNS])
+  type Row = Awaited<ReturnType<typeof rows.execute>>[number]
+  const keys: SortKey<Row>[] = []
+  if (q.priceOrder) keys.push({ column: 'product.price_cents', direction: q.priceOrder, of: (r) => r.price_cents })
+  if (q.salesOrder) keys.push({ column: 'product.sales', direction: q.salesOrder, of: (r) => r.sales })
+  // Equal keys keep the main key's direction on the id, so that one index serves the whole order.
+  keys.push({ column: 'product.id', direction: keys[0]?.direction ?? 'desc', of: (r) => r.id })
+  const page = await keysetPage(rows, keys, q)
+  const list = page.rows
+  return {
+    list: list.map(listRowOf),
+    page: page.page,
+    limit: page.limit,
+    total: page.total,
+    totalPage: page.totalPage,
+    hasMore: page.hasMore,
+    cursor: page.cursor,
+  }
 }

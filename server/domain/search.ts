@@ -6,6 +6,7 @@
 import { sql, type SqlBool } from 'kysely'
 import '../db/searchSchema'
 import { isPostgres, type DB } from '../db/index'
+import { keysetPage, type KeysetPage, type SortKey } from '../paging'
 import { categoryAndDescendants } from './category'
 import {
   ftsColumn,
@@ -194,6 +195,7 @@ export interface ProductSearch {
   salesOrder: SortOrder
   page: number
   limit: number
+  cursor?: string | null
 }
 
 export interface ProductMatchPage {
@@ -204,11 +206,12 @@ export interface ProductMatchPage {
 /**
  * One page of the product ids buyers may see for a keyword (with the shop and category filters):
  * by the asked price or sales order, else products whose name holds the keyword first; newest
- * first within. A keyword with nothing to look for finds nothing.
+ * first within. Pages by keyset like every list (server/paging.ts). A keyword with nothing to look
+ * for finds nothing.
  */
-export async function searchProductIds(db: DB, q: ProductSearch): Promise<ProductMatchPage> {
+export async function searchProductPage(db: DB, q: ProductSearch): Promise<Omit<KeysetPage<unknown>, 'rows'> & { ids: number[] }> {
   const terms = keywordTerms(q.keyword)
-  if (!terms.length) return { ids: [], total: 0 }
+  if (!terms.length) return { ids: [], page: q.page, limit: q.limit, total: 0, totalPage: 0, hasMore: false, cursor: null }
   await drainSearchQueue(db)
   const cats = q.cid !== null ? await categoryAndDescendants(db, q.cid) : null
   let base = db
@@ -218,21 +221,15 @@ export async function searchProductIds(db: DB, q: ProductSearch): Promise<Produc
     .where('product.is_show', '=', 1)
   if (q.merId !== null) base = base.where('product.mer_id', '=', q.merId)
   if (cats) base = base.where('product.category_id', 'in', cats)
-  const [counted, rows] = await Promise.all([
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst(),
-    (() => {
-      let r = base.select('product.id')
-      if (q.priceOrder) r = r.orderBy('product.price_cents', q.priceOrder)
-      if (q.salesOrder) r = r.orderBy('product.sales', q.salesOrder)
-      return r
-        .orderBy('m.in_name', 'desc')
-        .orderBy('product.id', 'desc')
-        .limit(q.limit)
-        .offset((q.page - 1) * q.limit)
-        .execute()
-    })(),
-  ])
-  return { ids: rows.map((r) => r.id), total: Number(counted?.total ?? 0) }
+  const rows = base.select(['product.id', 'product.price_cents', 'product.sales', 'm.in_name'])
+  type Row = Awaited<ReturnType<typeof rows.execute>>[number]
+  const keys: SortKey<Row>[] = []
+  if (q.priceOrder) keys.push({ column: 'product.price_cents', direction: q.priceOrder, of: (r) => r.price_cents })
+  if (q.salesOrder) keys.push({ column: 'product.sales', direction: q.salesOrder, of: (r) => r.sales })
+  keys.push({ column: 'm.in_name', direction: 'desc', of: (r) => Number(r.in_name) })
+  keys.push({ column: 'product.id', direction: 'desc', of: (r) => r.id })
+  const { rows: found, ...page } = await keysetPage(rows, keys, q)
+  return { ...page, ids: found.map((r) => r.id) }
 }
 
 export interface MerchantSearch {
@@ -244,49 +241,32 @@ export interface MerchantSearch {
   limit: number
 }
 
-/**
- * One page of shop ids: those matching the keyword (shops whose name holds it first) within the
- * category and type filters; without a keyword every shop of the filters, strongest first.
- */
+/** One page of shop ids matching the keyword (shops whose name holds it first) within the filters. */
 export async function searchMerchantIds(db: DB, q: MerchantSearch): Promise<ProductMatchPage> {
   const terms = keywordTerms(q.keyword)
-  if (q.keyword.trim() !== '' && !terms.length) return { ids: [], total: 0 }
-  const page = { limit: q.limit, offset: (q.page - 1) * q.limit }
-  if (terms.length) {
-    await drainSearchQueue(db)
-    const base = db
-      .selectFrom(matchSource(db, 'merchant', terms).as('m'))
-      .innerJoin('merchant', 'merchant.id', 'm.id')
-      .where((eb) =>
-        eb.and([
-          ...(q.categoryIds.length ? [eb('merchant.category_id', 'in', q.categoryIds)] : []),
-          ...(q.typeIds.length ? [eb('merchant.type_id', 'in', q.typeIds)] : []),
-          ...(q.isSelf !== null ? [eb('merchant.is_self', '=', q.isSelf ? 1 : 0)] : []),
-        ]),
-      )
-    const [counted, rows] = await Promise.all([
-      base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst(),
-      base
-        .select('merchant.id')
-        .orderBy('m.in_name', 'desc')
-        .orderBy('merchant.star_level', 'desc')
-        .orderBy('merchant.id')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute(),
-    ])
-    return { ids: rows.map((r) => r.id), total: Number(counted?.total ?? 0) }
-  }
-  const base = db.selectFrom('merchant').where((eb) =>
-    eb.and([
-      ...(q.categoryIds.length ? [eb('merchant.category_id', 'in', q.categoryIds)] : []),
-      ...(q.typeIds.length ? [eb('merchant.type_id', 'in', q.typeIds)] : []),
-      ...(q.isSelf !== null ? [eb('merchant.is_self', '=', q.isSelf ? 1 : 0)] : []),
-    ]),
-  )
+  if (!terms.length) return { ids: [], total: 0 }
+  await drainSearchQueue(db)
+  const base = db
+    .selectFrom(matchSource(db, 'merchant', terms).as('m'))
+    .innerJoin('merchant', 'merchant.id', 'm.id')
+    .where((eb) =>
+      eb.and([
+        ...(q.categoryIds.length ? [eb('merchant.category_id', 'in', q.categoryIds)] : []),
+        ...(q.typeIds.length ? [eb('merchant.type_id', 'in', q.typeIds)] : []),
+        ...(q.isSelf !== null ? [eb('merchant.is_self', '=', q.isSelf ? 1 : 0)] : []),
+      ]),
+    )
   const [counted, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst(),
-    base.select('merchant.id').orderBy('merchant.star_level', 'desc').orderBy('merchant.id').limit(page.limit).offset(page.offset).execute(),
+    base
+      .select('merchant.id')
+      .orderBy('m.in_name', 'desc')
+      .orderBy('merchant.star_level', 'desc')
+      .orderBy('merchant.follower_num', 'desc')
+      .orderBy('merchant.id')
+      .limit(q.limit)
+      .offset((q.page - 1) * q.limit)
+      .execute(),
   ])
   return { ids: rows.map((r) => r.id), total: Number(counted?.total ?? 0) }
 }

@@ -6,7 +6,7 @@ import { categoryTree } from '../domain/category'
 import { addBrowse, addLike, listProducts, loadProductDetail } from '../domain/product'
 import { countSearchWord } from '../domain/search'
 import { listByPicture } from './search'
-import type { PageOf } from '../../contract/envelope'
+import type { KeysetPageOf } from '../../contract/envelope'
 import type { ProductDetail, ProductListItem } from '../../contract/product'
 import type { AppEnv } from '../env'
 import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
@@ -35,6 +35,7 @@ export const productListBody = z.object({
   salesOrder: sortOrder,
   page: pageNumber(1, 100000),
   limit: pageNumber(20, 100),
+  cursor: z.string().max(2000, 'cursor 无效').optional(),
 })
 
 export function productRoutes() {
@@ -53,11 +54,13 @@ export function productRoutes() {
   r.post('/product/list', async (c) => {
     const q = await parseBody(c, productListBody)
     const db = c.var.db
-    if (q.imgBase64.trim() !== '') return ok<PageOf<ProductListItem>>(c, await listByPicture(db, c.var.settings.dataDir, q))
+    if (q.imgBase64.trim() !== '') return ok<KeysetPageOf<ProductListItem>>(c, await listByPicture(db, c.var.settings.dataDir, q))
     const page = await listProducts(db, q)
     // the hot words count first pages that found something; a failed count costs the buyer nothing
-    if (q.page === 1 && page.total > 0 && q.keyword.trim() !== '') await countSearchWord(db, q.keyword).catch((err) => console.warn('search word count failed:', err))
-    return ok<PageOf<ProductListItem>>(c, page)
+    if (q.page === 1 && !q.cursor && page.list.length > 0 && q.keyword.trim() !== '') {
+      await countSearchWord(db, q.keyword).catch((err) => console.warn('search word count failed:', err))
+    }
+    return ok<KeysetPageOf<ProductListItem>>(c, page)
   })
 
   r.get('/product/list/before', async (c) => {

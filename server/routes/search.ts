@@ -4,7 +4,6 @@
  */
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { optionalUser } from '../auth'
 import '../db/searchSchema'
 import type { DB } from '../db/index'
 import { categoryAndDescendants, categoryTree, type CategoryNode } from '../domain/category'
@@ -12,30 +11,13 @@ import { followsMerchantIds, merchantInfoOf, showcasesOf } from '../domain/merch
 import { decodePictureText, fingerprintOf, MAX_PICTURE_BYTES, searchByPicture } from '../domain/pictureSearch'
 import { productListRows, type ProductListRow } from '../domain/product'
 import { hotWords, searchMerchantIds } from '../domain/search'
-import type { PageOf } from '../../contract/envelope'
+import type { KeysetPageOf, PageOf } from '../../contract/envelope'
 import type { MerchantInfo } from '../../contract/merchant'
 import type { AppEnv } from '../env'
-import { badRequest, ok, pageNumber, parseQuery } from '../http'
+import { badRequest, ok } from '../http'
 
 const HOT_WORDS = 12
 const SHOWCASE_SIZE = 3
-
-/** "1,2" / "1" / "" as a list of ids. */
-const idList = z
-  .union([z.string().max(200, '过长'), z.number()])
-  .optional()
-  .transform((v, ctx) => {
-    if (v === undefined || v === '') return []
-    const parts = String(v)
-      .split(',')
-      .map((p) => p.trim())
-      .filter((p) => p !== '')
-    if (!parts.every((p) => /^\d{1,10}$/.test(p))) {
-      ctx.addIssue({ code: 'custom', message: '须为逗号分隔的数字' })
-      return z.NEVER
-    }
-    return [...new Set(parts.map(Number))].slice(0, 50)
-  })
 
 /**
  * A keyword that the app may have percent-encoded; decoded once when it is valid percent-encoding,
@@ -50,26 +32,46 @@ export function keywordText(raw: string): string {
   }
 }
 
-const merSearchQuery = z.object({
+/** The keyword fields of the shop search (beside the street's page, category and type fields). */
+export const merchantKeywordFields = {
   keywords: z.string().max(600, 'keywords 过长').optional().default(''),
-  categoryIds: idList,
-  typeIds: idList,
   isSelf: z
     .enum(['', 'true', 'false', '0', '1'], { message: 'isSelf 须为 true 或 false' })
     .optional()
     .default('')
     .transform((v) => (v === '' ? null : v === 'true' || v === '1')),
   imgBase64: z.string().optional(),
-  page: pageNumber(1, 100000),
-  limit: pageNumber(20, 100),
-})
+}
+
+/**
+ * A page of shops whose name or introduction holds the keyword (shops whose name holds it first),
+ * within the category and type filters, as merchant cards with their showcases.
+ */
+export async function merchantKeywordPage(
+  db: DB,
+  q: { keywords: string; categoryIds: number[]; typeIds: number[]; isSelf: boolean | null; page: number; limit: number },
+  userId: number | null,
+): Promise<PageOf<MerchantInfo>> {
+  const found = await searchMerchantIds(db, { ...q, keyword: keywordText(q.keywords) })
+  const [rows, showcases, follows] = await Promise.all([
+    found.ids.length ? db.selectFrom('merchant').selectAll().where('id', 'in', found.ids).execute() : Promise.resolve([]),
+    showcasesOf(db, found.ids, SHOWCASE_SIZE),
+    followsMerchantIds(db, userId, found.ids),
+  ])
+  const byId = new Map(rows.map((m) => [m.id, m]))
+  const list = found.ids.flatMap((id) => {
+    const m = byId.get(id)
+    return m ? [merchantInfoOf(m, { isCollect: follows.has(id), proList: showcases.get(id) ?? [] })] : []
+  })
+  return { list, page: q.page, limit: q.limit, total: found.total, totalPage: Math.ceil(found.total / q.limit) }
+}
 
 /** The product list's answer for a picture (the body of product/list). */
 export async function listByPicture(
   db: DB,
   dataDir: string,
   q: { imgBase64: string; merId: number | null; cid: number | null; page: number; limit: number },
-): Promise<PageOf<ProductListRow>> {
+): Promise<KeysetPageOf<ProductListRow>> {
   const bytes = decodePictureText(q.imgBase64)
   if (!bytes) throw badRequest('图片无法识别，请换一张图片')
   if (bytes.length > MAX_PICTURE_BYTES) throw badRequest('图片过大，请换一张小一些的图片')
@@ -81,12 +83,15 @@ export async function listByPicture(
   }
   const categoryIds = q.cid !== null ? await categoryAndDescendants(db, q.cid) : null
   const found = await searchByPicture(db, dataDir, { picture, merId: q.merId, categoryIds, page: q.page, limit: q.limit })
+  const hasMore = q.page * q.limit < found.total
   return {
     list: await productListRows(db, found.ids),
     page: q.page,
     limit: q.limit,
     total: found.total,
     totalPage: Math.ceil(found.total / q.limit),
+    hasMore,
+    cursor: null,
   }
 }
 
@@ -128,30 +133,6 @@ export function searchRoutes() {
       columns[a.column_no].push({ image: a.image, phonePath: a.phone_path })
     }
     return ok(c, { hotWord: words.map((title) => ({ title })), hotAdv: columns.filter((col) => col.length) })
-  })
-
-  r.get('/merchant/search/list', async (c) => {
-    const q = parseQuery(c, merSearchQuery)
-    const db = c.var.db
-    const found = await searchMerchantIds(db, { ...q, keyword: keywordText(q.keywords) })
-    const user = await optionalUser(c)
-    const [rows, showcases, follows] = await Promise.all([
-      found.ids.length ? db.selectFrom('merchant').selectAll().where('id', 'in', found.ids).execute() : Promise.resolve([]),
-      showcasesOf(db, found.ids, SHOWCASE_SIZE),
-      followsMerchantIds(db, user?.id ?? null, found.ids),
-    ])
-    const byId = new Map(rows.map((m) => [m.id, m]))
-    const list = found.ids.flatMap((id) => {
-      const m = byId.get(id)
-      return m ? [merchantInfoOf(m, { isCollect: follows.has(id), proList: showcases.get(id) ?? [] })] : []
-    })
-    return ok<PageOf<MerchantInfo>>(c, {
-      list,
-      page: q.page,
-      limit: q.limit,
-      total: found.total,
-      totalPage: Math.ceil(found.total / q.limit),
-    })
   })
 
   r.get('/category/list', async (c) => ok(c, await categoryTreeWithAdverts(c.var.db)))
