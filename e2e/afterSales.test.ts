@@ -107,3 +107,65 @@ test('a paid order shipped by the merchant: the buyer follows the logistics and 
     await context.close()
   }
 })
+
+/** From the order details, "申请退款" on the first item through the type page to the request form. */
+async function startRequest(page: Page, kind: 1 | 2): Promise<Locator> {
+  await shown(page, '[data-test="refund-btn"]').first().click()
+  await page.waitForURL(/\/pages\/goods\/after_sales_type\/index\?orderNo=.*&orderId=\d+/)
+  const typePage = shown(page, '[data-test="after-sales-type"]')
+  await typePage.locator('[data-test="refundable-num"]').waitFor()
+  await typePage.locator(`[data-test="after-sales-kind-${kind}"]`).click()
+  await page.waitForURL(new RegExp(`/pages/goods/goods_return/index\\?.*type=${kind}`))
+  const form = shown(page, '[data-test="goods-return"]')
+  await form.locator('[data-test="return-price"]').filter({ hasNotText: '￥0.00' }).waitFor()
+  return form
+}
+
+async function pickAction(page: Page, text: string) {
+  await page.locator('.van-action-sheet__item:visible').filter({ hasText: text }).click()
+}
+
+test('a refund of one item: asked for, found in the after-sales list and revoked', async () => {
+  const login = await buyer()
+  const o = await paidOrder(login, 1)
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(detailsUrl(o.orderNo))
+    const form = await startRequest(page, 1)
+    assert.equal(await textOf(form.locator('[data-test="return-kind"]')), '仅退款')
+    assert.equal(await textOf(form.locator('[data-test="return-price"]')), '￥' + o.payPrice)
+    // No reason yet: refused on the page, nothing sent.
+    await form.locator('[data-test="return-submit"]').click()
+    await toast(page, '请选择退款原因')
+    await form.locator('[data-test="return-reason"]').click()
+    await pickAction(page, '不想要了')
+    await form.locator('[data-test="return-explain"]').fill('拍错了规格')
+    await afterDebounce(page)
+    await form.locator('[data-test="return-submit"]').click()
+    await page.waitForURL(/\/pages\/goods\/refund_details\/index\?refundOrderNo=RF/)
+    const details = shown(page, '[data-test="refund-details"]')
+    await details.locator('[data-test="refund-status"]').filter({ hasText: '待审核' }).waitFor()
+    const refundNo = await textOf(details.locator('[data-test="refund-no"]'))
+
+    await page.goto(`${app.run.base}/pages/goods/user_return_list/index`)
+    const card = shown(page, `[data-test="return-card"][data-refund-no="${refundNo}"]`)
+    await card.waitFor()
+    assert.equal(await textOf(card.locator('[data-test="return-card-status"]')), '待审核')
+    await card.click()
+    await page.waitForURL(/\/pages\/goods\/refund_details\/index\?refundOrderNo=RF/)
+    const again = shown(page, '[data-test="refund-details"]')
+    await again.locator('[data-test="refund-revoke"]').click()
+    await page.locator('.van-dialog__confirm:visible').click()
+    await toast(page, '撤销成功')
+    await again.locator('[data-test="refund-status"]').filter({ hasText: '已撤销' }).waitFor()
+    assert.equal(await again.locator('[data-test="refund-footer"]').count(), 0)
+    const { data } = await api<{ merchantOrderList: Array<{ orderInfoList: Array<{ applyRefundNum: number }> }> }>(
+      app.run.base,
+      `order/detail/${o.orderNo}`,
+      { token: login.token },
+    )
+    assert.equal(data.merchantOrderList[0].orderInfoList[0].applyRefundNum, 0)
+  } finally {
+    await context.close()
+  }
+})
