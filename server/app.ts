@@ -16,6 +16,7 @@ import { checkoutRoutes } from './routes/checkout'
 import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
+import { homeRoutes } from './routes/home'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
 import { logisticsRoutes } from './routes/logistics'
 import { merchantRoutes } from './routes/merchant'
@@ -77,6 +78,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', agreementRoutes())
   api.route('/', logisticsRoutes(ctx.settings))
   api.route('/', afterSalesRoutes())
+  api.route('/', homeRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

@@ -69,7 +69,7 @@ const OPS: Array<[string, () => Promise<unknown>, string, string, boolean]> = [
   ['getDiy', () => pub.getDiy(2), 'GET', 'page/diy/2', true],
   ['getTheme', () => pub.getTheme(), 'GET', 'index/theme', true],
   ['getAppVersion', () => pub.getAppVersion(), 'GET', 'index/app/version', true],
-  ['getCategoryThird', () => pub.getCategoryThird(), 'GET', 'category/third', true],
+  ['getCategoryThird', () => pub.getCategoryThird(1), 'GET', 'category/third', true],
   ['getBannerApi', () => pub.getBannerApi(), 'GET', 'index/banner', true],
   ['getBarndJoin', () => pub.getBarndJoin(), 'GET', 'index/brand/join', true],
   ['getPcConfigApi', () => pub.getPcConfigApi(), 'GET', 'index/pc/config', true],

@@ -14,6 +14,7 @@ import * as m0014 from './0014_member'
 import * as m0016 from './0016_after_sales'
 import * as m0017 from './0017_limits'
 import * as m0018 from './0018_purchase'
+import * as m0011 from './0011_home'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0016_after_sales': m0016,
   '0017_limits': m0017,
   '0018_purchase': m0018,
+  '0011_home': m0011,
 }
