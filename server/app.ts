@@ -26,6 +26,7 @@ import { preOrderRoutes } from './routes/preorder'
 import { productRoutes } from './routes/product'
 import { publicRoutes } from './routes/public'
 import { reviewRoutes } from './routes/review'
+import { shopRoutes } from './routes/shops'
 import { spreadRoutes } from './routes/spread'
 import { UPLOAD_PATH, uploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
@@ -76,6 +77,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
   api.route('/', agreementRoutes())
+  api.route('/', shopRoutes(ctx.settings))
   api.route('/', logisticsRoutes(ctx.settings))
   api.route('/', afterSalesRoutes())
   api.route('/', homeRoutes())
