@@ -13,6 +13,7 @@ import * as m0008 from './0008_agreements'
 import * as m0014 from './0014_member'
 import * as m0017 from './0017_limits'
 import * as m0018 from './0018_purchase'
+import * as m0018w from './0018_freight_weight'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0014_member': m0014,
   '0017_limits': m0017,
   '0018_purchase': m0018,
+  '0018_freight_weight': m0018w,
 }
