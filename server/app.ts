@@ -15,6 +15,7 @@ import { checkoutRoutes } from './routes/checkout'
 import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
+import { giveNewUserCoupons } from './domain/coupons'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
 import { merchantRoutes } from './routes/merchant'
 import { orderRoutes } from './routes/orders'
@@ -71,7 +72,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', checkoutRoutes())
   api.route('/', orderRoutes())
   api.route('/', payRoutes(ctx.settings))
-  api.route('/', loginRoutes(ctx.settings))
+  api.route('/', loginRoutes(ctx.settings, { newUserGifts: giveNewUserCoupons }))
   api.route('/', agreementRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)

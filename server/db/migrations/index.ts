@@ -14,6 +14,7 @@ import * as m0014 from './0014_member'
 import * as m0017 from './0017_limits'
 import * as m0018 from './0018_purchase'
 import * as m0018w from './0018_freight_weight'
+import * as m0018c from './0018_new_user_coupons'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0017_limits': m0017,
   '0018_purchase': m0018,
   '0018_freight_weight': m0018w,
+  '0018_new_user_coupons': m0018c,
 }
