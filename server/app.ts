@@ -8,6 +8,7 @@ import type { AppEnv } from './env'
 import { limitBodies, securityHeaders } from './guards'
 import { ApiError, fail } from './http'
 import { addressRoutes } from './routes/address'
+import { afterSalesRoutes } from './routes/afterSales'
 import { agreementRoutes } from './routes/agreement'
 import { cartRoutes } from './routes/cart'
 import { cartPageRoutes } from './routes/cartPage'
@@ -17,6 +18,7 @@ import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
 import { giveNewUserCoupons } from './domain/coupons'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
+import { logisticsRoutes } from './routes/logistics'
 import { merchantRoutes } from './routes/merchant'
 import { orderRoutes } from './routes/orders'
 import { payRoutes } from './routes/pay'
@@ -74,6 +76,8 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings, { newUserGifts: giveNewUserCoupons }))
   api.route('/', agreementRoutes())
+  api.route('/', logisticsRoutes(ctx.settings))
+  api.route('/', afterSalesRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

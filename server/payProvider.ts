@@ -51,8 +51,20 @@ export interface ConfirmedPayment {
   amountCents: number | null
 }
 
+/** Money of a confirmed payment to give back, in part or whole. */
+export interface RefundIntent {
+  payType: ProviderPayType
+  /** Our number of the payment being refunded. */
+  outTradeNo: string
+  /** Our number of the refund (the after-sales number); a provider refunds one number once. */
+  refundNo: string
+  amountCents: number
+}
+
 export interface PayProvider {
   issue(intent: PayIntent, nowMs?: number): IssuedPayment
+  /** Asks the provider to refund; answers the provider's refund number, throws when it refuses. */
+  refund(intent: RefundIntent): { refundNo: string }
   /**
    * Checks a confirmation: `provider` "wxpay" or "alipay" and the record that was handed to the
    * phone's payment. Null when it is forged, changed, malformed or for another provider.
@@ -137,6 +149,12 @@ export function sandboxPayProvider(secret: string): PayProvider {
       return { alipayRequest: new URLSearchParams([...params, ['sign', sign]]).toString() }
     },
 
+    refund(intent) {
+      // The sandbox accepts every refund of a payment it issued and names it after our number.
+      const digest = mac(secret, `refund?${intent.payType}&${intent.outTradeNo}&${intent.refundNo}&${intent.amountCents}`).toString('hex')
+      return { refundNo: 'SBR' + digest.slice(0, 24).toUpperCase() }
+    },
+
     verifyConfirmation(provider, record) {
       if (provider === 'wxpay') {
         if (!record || typeof record !== 'object' || Array.isArray(record)) return null
@@ -179,6 +197,9 @@ export function sandboxPayProvider(secret: string): PayProvider {
 export const noPayProvider: PayProvider = {
   issue() {
     throw new ApiError(400, '该支付方式暂未开通，请选择余额支付')
+  },
+  refund() {
+    throw new ApiError(400, '未接入支付渠道，无法原路退款')
   },
   verifyConfirmation: () => null,
 }

@@ -163,7 +163,8 @@ describe('API answers', () => {
   afterAll(() => t.close())
 
   it('carry a private validator; a repeat request naming it gets 304 without a body', async () => {
-    const path = '/api/front/product/mobile/detail/1'
+    // (the product detail counts each view, so its answer changes from one request to the next)
+    const path = '/api/front/product/list/before'
     const first = await t.fetch(path)
     expect(first.status).toBe(200)
     const etag = first.headers.get('etag')!
@@ -177,7 +178,7 @@ describe('API answers', () => {
   })
 
   it('are compressed when large and the client takes it', async () => {
-    const path = '/api/front/product/mobile/detail/1'
+    const path = '/api/front/product/list/before'
     const plain = await (await t.fetch(path)).text()
     const res = await t.fetch(path, { headers: { 'accept-encoding': 'gzip' } })
     expect(res.headers.get('content-encoding')).toBe('gzip')

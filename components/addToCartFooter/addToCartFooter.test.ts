@@ -38,6 +38,24 @@ describe('quick-buy footer', () => {
     if (badge) expect(w.find('[data-test="go-cart"] .van-badge').text()).toBe(String(Math.trunc(Number(count))))
   })
 
+  it.each([
+    ['the selected row is empty but another has stock', 0, [0, 0, 4], false],
+    ['the selected row has stock', 3, [3, 0], false],
+    ['no row has stock', 0, [0, 0, 0], true],
+    ['stock texts, none above 0', 0, ['0', '-1'], true],
+    ['no rows: the selected record decides', 0, [], true],
+  ] as const)('sold out only when no row has stock: %s', (_name, selected, stocks, soldOut) => {
+    const w = mount(AddToCartFooter, {
+      props: {
+        productInfo: { merId: 3 },
+        attr: { cartAttr: true, productAttr: [], productSelect: { stock: selected } },
+        rows: stocks.map((stock) => ({ stock: stock as number })),
+      },
+    })
+    expect(w.find('[data-test="sold-out"]').exists()).toBe(soldOut)
+    expect(w.find('[data-test="buy-now"]').exists()).toBe(!soldOut)
+  })
+
   it('opens the shop and the cart tab', async () => {
     const w = footer(1)
     await w.find('[data-test="go-shop"]').trigger('click')

@@ -95,11 +95,12 @@ describe('variant window', () => {
     expect(lines[0].find('[data-test="plus"]').classes()).toContain('off')
   })
 
-  it('prices size lines in whole yuan while the head keeps the cents', () => {
-    const detail = fixture(['P1'], ['S'])
+  it('prices size lines and the head with their cents', () => {
+    const detail = fixture(['P1'], ['S', 'M'])
     detail.productValue[0].price = '12.90'
+    detail.productValue[1].price = 9.9
     const { wrapper } = openWindow(detail)
-    expect(wrapper.find('[data-test="size-price"]').text()).toBe('￥12')
+    expect(wrapper.findAll('[data-test="size-price"]').map((p) => p.text())).toEqual(['￥12.90', '￥9.90'])
     expect(wrapper.find('.money .num').text()).toBe('￥12.90')
   })
 
@@ -140,5 +141,16 @@ describe('variant window', () => {
     await wrapper.find('[data-test="mask"]').trigger('click')
     await wrapper.find('[data-test="head-image"]').trigger('click')
     expect(events).toEqual([['myevent'], ['myevent'], ['getImg']])
+  })
+})
+
+describe('a pattern with no stock in any size', () => {
+  it('is marked on its chip; the others are not', () => {
+    const { wrapper } = openWindow(fixture(['P1', 'P2'], ['S', 'M'], (i) => (i >= 2 ? 0 : 5)))
+    const chips = wrapper.findAll('[data-test="chip"]')
+    expect(chips.map((c) => c.classes('sold'))).toEqual([false, true])
+    const badges = wrapper.findAll('.chip-badge')
+    expect(badges[1].text()).toContain('已售罄')
+    expect(badges[0].text()).not.toContain('已售罄')
   })
 })

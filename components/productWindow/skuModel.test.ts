@@ -14,7 +14,7 @@ import {
   skuKey,
   switchPattern,
   toCartLines,
-  wholeYuan,
+  priceText,
   type ProductDetail,
 } from './skuModel'
 import { fixture } from './fixture'
@@ -137,12 +137,12 @@ describe('row choice and pattern switch', () => {
 })
 
 describe('small rules', () => {
-  it('maps kinds, cart rows, file kinds and whole yuan', () => {
+  it('maps kinds, cart rows, file kinds and prices with their cents', () => {
     expect(['normal', 'video', 'seckill', 'x'].map(preOrderTypeOf)).toEqual(['buyNow', 'video', 'seckill', ''])
     expect(toCartLines([{ attrValueId: 5, productId: 2, productNum: 3 }])).toEqual([
       { productId: 2, cartNum: 3, isNew: false, productAttrUnique: 5 },
     ])
     expect(['a', 'b.MP4', 'c.webp', 'd.jpeg'].map(getFileType)).toEqual([false, 'video', 'other', 'image'])
-    expect(wholeYuan('12.90')).toBe('12')
+    expect(['12.90', 9.9, '12', 0, '', null, 'x', 1234.5].map(priceText)).toEqual(['12.90', '9.90', '12.00', '0.00', '0.00', '0.00', '0.00', '1234.50'])
   })
 })

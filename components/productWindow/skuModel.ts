@@ -195,6 +195,11 @@ export function createProductState(): ProductState {
   }
 }
 
+/** Whether any of the rows has stock left. */
+export function hasStock(rows: ReadonlyArray<Pick<SkuRow, 'stock'>>): boolean {
+  return rows.some((r) => Number(r.stock) > 0)
+}
+
 /** The key of a SKU row: its values joined by ",". */
 export function skuKey(row: Pick<SkuRow, 'sku1'>): string {
   return (row.sku1 ?? []).join(',')
@@ -479,9 +484,9 @@ export function getFileType(name: string): 'image' | 'video' | 'other' | false {
   return 'other'
 }
 
-/** Whole-yuan text of an amount (the fraction cut off): 12.90 gives "12". */
-export function wholeYuan(amount: Amount | undefined): string {
+/** An amount as the buyer reads it, always with its cents: 9.9 gives "9.90", "12" gives "12.00". */
+export function priceText(amount: Amount | null | undefined): string {
   const n = Number(amount)
-  if (!Number.isFinite(n)) return '0'
-  return String(Math.trunc(n))
+  if (amount === null || amount === undefined || amount === '' || !Number.isFinite(n)) return '0.00'
+  return n.toFixed(2)
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fixture } from './fixture'
 import { createProductState, loadProduct, type ProductDetail, type RawProductAttr, type SkuRow } from './skuModel'
 import {
+  soldOutValues,
   changeCart,
   clearQuantities,
   createWindowState,
@@ -261,5 +262,17 @@ describe('emptying the boxes', () => {
       expect(w.lastLines()).toEqual([[104, 1]])
       expect(w.state.skusNum).toEqual([0, 1])
     }
+  })
+})
+
+describe('sold-out patterns', () => {
+  it.each([
+    ['every size of P2 empty', [10, 10, 0, 0, 10, 0], [false, true, false]],
+    ['only the first size of P1 empty', [0, 10, 10, 10, 10, 10], [false, false, false]],
+    ['nothing left', [0, 0, 0, 0, 0, 0], [true, true, true]],
+  ])('%s', (_name, stocks, expected) => {
+    const d = fixture(['P1', 'P2', 'P3'], ['S', 'M'], (i) => stocks[i])
+    expect(soldOutValues(['P1', 'P2', 'P3'], d.productValue)).toEqual(expected)
+    expect(open(d).state.valueSoldOut).toEqual(expected)
   })
 })

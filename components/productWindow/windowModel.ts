@@ -52,6 +52,8 @@ export interface WindowState {
   patternAllNumber: number[]
   /** 1 for a row with stock at creation. */
   isHaveStock: Array<0 | 1>
+  /** Per value of attribute 0: true when no row of that value has stock. */
+  valueSoldOut: boolean[]
   /** Per attribute, one flag per value, 1 for the chosen value (chip attributes only). */
   selectedArr: Array<Array<0 | 1> | undefined>
   /** First row of the chosen combination. */
@@ -98,6 +100,16 @@ export function settleQuantity(value: number | string | undefined, stock: number
   return Math.floor(clamped + 0.5)
 }
 
+/**
+ * Which values of the first attribute (the patterns) have no stock in any row. A row belongs to the
+ * value its key starts with; a value without rows counts as sold out.
+ */
+export function soldOutValues(values: string[], rows: SkuRow[]): boolean[] {
+  const stocked = new Set<string>()
+  for (const r of rows) if (Number(r.stock) > 0 && r.sku1?.length) stocked.add(String(r.sku1[0]))
+  return values.map((v) => !stocked.has(v))
+}
+
 /** The window state at creation; the host's chosen values (`index`) are where it starts. */
 export function createWindowState(input: WindowInput): WindowState {
   const attrs = input.productAttr
@@ -121,6 +133,7 @@ export function createWindowState(input: WindowInput): WindowState {
     skusNum: (attrs[0]?.attrValues ?? []).map(() => 0),
     patternAllNumber: Array.from({ length: Math.max(1, Math.floor(rows.length / sizeCount)) }, () => 0),
     isHaveStock: rows.map((r) => (Number(r.stock) > 0 ? 1 : 0)),
+    valueSoldOut: soldOutValues(attrs[0]?.attrValues ?? [], rows),
     selectedArr,
     patternStep: 0,
     havaSize: attrs.some((a) => a.attrName === SIZE),

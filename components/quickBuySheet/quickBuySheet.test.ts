@@ -202,17 +202,30 @@ describe('adding to the cart', () => {
     expect(w.find('[data-test="window"]').classes()).toContain('on')
   })
 
-  it('a chosen row without stock stops before sending', async () => {
+  it('a chosen row without stock stops before sending when no line has a quantity', async () => {
+    backend(fixture(['P1', 'P2'], ['S', 'M'], (i) => (i === 2 ? 0 : 5)))
+    const w = await openSheet()
+    await w.findAll('[data-test="chip"]')[1].trigger('click')
+    await sizeLine(w, 0).trigger('click')
+    // other rows have stock: the product is not sold out
+    expect(w.find('[data-test="sold-out"]').exists()).toBe(false)
+    await w.find('[data-test="add-to-cart"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['产品库存不足，请选择其它'])
+    expect(cartBatchAddApi).not.toHaveBeenCalled()
+  })
+
+  it('lines entered for rows with stock go to the cart whatever row was tapped last', async () => {
     backend(fixture(['P1', 'P2'], ['S', 'M'], (i) => (i === 2 ? 0 : 5)))
     const w = await openSheet()
     await w.findAll('[data-test="chip"]')[1].trigger('click')
     await sizeLine(w, 1).find('[data-test="plus"]').trigger('click')
     await sizeLine(w, 0).trigger('click')
-    expect(w.find('[data-test="sold-out"]').exists()).toBe(true)
-    ;(w.findComponent({ name: 'addToCartFooter' }).vm as unknown as { $emit(e: string): void }).$emit('addToCart')
+    expect(w.find('[data-test="sold-out"]').exists()).toBe(false)
+    await w.find('[data-test="add-to-cart"]').trigger('click')
     await flushPromises()
-    expect(toasts()).toEqual(['产品库存不足，请选择其它'])
-    expect(cartBatchAddApi).not.toHaveBeenCalled()
+    expect(toasts()).not.toContain('产品库存不足，请选择其它')
+    expect(cartBatchAddApi).toHaveBeenCalledWith([{ productId: 7, cartNum: 1, isNew: false, productAttrUnique: 103 }])
   })
 })
 

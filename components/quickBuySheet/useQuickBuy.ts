@@ -127,8 +127,13 @@ export function useQuickBuy(host: QuickBuyHost) {
       s.isOpen = true
       return
     }
-    // an out-of-stock row keeps the window up so the buyer can choose another one
-    if (s.attr.productAttr.length && row && Number(row.stock) <= 0) {
+    // An out-of-stock choice keeps the window up so the buyer can choose another one: a line of a
+    // row without stock (the one-piece line of a combination), or no lines while the row last
+    // chosen has none. Lines entered for rows with stock go ahead whatever row was tapped last.
+    const lines = orderDetails.value
+    const stockOf = (id: number) => Number(s.proData.find((r) => r.id === id)?.stock ?? 0)
+    const emptyChoice = lines.length ? lines.some((l) => stockOf(l.attrValueId) <= 0) : !!row && Number(row.stock) <= 0
+    if (s.attr.productAttr.length && emptyChoice) {
       Tips({ title: '产品库存不足，请选择其它' })
       return
     }

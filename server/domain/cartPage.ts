@@ -16,6 +16,7 @@ import { MAX_CART_NUM, MAX_LINES } from './cart'
 import { usableCoupons } from './coupons'
 import { centsToText } from './format'
 import { priceCart, type PricedLine } from './cartPricing'
+import { keepFavourites } from './collect'
 import { usableOf } from './pricing'
 
 type InvalidReason = NonNullable<CartItemAnswer['invalidReason']>
@@ -157,13 +158,7 @@ export async function moveCartToCollect(db: DB, userId: number, ids: number[], n
   return db.transaction().execute(async (trx) => {
     const rows = await ownLines(trx, userId, ids)
     const productIds = [...new Set(rows.filter((r) => r.p_id !== null && Number(r.p_is_del) === 0).map((r) => Number(r.product_id)))]
-    if (productIds.length) {
-      await trx
-        .insertInto('user_collect')
-        .values(productIds.map((pid) => ({ user_id: userId, product_id: pid, created_at: now })))
-        .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
-        .execute()
-    }
+    await keepFavourites(trx, userId, productIds, now)
     return { removed: await removeLines(trx, userId, rows), collected: productIds.length }
   })
 }

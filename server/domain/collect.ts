@@ -2,29 +2,68 @@
  * Favourites (products) and follows (shops) of a user, and the promoter binding of share links.
  * Every change touches the signed-in user's own rows only.
  */
+import type { Transaction } from 'kysely'
 import type { DB } from '../db/index'
+import type { Database } from '../db/schema'
 import { badRequest, notFound } from '../http'
 
-/** Adds the product to the user's favourites; adding twice keeps one row. */
-export async function addCollect(db: DB, userId: number, productId: number, now = Date.now()): Promise<void> {
-  const p = await db.selectFrom('product').select('id').where('id', '=', productId).where('is_del', '=', 0).executeTakeFirst()
-  if (!p) throw notFound('商品不存在')
-  await db
+/**
+ * Makes the products favourites of the user (each kept once) and raises the favourite count
+ * (`listens_num`) of every product that became one now, not of those that were already. Run it
+ * inside the caller's transaction.
+ */
+export async function keepFavourites(trx: DB | Transaction<Database>, userId: number, productIds: number[], now = Date.now()): Promise<number[]> {
+  if (!productIds.length) return []
+  const added = await trx
     .insertInto('user_collect')
-    .values({ user_id: userId, product_id: productId, created_at: now })
+    .values(productIds.map((pid) => ({ user_id: userId, product_id: pid, created_at: now })))
     .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+    .returning('product_id')
     .execute()
+  const ids = added.map((r) => Number(r.product_id))
+  if (ids.length) {
+    await trx
+      .updateTable('product')
+      .set((eb) => ({ listens_num: eb('listens_num', '+', 1) }))
+      .where('id', 'in', ids)
+      .execute()
+  }
+  return ids
 }
 
-/** Removes products from the user's favourites; answers how many were removed. */
+/** Adds the product to the user's favourites; adding twice keeps one row and counts once. */
+export async function addCollect(db: DB, userId: number, productId: number, now = Date.now()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const p = await trx.selectFrom('product').select('id').where('id', '=', productId).where('is_del', '=', 0).executeTakeFirst()
+    if (!p) throw notFound('商品不存在')
+    await keepFavourites(trx, userId, [productId], now)
+  })
+}
+
+/**
+ * Removes products from the user's favourites, lowering the favourite count of each one removed;
+ * answers how many were removed.
+ */
 export async function cancelCollect(db: DB, userId: number, productIds: number[]): Promise<number> {
   if (!productIds.length) return 0
-  const r = await db
-    .deleteFrom('user_collect')
-    .where('user_id', '=', userId)
-    .where('product_id', 'in', productIds)
-    .executeTakeFirst()
-  return Number(r.numDeletedRows)
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('user_collect')
+      .where('user_id', '=', userId)
+      .where('product_id', 'in', productIds)
+      .returning('product_id')
+      .execute()
+    const ids = removed.map((r) => Number(r.product_id))
+    if (ids.length) {
+      await trx
+        .updateTable('product')
+        .set((eb) => ({ listens_num: eb('listens_num', '-', 1) }))
+        .where('id', 'in', ids)
+        .where('listens_num', '>', 0)
+        .execute()
+    }
+    return ids.length
+  })
 }
 
 /**

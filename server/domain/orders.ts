@@ -22,6 +22,7 @@ import type { OrdersRow } from '../db/orderSchema'
 import { badRequest, notFound } from '../http'
 import { centsToText, dateTimeText } from './format'
 import { book } from './ledger'
+import { firstShipments, refundSummaries } from './orderAfterSales'
 
 type Db = Kysely<Database>
 
@@ -192,6 +193,12 @@ export async function orderRecord(db: Db, set: OrderSet, opts: RecordOptions = {
   const active = rows.filter((r) => Number(r.status) !== STATUS.cancelled)
   const paid = active.length > 0 && active.every((r) => Number(r.paid) === 1)
   const first = shown[0]
+  const ids = rows.map((r) => Number(r.id))
+  const shipments = await firstShipments(db, ids)
+  const shipped = shown.map((r) => shipments.get(Number(r.id))).find(Boolean)
+  const refunds = [...(await refundSummaries(db, ids)).values()]
+  const refundStatus = refunds.some((r) => r.refundStatus === 1) ? 1 : Math.max(0, ...refunds.map((r) => r.refundStatus))
+  const refundTimes = refunds.map((r) => r.refundReasonTime).filter((t): t is string => t !== null).sort()
   return {
     orderNo: set.no,
     status: setStatus(rows),
@@ -208,13 +215,13 @@ export async function orderRecord(db: Db, set: OrderSet, opts: RecordOptions = {
     totalNum: sum((r) => r.total_num),
     createTime: dateTimeText(Number(first.created_at)),
     payTime: paid ? dateTimeText(Number(first.paid_at)) : '',
-    refundReasonTime: null,
-    refundStatus: 0,
+    refundReasonTime: refundTimes.length ? refundTimes[refundTimes.length - 1] : null,
+    refundStatus,
     type: Number(first.type),
     isDeliveryNote: rows.some((r) => Number(r.is_delivery_note) === 1),
-    deliveryType: '',
-    deliveryName: '',
-    deliveryId: '',
+    deliveryType: shipped?.delivery_type ?? '',
+    deliveryName: shipped?.express_name ?? '',
+    deliveryId: shipped?.tracking_no ?? '',
     combinationId: 0,
     pinkId: 0,
     merchantOrderList: rows.map((r) => {

@@ -263,6 +263,17 @@ export async function loadProductDetail(db: DB, id: number, userId: number | nul
   }
 }
 
+/** Counts one view of the product page (`browse`); a product buyers cannot see is left alone. */
+export async function addBrowse(db: DB, id: number): Promise<void> {
+  await db
+    .updateTable('product')
+    .set((eb) => ({ browse: eb('browse', '+', 1) }))
+    .where('id', '=', id)
+    .where('is_del', '=', 0)
+    .where('is_show', '=', 1)
+    .execute()
+}
+
 /** Adds one like; answers the new count, or null for a product buyers cannot see. */
 export async function addLike(db: DB, id: number): Promise<number | null> {
   const row = await db

@@ -32,6 +32,30 @@ describe('favourites', () => {
     expect(await favourites(f.users.alice)).toEqual([other])
   })
 
+  it('keeps each product’s favourite count (listensNum) in step, twice changing nothing', async () => {
+    const { main, other } = f.products
+    const count = async (id: number) =>
+      Number((await f.db.selectFrom('product').select('listens_num').where('id', '=', id).executeTakeFirstOrThrow()).listens_num)
+    const shown = async (id: number) => (await f.call('GET', `product/mobile/detail/${id}`)).data.productInfo.listensNum
+    const before = await count(main)
+    await f.call('POST', 'collect/add', { token: f.tokens.alice, body: { productId: main } })
+    await f.call('POST', 'collect/add', { token: f.tokens.alice, body: { productId: main } })
+    await f.call('POST', 'collect/add', { token: f.tokens.bob, body: { productId: main } })
+    expect(await shown(main)).toBe(before + 2)
+    // Bob cancels twice and a product he never kept: one step down, the other product untouched.
+    const otherBefore = await count(other)
+    await f.call('POST', 'collect/cancel', { token: f.tokens.bob, body: { ids: `${main},${other}` } })
+    await f.call('POST', 'collect/cancel', { token: f.tokens.bob, body: { ids: main } })
+    expect([await count(main), await count(other)]).toEqual([before + 1, otherBefore])
+  })
+
+  it('counts every view of the product page', async () => {
+    const { main } = f.products
+    const first = (await f.call('GET', `product/mobile/detail/${main}`)).data.productInfo.browse
+    const second = (await f.call('GET', `product/mobile/detail/${main}`, { token: f.tokens.alice })).data.productInfo.browse
+    expect(second).toBe(first + 1)
+  })
+
   it.each([
     ['collect/add', undefined, { productId: 1 }, 401],
     ['collect/add', 'alice', {}, 400],

@@ -3,7 +3,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { optionalUser } from '../auth'
 import { categoryTree } from '../domain/category'
-import { addLike, listProducts, loadProductDetail } from '../domain/product'
+import { addBrowse, addLike, listProducts, loadProductDetail } from '../domain/product'
 import type { PageOf } from '../../contract/envelope'
 import type { ProductDetail, ProductListItem } from '../../contract/product'
 import type { AppEnv } from '../env'
@@ -42,6 +42,7 @@ export function productRoutes() {
     const { id } = parseParams(c, idParam)
     parseQuery(c, detailQuery)
     const user = await optionalUser(c)
+    await addBrowse(c.var.db, id)
     const detail = await loadProductDetail(c.var.db, id, user?.id ?? null)
     if (!detail) throw notFound(PRODUCT_MISSING)
     return ok<ProductDetail>(c, detail)

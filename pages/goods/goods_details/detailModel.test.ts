@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getUrlParams } from '@/app/util'
 import {
+  counterList,
+  daysListed,
   couponLabel,
   dataPackScoreText,
   graceNumber,
@@ -128,5 +130,35 @@ describe('display texts', () => {
     [{ money: '9.90', minPrice: '99.50' }, '满99.50减9.90'],
   ])('coupon %j reads %s', (c, text) => {
     expect(couponLabel(c)).toBe(text)
+  })
+})
+
+describe('counters row', () => {
+  const now = new Date(2026, 4, 20, 15, 30).getTime()
+
+  it('shows each figure under its own label, none fixed', () => {
+    const row = counterList(
+      { browse: 12345, likesNum: 7, collectNum: 3, down: 1500, sales: 40, replyCount: 12, createTimeStr: '2026-05-01' },
+      now,
+    )
+    expect(row.map((c) => `${c.label}${c.value}`)).toEqual(['浏览1.2w', '点赞7', '收藏3', '下载1.5k', '上架19', '销量40', '累计12'])
+  })
+
+  it('follows the favourite toggle and new reviews, not the good-review count', () => {
+    const before = counterList({ collectNum: 3, replyCount: 12 }, now)
+    const after = counterList({ collectNum: 4, replyCount: 13 }, now)
+    expect([before[2].value, after[2].value, before[6].value, after[6].value]).toEqual([3, 4, 12, 13])
+  })
+
+  it.each([
+    ['2026-05-20', 0],
+    ['2026-05-19 23:59:59', 1],
+    ['2025-05-20', 365],
+    ['2026-06-01', 0],
+    ['', null],
+    [null, null],
+    ['soon', null],
+  ])('days listed since %j', (date, days) => {
+    expect(daysListed(date, now)).toBe(days)
   })
 })

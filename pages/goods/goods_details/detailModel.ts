@@ -20,6 +20,47 @@ export function graceNumber(value: unknown): string | number | unknown {
   return value
 }
 
+/** What the counters row counts; each figure is the product's own and moves with the buyer's acts. */
+export interface CounterFigures {
+  browse?: unknown
+  likesNum?: unknown
+  /** The favourite count as the page keeps it (raised and lowered by the favourite toggle). */
+  collectNum?: unknown
+  down?: unknown
+  sales?: unknown
+  /** Reviews so far. */
+  replyCount?: unknown
+  /** "YYYY-MM-DD" the product was listed. */
+  createTimeStr?: string | null
+}
+
+/** Whole days from a "YYYY-MM-DD" date to `nowMs` (local calendar days, never below 0), or null. */
+export function daysListed(date: string | null | undefined, nowMs: number): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(date ?? ''))
+  if (!m) return null
+  const start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime()
+  const now = new Date(nowMs)
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+  return Math.max(0, Math.round((today - start) / 86_400_000))
+}
+
+/**
+ * The counters row: "浏览" views, "点赞" likes, "收藏" favourites, "下载" downloads, "上架" days
+ * since the product was listed, "销量" sales and "累计" reviews so far.
+ */
+export function counterList(f: CounterFigures, nowMs: number): Array<{ label: string; value: unknown }> {
+  const days = daysListed(f.createTimeStr, nowMs)
+  return [
+    { label: '浏览', value: graceNumber(f.browse ?? 0) },
+    { label: '点赞', value: graceNumber(f.likesNum ?? 0) },
+    { label: '收藏', value: graceNumber(f.collectNum ?? 0) },
+    { label: '下载', value: graceNumber(f.down ?? 0) },
+    { label: '上架', value: days === null ? '-' : graceNumber(days) },
+    { label: '销量', value: graceNumber(f.sales ?? 0) },
+    { label: '累计', value: graceNumber(f.replyCount ?? 0) },
+  ]
+}
+
 export interface StockLevel {
   stockLevelImg: string
   stockLevelText: string

@@ -152,6 +152,9 @@ describe('screen', () => {
     expect(w.find('.activity-style').exists()).toBe(banner)
     expect(w.find('[data-test="price"]').exists()).toBe(!banner)
     expect(w.find('[data-test="score"]').exists()).toBe(true)
+    // the price stands in the banner instead, with its cents
+    const price = w.find(banner ? '[data-test="activity-price"]' : '[data-test="price"]')
+    expect(price.text()).toMatch(/^￥10\.00/)
   })
 
   it('shows the description without scripts or handlers', async () => {

@@ -11,6 +11,7 @@ import * as m0006 from './0006_address_orders'
 import * as m0007 from './0007_payments'
 import * as m0008 from './0008_agreements'
 import * as m0014 from './0014_member'
+import * as m0016 from './0016_after_sales'
 import * as m0017 from './0017_limits'
 import * as m0018 from './0018_purchase'
 import * as m0018w from './0018_freight_weight'
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0007_payments': m0007,
   '0008_agreements': m0008,
   '0014_member': m0014,
+  '0016_after_sales': m0016,
   '0017_limits': m0017,
   '0018_purchase': m0018,
   '0018_freight_weight': m0018w,

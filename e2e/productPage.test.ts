@@ -1,0 +1,115 @@
+/**
+ * The product page and its variant window as a buyer reads them: what is sold out, the counters,
+ * the prices, the texts, the ways back and the pictures.
+ */
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { useApp } from './harness'
+import { api, apiLogin, signedInPhone, toast } from './buyer'
+import { phone } from './harness'
+
+const app = useApp()
+
+const productUrl = (id: number) => `${app.run.base}/pages/goods/goods_details/index?id=${id}`
+
+/** Opens a product page and waits for its data. */
+async function openProduct(page: Page, id: number): Promise<void> {
+  await page.goto(productUrl(id))
+  await page.locator('[data-test="name"]').filter({ hasText: /\S/ }).waitFor()
+}
+
+async function openWindow(page: Page) {
+  await page.locator('[data-test="attr-row"]').click()
+  const win = page.locator('.product-window.on')
+  await win.waitFor()
+  return win
+}
+
+async function counter(page: Page, label: string): Promise<string> {
+  return page.locator('[data-test="counters"] .counter').filter({ hasText: label }).locator('.v').innerText()
+}
+
+test('a pattern whose first size is sold out still sells its other sizes; a pattern with nothing left is marked', async () => {
+  const login = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    // bath towels: the first two sizes of the first pattern are sold out, the third is not
+    await openProduct(page, 11)
+    const win = await openWindow(page)
+    await win.locator('[data-test="chip"]').nth(0).click()
+    const lines = win.locator('[data-test="size-line"]')
+    assert.equal(await lines.nth(0).locator('.no-stock').count(), 1)
+    assert.equal(await page.locator('[data-test="sold-out"]').count(), 0)
+    await lines.nth(2).locator('[data-test="plus"]').click()
+    // away to the next pattern and back: the first row of the first pattern is selected again
+    await win.locator('[data-test="chip"]').nth(1).click()
+    await win.locator('[data-test="chip"]').nth(0).click()
+    assert.equal(await page.locator('[data-test="sold-out"]').count(), 0)
+    await page.locator('[data-test="join-cart"]').waitFor()
+    await page.screenshot({ path: '/tmp/e2e-sold-out-row.png' })
+    // a sold-out row's price keeps the column of the others
+    const xs = await lines.locator('[data-test="size-price"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
+    assert.equal(new Set(xs).size, 1, `price columns ${xs}`)
+    // a sold-out row tapped last does not hold back the quantity entered for another
+    await lines.nth(0).click()
+    await page.locator('[data-test="join-cart"]').click()
+    await toast(page, '添加购物车成功')
+
+    // cushion covers: every size of "星星" is sold out
+    await openProduct(page, 13)
+    const win2 = await openWindow(page)
+    const star = win2.locator('.chip-badge', { hasText: '星星' })
+    await star.locator('.van-badge', { hasText: '已售罄' }).waitFor()
+    await page.screenshot({ path: '/tmp/e2e-sold-out-pattern.png' })
+    assert.equal(await win2.locator('.chip-badge', { hasText: '波点' }).locator('.van-badge', { hasText: '已售罄' }).count(), 0)
+  } finally {
+    await context.close()
+  }
+})
+
+test('every price shows its cents: size lines, the window head, an activity product', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    // bamboo face cloths cost 3.90 and 5.90
+    await openProduct(page, 12)
+    const win = await openWindow(page)
+    assert.deepEqual(await win.locator('[data-test="size-price"]').allInnerTexts(), ['￥3.90', '￥5.90'])
+    assert.match(await win.locator('[data-test="head-price"]').innerText(), /^￥\d+\.\d\d$/)
+
+    // the rattan mat takes part in an activity: its price stands in the banner
+    await openProduct(page, 15)
+    assert.match(await page.locator('[data-test="activity-price"]').innerText(), /^￥\d+\.\d\d/)
+    await page.screenshot({ path: '/tmp/e2e-activity-price.png' })
+  } finally {
+    await context.close()
+  }
+})
+
+test('the counters row: favourites move with the buyer, views count each visit, nothing is a fixed figure', async () => {
+  const login = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    const browse = async () => (await api<{ productInfo: { browse: number } }>(app.run.base, 'product/mobile/detail/4')).data.productInfo.browse
+    const before = await browse()
+    await openProduct(page, 4)
+    const favourites = Number(await counter(page, '收藏'))
+    await page.locator('[data-test="ribbon-collect"]').click()
+    await toast(page, '收藏成功')
+    assert.equal(Number(await counter(page, '收藏')), favourites + 1)
+    // the backend kept it: a fresh visit shows the new count
+    await page.reload()
+    await page.locator('[data-test="name"]').filter({ hasText: /\S/ }).waitFor()
+    await page.waitForFunction((n) => {
+      const el = [...document.querySelectorAll('[data-test="counters"] .counter')].find((c) => c.textContent?.includes('收藏'))
+      return el?.querySelector('.v')?.textContent === String(n)
+    }, favourites + 1)
+    // two visits of the page between two reads of the backend
+    assert.equal(await browse(), before + 3)
+    // "累计" counts the reviews the page lists
+    const reviews = (await page.locator('[data-test="reviews-link"] .count').innerText()).replace(/[()]/g, '')
+    assert.equal(await counter(page, '累计'), reviews)
+  } finally {
+    await context.close()
+  }
+})
