@@ -16,6 +16,7 @@ import { checkoutRoutes } from './routes/checkout'
 import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
+import { giveNewUserCoupons } from './domain/coupons'
 import { homeRoutes } from './routes/home'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
 import { memberRoutes } from './routes/member'
@@ -27,6 +28,7 @@ import { preOrderRoutes } from './routes/preorder'
 import { productRoutes } from './routes/product'
 import { publicRoutes } from './routes/public'
 import { reviewRoutes } from './routes/review'
+import { searchRoutes } from './routes/search'
 import { shopRoutes } from './routes/shops'
 import { spreadRoutes } from './routes/spread'
 import { UPLOAD_PATH, uploadRoutes } from './routes/upload'
@@ -61,6 +63,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   const api = new Hono<AppEnv>()
   api.use('*', apiTransfer())
   api.route('/', productRoutes())
+  api.route('/', memberRoutes(ctx.settings))
   api.route('/', publicRoutes())
   api.route('/', uploadRoutes(ctx.settings))
   api.route('/', reviewRoutes())
@@ -76,9 +79,9 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', checkoutRoutes())
   api.route('/', orderRoutes())
   api.route('/', payRoutes(ctx.settings))
-  api.route('/', loginRoutes(ctx.settings))
+  api.route('/', loginRoutes(ctx.settings, { newUserGifts: giveNewUserCoupons }))
   api.route('/', agreementRoutes())
-  api.route('/', memberRoutes(ctx.settings))
+  api.route('/', searchRoutes())
   api.route('/', shopRoutes(ctx.settings))
   api.route('/', logisticsRoutes(ctx.settings))
   api.route('/', afterSalesRoutes())
