@@ -5,8 +5,8 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { phone, useApp } from './harness'
-import { afterDebounce, api, freshBuyer, signedInPhone, toast, type ApiLogin } from './buyer'
+import { lastSmsCode, phone, useApp } from './harness'
+import { afterDebounce, api, apiLogin, freshBuyer, signedInPhone, toast, type ApiLogin } from './buyer'
 
 const app = useApp()
 
@@ -144,5 +144,88 @@ test('signed in: the counts of placed orders, the profile saved with a new nickn
     assert.equal(after.code, 401, 'the login ended on the backend too')
   } finally {
     await context.close()
+  }
+})
+
+test('three products opened are in the browsing history; favourites removed one by one and all at once', async () => {
+  const login = await freshBuyer(app.run, newPhone())
+  for (const id of [1, 2]) await api(app.run.base, 'collect/add', { token: login.token, body: { productId: id } })
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    for (const id of [3, 1, 2]) {
+      await page.goto(app.run.base + '/pages/goods/goods_details/index?id=' + id)
+      await page.locator('[data-test="price"]').first().waitFor()
+    }
+    await page.goto(app.run.base + CENTRE)
+    await shown(page, '[data-test=user-counter-browseNum] .num').getByText('3').waitFor()
+    await shown(page, '[data-test=user-counter-browseNum]').click()
+    await page.waitForURL(/\/pages\/goods\/browsing_history\/index/)
+    await shown(page, '[data-test=history-item]').nth(2).waitFor()
+    assert.deepEqual(await shown(page, '[data-test=history-item]').evaluateAll((l) => l.map((e) => e.getAttribute('data-product-id'))), ['2', '1', '3'])
+    assert.equal(await shown(page, '[data-test=history-total]').innerText(), '共3条，最多为您保存100条')
+
+    // favourites: remove one with its button, the other in manage mode with "全选"
+    await page.goto(app.run.base + '/pages/goods/user_goods_collection/index')
+    await shown(page, '[data-test=collect-item]').nth(1).waitFor()
+    assert.equal(await shown(page, '[data-test=collect-total]').innerText(), '2')
+    await shown(page, '[data-test=collect-item][data-product-id="2"] [data-test=collect-delete]').click()
+    await toast(page, '取消收藏成功')
+    await page.waitForFunction(() => document.querySelectorAll('[data-test=collect-item]').length === 1)
+    assert.equal(await shown(page, '[data-test=collect-total]').innerText(), '1')
+    assert.equal(await shown(page, '[data-test=collect-manage-bar]').count(), 0)
+    await shown(page, '[data-test=collect-manage]').click()
+    await shown(page, '[data-test=collect-all]').click()
+    await shown(page, '[data-test=collect-cancel-all]').click()
+    await page.locator('.van-dialog__confirm:visible').click()
+    await shown(page, '[data-test=collect-empty]').waitFor()
+    const left = await api<{ total: number }>(app.run.base, 'collect/user?page=1&limit=20', { token: login.token })
+    assert.equal(left.data.total, 0)
+  } finally {
+    await context.close()
+  }
+})
+
+// The demo buyer of this file's own server: its phone has had no code yet (a code a minute).
+test('the password changed with the code of the own phone; the other login ends and the new password logs in', async () => {
+  const login = await apiLogin(app.run.base)
+  const other = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(app.run.base + '/pages/users/user_setting/index')
+    await shown(page, '[data-test=setting-password]').click()
+    await page.waitForURL(/\/pages\/users\/user_pwd_edit\/index/)
+    await shown(page, '[data-test=pwd-send]').click()
+    await toast(page, '验证码已发送')
+    const code = lastSmsCode(app.run.dataDir, login.phone)
+    assert.ok(code)
+    await shown(page, '[data-test=pwd-code]').fill(code!)
+    await shown(page, '[data-test=pwd-new]').fill('Bedding2027')
+    await shown(page, '[data-test=pwd-again]').fill('Bedding2028')
+    await shown(page, '[data-test=pwd-submit]').click()
+    await toast(page, '两次输入的密码不一致')
+    await shown(page, '[data-test=pwd-again]').fill('Bedding2027')
+    await afterDebounce(page)
+    await shown(page, '[data-test=pwd-submit]').click()
+    await toast(page, '密码修改成功')
+    assert.equal((await api(app.run.base, 'user/center', { token: other.token, anyCode: true })).code, 401, 'the other login ended')
+    assert.equal((await api(app.run.base, 'user/center', { token: login.token })).code, 200, 'this one stays')
+  } finally {
+    await context.close()
+  }
+
+  // a new phone logs in with the new password
+  const fresh = await phone(app.browser)
+  try {
+    await fresh.page.goto(app.run.base + '/pages/users/login/index')
+    await fresh.page.getByRole('button', { name: '账号密码登录' }).click()
+    await fresh.page.locator('input[name="account"]').fill(login.phone)
+    await fresh.page.locator('input[name="password"]').fill('Bedding2027')
+    await fresh.page.locator('.login-page__tick input').check()
+    await fresh.page.getByRole('button', { name: '登录', exact: true }).click()
+    await fresh.page.waitForURL((u) => !u.pathname.startsWith('/pages/users/login'))
+    const kept = await fresh.page.evaluate(() => localStorage.getItem('brivel:LOGIN_STATUS_TOKEN'))
+    assert.ok(kept && JSON.parse(kept).token)
+  } finally {
+    await fresh.context.close()
   }
 })
