@@ -105,7 +105,9 @@ export async function listCart(db: DB, userId: number): Promise<CartListAnswer> 
   const invalid: { item: CartItemAnswer; merName: string }[] = []
   for (const r of rows) {
     const reason = invalidReasonOf(r)
-    ;(reason ? invalid : valid).push({ item: itemOf(r, reason), merName: r.mer_name ?? '' })
+    // A line whose product is still on sale but whose SKU is gone stays with the valid lines, to be
+    // chosen again ("请重新选择商品规格"); a product gone or off sale makes the line invalid.
+    ;(reason && reason !== 'skuGone' ? invalid : valid).push({ item: itemOf(r, reason), merName: r.mer_name ?? '' })
   }
   return { valid: group(valid), invalid: group(invalid) }
 }

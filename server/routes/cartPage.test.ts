@@ -83,15 +83,17 @@ const cartRows = async (userId: number) =>
   ])
 
 describe('cart list', () => {
-  it('groups valid lines by merchant and keeps every unsellable line in the invalid list', async () => {
+  it('groups valid lines by merchant, a line whose SKU is gone among them to choose again, and keeps lines of unsellable products in the invalid list', async () => {
     const r = await f.call('GET', 'cart/list', { token: f.tokens.alice })
     expect(r.code).toBe(200)
     const { valid, invalid } = r.data
     // merchants in the order of their newest line
     expect(valid.map((g: any) => [g.merId, g.merName, g.cartInfoList.map((i: any) => i.id)])).toEqual([
-      [f.mer.B, '乙厂', [f.lines.pillow]],
+      [f.mer.B, '乙厂', [f.lines.pillow, f.lines.skuGone]],
       [f.mer.A, '甲厂', [f.lines.duvet, f.lines.soldOut]],
     ])
+    // its product still sells: the buyer chooses the SKU again ("请重新选择商品规格")
+    expect(valid[0].cartInfoList[1]).toMatchObject({ attrStatus: false, invalidReason: 'skuGone', stock: 0 })
     expect(valid[1].cartInfoList[0]).toMatchObject({
       productId: f.products.duvet,
       proName: '四件套',
@@ -109,7 +111,6 @@ describe('cart list', () => {
     const bad = invalid.flatMap((g: any) => g.cartInfoList.map((i: any) => [i.id, i.invalidReason, i.attrStatus]))
     expect(bad).toEqual([
       [f.lines.offSale, 'productOff', false],
-      [f.lines.skuGone, 'skuGone', false],
       [f.lines.gone, 'productGone', false],
     ])
   })
