@@ -478,12 +478,13 @@ describe('submission and the clerk', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/clerkDistributeGood/index' })
   })
 
-  it('clerk send of a two-merchant checkout reloads with the other merchant and goes back to normal', async () => {
+  it('clerk send of a two-merchant checkout reloads with the other merchant, says where the order went and goes back to normal', async () => {
     const c = await opened([1, 2])
     vi.mocked(orderApi.loadPreOrderApi).mockImplementation(() => ok(preOrder([2])) as never)
     await c.clerkSend(1, 1)
     await flush()
     expect(c.state.merchantOrderVoList.map((m) => m.merId)).toEqual([2])
+    expect(tipText(c)).toBe('「厂1」的订单已发送给营业员配货，可在“我的订单”中查看并付款；其余商品请继续下单')
     expect([c.state.isShowPayMent, c.state.isDeliveryNote]).toEqual([true, false])
     expect(platform.navigateTo).not.toHaveBeenCalledWith({ url: '/pages/goods/clerkDistributeGood/index' })
   })

@@ -50,6 +50,10 @@ export const NO_TEMPLATE = '请选择配送方式'
 export const PAYMENT_OPEN_FAILED = '订单已提交，支付页面打开失败，请再次点击“立即下单”'
 export const DELIVERY_TYPES = ['厂家发货', '平台发货'] as const
 
+/** Told after one merchant's part of a checkout was handed to its clerk while other merchants remain. */
+export const clerkSentText = (merName: string): string =>
+  `${merName ? '「' + merName + '」的' : ''}订单已发送给营业员配货，可在“我的订单”中查看并付款；其余商品请继续下单`
+
 /** The default pickup point shown when a merchant part carries no pickup phone. */
 export const DEFAULT_PICKUP = {
   phone: '0513-85550000',
@@ -655,9 +659,12 @@ export function useCheckout() {
       } else if (s.merchantOrderVoList.length <= 1) {
         void navigateTo({ url: CLERK_WAIT })
       } else {
+        // The other merchants' goods stay in the checkout; the buyer is told where this part went.
+        const sent = s.merchantOrderVoList.find((c) => c.merId === s.orderMerchantRequestList[0]?.merId)
         s.isShowPayMent = true
         s.isDeliveryNote = false
         await loadPreOrder()
+        tip(clerkSentText(sent?.merName ?? ''))
       }
       return true
     } catch (err) {
