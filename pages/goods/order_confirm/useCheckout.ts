@@ -27,6 +27,7 @@ import type {
 import type { AddressInfo } from '@/contract/user'
 import { failureText } from '@/app/request'
 import { toLogin } from '@/app/login'
+import { isPreOrderOrdered, markPreOrderOrdered } from '@/app/order'
 import {
   getLogicticsApi,
   getMerchantDeleveryApi,
@@ -653,6 +654,7 @@ export function useCheckout() {
       const res = await orderCreate({ ...pricingBody(), packageIds: packageIdsText() })
       hideLoading()
       const { orderNo, payPrice } = res.data
+      if (s.isShowPayMent) markPreOrderOrdered(s.orderNo)
       if (s.isShowPayMent) {
         s.created = { orderNo, payPrice: String(payPrice) }
         goPayment()
@@ -704,9 +706,19 @@ export function useCheckout() {
     openURL(`geo:${lat},${lng}?z=8&q=${lat},${lng}(${encodeURIComponent(name + ' ' + address)})`)
   }
 
+  /**
+   * Shown again (the buyer came back through the pages above it): when another checkout of the
+   * same pre-order has made the order meanwhile, this one is replaced by the unpaid orders, where
+   * the order is, instead of offering "立即下单" for goods already ordered.
+   */
+  function reshow(): void {
+    if (!s.created && isPreOrderOrdered(s.orderNo)) void redirectTo({ url: ORDER_LIST + '?status=0' })
+  }
+
   return {
     state: s,
     open,
+    reshow,
     loadPreOrder,
     computedPrice,
     localTotals,
