@@ -13,6 +13,7 @@ import * as m0008 from './0008_agreements'
 import * as m0014 from './0014_member'
 import * as m0016 from './0016_after_sales'
 import * as m0017 from './0017_limits'
+import * as m0017r from './0017_reviews_likes'
 import * as m0018 from './0018_purchase'
 
 export const migrations: Record<string, Migration> = {
@@ -26,5 +27,6 @@ export const migrations: Record<string, Migration> = {
   '0014_member': m0014,
   '0016_after_sales': m0016,
   '0017_limits': m0017,
+  '0017_reviews_likes': m0017r,
   '0018_purchase': m0018,
 }
