@@ -17,6 +17,7 @@ import * as m0017 from './0017_limits'
 import * as m0017r from './0017_reviews_likes'
 import * as m0018 from './0018_purchase'
 import * as m0011 from './0011_home'
+import * as m0020 from './0020_list_indexes'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0017_reviews_likes': m0017r,
   '0018_purchase': m0018,
   '0011_home': m0011,
+  '0020_list_indexes': m0020,
 }
