@@ -1,5 +1,6 @@
 /** Product operations: detail, list, the list's side data and likes. */
 import { Hono } from 'hono'
+import { clientAddress } from '../guards'
 import { z } from 'zod'
 import { optionalUser } from '../auth'
 import { categoryTree } from '../domain/category'
@@ -86,7 +87,8 @@ export function productRoutes() {
 
   r.get('/product/add/likes/:id', async (c) => {
     const { id } = parseParams(c, idParam)
-    const likes = await addLike(c.var.db, id)
+    const user = await optionalUser(c)
+    const likes = await addLike(c.var.db, id, user ? `u:${user.id}` : `a:${clientAddress(c)}`, c.var.now())
     if (likes === null) throw notFound(PRODUCT_MISSING)
     return ok(c, likes)
   })
