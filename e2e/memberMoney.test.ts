@@ -35,7 +35,7 @@ test('a coupon taken in the coupon centre is spent at checkout; a sandbox top-up
 
     // top up 600.00 by the sandbox WeChat payment
     await page.goto(app.run.base + '/pages/users/user_money/index')
-    assert.equal(await shown(page, '[data-test=money-now]').innerText(), '0.00')
+    await shown(page, '[data-test=money-now]').filter({ hasText: '0.00' }).waitFor()
     await shown(page, '[data-test=money-recharge]').click()
     await page.waitForURL(/\/pages\/users\/user_payment\/index/)
     await shown(page, '[data-test=topup-input]').fill('600')
