@@ -298,7 +298,7 @@ describe('an answer the page fetched before the app started', () => {
     window.__BRIVEL_EARLY__ = { url, token: '', at: Date.now(), answer: Promise.resolve('{"code":200,"message":"ok","data":{"early":true}}') }
     answer({ code: 200, message: 'ok', data: { mine: true } })
     expect((await getProductDetail(12, 'normal')).data).toEqual({ mine: true })
-    expect(lastSent().header[config.TOKENNAME]).toBe('tok')
+    expect(lastSent().header?.[config.TOKENNAME]).toBe('tok')
     window.__BRIVEL_EARLY__ = undefined
   })
 })

@@ -211,7 +211,7 @@ describe('what a page names ahead of the app', () => {
     writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
     t.settings.distDir = dist
     const mer = await t.db.insertInto('merchant').values({ name: '甲厂', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
-    const add = async (v: { name: string; slider_image: string; is_show?: number }) =>
+    const add = async (v: { name: string; slider_image: string; is_show?: 0 | 1 }) =>
       (await t.db.insertInto('product').values({ mer_id: mer.id, created_at: 0, updated_at: 0, ...v }).returning('id').executeTakeFirstOrThrow()).id
     product = await add({ name: '四件套', slider_image: JSON.stringify(['/demo/a "1".jpg', '/demo/b.jpg']) })
     hidden = await add({ name: '下架', slider_image: JSON.stringify(['/demo/c.jpg']), is_show: 0 })
