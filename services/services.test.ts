@@ -56,7 +56,7 @@ const OPS: Array<[string, () => Promise<unknown>, string, string, boolean]> = [
   ['orderPay', () => order.orderPay(any), 'POST', 'order/pay', false],
   ['wechatQueryPayResult', () => order.wechatQueryPayResult('O1'), 'GET', 'order/pay/query/wechat/O1', false],
   ['getPayConfigApi', () => order.getPayConfigApi(), 'GET', 'order/pay/config', true],
-  ['orderCashier', () => order.orderCashier(any), 'POST', 'order/cashier', true],
+  ['orderCashier', () => order.orderCashier(any), 'POST', 'order/cashier', false],
   ['strToBase64Api', () => order.strToBase64Api({ height: '145', text: 'V1', width: '145' }), 'POST', 'qrcode/str2base64', true],
   ['orderStatusImgApi', () => order.orderStatusImgApi(), 'GET', 'order/status/image', true],
 
