@@ -265,11 +265,11 @@ export async function loadProductDetail(db: DB, id: number, userId: number | nul
   }
 }
 
-/** Counts one view of the product page (`browse`); a product buyers cannot see is left alone. */
-export async function addBrowse(db: DB, id: number): Promise<void> {
+/** Counts views of the product page (`browse`); a product buyers cannot see is left alone. */
+export async function addBrowse(db: DB, id: number, views = 1): Promise<void> {
   await db
     .updateTable('product')
-    .set((eb) => ({ browse: eb('browse', '+', 1) }))
+    .set((eb) => ({ browse: eb('browse', '+', views) }))
     .where('id', '=', id)
     .where('is_del', '=', 0)
     .where('is_show', '=', 1)

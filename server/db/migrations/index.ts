@@ -21,6 +21,7 @@ import * as m0018w from './0018_freight_weight'
 import * as m0018c from './0018_new_user_coupons'
 import * as m0011 from './0011_home'
 import * as m0020 from './0020_list_indexes'
+import * as m0020b from './0020_detail_stamps'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '0018_new_user_coupons': m0018c,
   '0011_home': m0011,
   '0020_list_indexes': m0020,
+  '0020_detail_stamps': m0020b,
 }
