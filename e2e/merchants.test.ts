@@ -7,7 +7,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
 import { useApp } from './harness'
-import { afterDebounce, api, cartLines, freshBuyer, signedInPhone, toast } from './buyer'
+import { afterDebounce, api, apiLogin, cartLines, freshBuyer, signedInPhone, toast } from './buyer'
 
 const app = useApp()
 
@@ -141,6 +141,48 @@ test('shop profile: the call-back request to a shop whose printer is online', as
     await page.locator('[data-test="callback-confirm"]').click()
     await page.locator('.tip-popup.on', { hasText: '发送成功' }).first().waitFor()
     await page.locator('[data-test="callback-popup"]').waitFor({ state: 'hidden' })
+  } finally {
+    await context.close()
+  }
+})
+
+test('checkstand from its outside address: type an amount, see the charge, pay by balance', async () => {
+  // the demo buyer holds a balance
+  const buyer = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, buyer)
+  const cashierCalls: unknown[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/front/order/cashier') cashierCalls.push(r.postDataJSON())
+  })
+  try {
+    await page.goto(app.run.base + '/pages/merchant/checkstand/index?merId=1')
+    await page.locator('[data-test="checkstand-shop"]', { hasText: '南通锦绣家纺厂' }).waitFor()
+    assert.equal(await page.locator('[data-test="key-pay"]').isDisabled(), true)
+    for (const k of ['9', '5']) await page.locator(`[data-test="key-${k}"]`).click()
+    await page.locator('[data-test="checkstand-fee"]', { hasText: '服务费：￥0.58' }).waitFor()
+    await page.locator('[data-test="checkstand-total"]', { hasText: '￥95.58' }).waitFor()
+
+    // a remark for the shop
+    await page.locator('[data-test="checkstand-remark"]').click()
+    await page.locator('[data-test="remark-field"]').fill('三月货款')
+    await page.locator('[data-test="remark-confirm"]').click()
+    await page.locator('[data-test="checkstand-remark"]', { hasText: '三月货款' }).waitFor()
+
+    // two quick taps make one order
+    await page.locator('[data-test="key-pay"]').dblclick()
+    await page.waitForURL(/\/pages\/goods\/order_payment\/index\?/)
+    const url = new URL(page.url())
+    assert.equal(url.searchParams.get('payPrice'), '95.58')
+    assert.equal(cashierCalls.length, 1)
+    assert.deepEqual(cashierCalls[0], { merId: '1', payPrice: '95', userRemark: '三月货款', orderNo: '' })
+
+    await page.locator('[data-test="pay-channel-yue"]').filter({ visible: true }).click()
+    await page.locator('[data-test="pay-submit"]').filter({ visible: true }).click()
+    await page.waitForURL((u) => u.pathname === '/pages/goods/order_pay_status/index' && u.searchParams.get('status') === '1')
+    const orderNo = url.searchParams.get('orderNo')!
+    const { data } = await api<{ paid: boolean; payPrice: string }>(app.run.base, `order/detail/${orderNo}`, { token: buyer.token })
+    assert.equal(data.paid, true)
+    assert.equal(Number(data.payPrice), 95.58)
   } finally {
     await context.close()
   }
