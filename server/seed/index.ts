@@ -6,6 +6,7 @@ import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
+import { seedMerchantSide } from './merchants'
 import { seedMemberOpening } from './member'
 import { seedHome } from './home'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
@@ -288,5 +289,6 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   })
   await seedReviewsAndCoupons(db, now)
   await seedHome(db, now)
+  await seedMerchantSide(db, now)
   return true
 }
