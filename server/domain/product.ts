@@ -2,7 +2,6 @@
  * The product answers: the product detail (`productDetail`) and the product list rows
  * (`productListItem`).
  */
-import { sql, type SqlBool } from 'kysely'
 import type { KeysetPageOf } from '../../contract/envelope'
 import type {
   ActivityStyle,
@@ -14,10 +13,12 @@ import type {
   ProductValue,
 } from '../../contract/product'
 import type { DB } from '../db/index'
+import '../db/limitsSchema'
 import type { ProductAttrRow, ProductAttrValueRow, ProductRow } from '../db/schema'
 import { categoryAndDescendants } from './category'
 import { centsToText, dateText, parseJson, parseTextList } from './format'
 import { listCoupons } from './coupons'
+import { searchProductPage } from './search'
 import { followsMerchant, merchantInfoOf, showcaseOf } from './merchant'
 import { keysetPage, type SortKey } from '../paging'
 
@@ -264,28 +265,40 @@ export async function loadProductDetail(db: DB, id: number, userId: number | nul
   }
 }
 
-/** Counts one view of the product page (`browse`); a product buyers cannot see is left alone. */
-export async function addBrowse(db: DB, id: number): Promise<void> {
+/** Counts views of the product page (`browse`); a product buyers cannot see is left alone. */
+export async function addBrowse(db: DB, id: number, views = 1): Promise<void> {
   await db
     .updateTable('product')
-    .set((eb) => ({ browse: eb('browse', '+', 1) }))
+    .set((eb) => ({ browse: eb('browse', '+', views) }))
     .where('id', '=', id)
     .where('is_del', '=', 0)
     .where('is_show', '=', 1)
     .execute()
 }
 
-/** Adds one like; answers the new count, or null for a product buyers cannot see. */
-export async function addLike(db: DB, id: number): Promise<number | null> {
-  const row = await db
-    .updateTable('product')
-    .set((eb) => ({ likes_num: eb('likes_num', '+', 1) }))
-    .where('id', '=', id)
-    .where('is_del', '=', 0)
-    .where('is_show', '=', 1)
-    .returning('likes_num')
-    .executeTakeFirst()
-  return row ? row.likes_num : null
+/**
+ * Adds the liker's like ("u:<user id>" or "a:<address>"), once per liker and product; answers the
+ * count, or null for a product buyers cannot see.
+ */
+export async function addLike(db: DB, id: number, liker: string, now = Date.now()): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const visible = await trx.selectFrom('product').select('likes_num').where('id', '=', id).where('is_del', '=', 0).where('is_show', '=', 1).executeTakeFirst()
+    if (!visible) return null
+    const added = await trx
+      .insertInto('product_like')
+      .values({ product_id: id, liker: liker.slice(0, 80), created_at: now })
+      .onConflict((oc) => oc.columns(['product_id', 'liker']).doNothing())
+      .returning('liker')
+      .executeTakeFirst()
+    if (!added) return Number(visible.likes_num)
+    const row = await trx
+      .updateTable('product')
+      .set((eb) => ({ likes_num: eb('likes_num', '+', 1) }))
+      .where('id', '=', id)
+      .returning('likes_num')
+      .executeTakeFirstOrThrow()
+    return Number(row.likes_num)
+  })
 }
 
 export type SortOrder = '' | 'asc' | 'desc'
@@ -302,44 +315,93 @@ export interface ProductQuery {
   cursor?: string | null
 }
 
-/** `text` for a LIKE pattern with "!" as the escape character. */
-function likeContains(text: string): string {
-  return `%${text.replace(/[!%_]/g, (ch) => `!${ch}`)}%`
+const LIST_COLUMNS = [
+  'product.id',
+  'product.image',
+  'product.name',
+  'product.price_cents',
+  'product.vip_price_cents',
+  'product.ot_price_cents',
+  'product.sales',
+  'product.stock',
+  'product.unit_name',
+  'product.mer_id',
+  'product.activity_style',
+  'merchant.name as mer_name',
+  'merchant.type_id as mer_type_id',
+] as const
+
+interface ListColumns {
+  id: number
+  image: string
+  name: string
+  price_cents: number
+  vip_price_cents: number
+  ot_price_cents: number
+  sales: number
+  stock: number
+  unit_name: string
+  mer_id: number
+  activity_style: string | null
+  mer_name: string
+  mer_type_id: number
+}
+
+function listRowOf(r: ListColumns): ProductListRow {
+  return {
+    id: r.id,
+    image: r.image,
+    name: r.name,
+    price: centsToText(r.price_cents),
+    vip_price: centsToText(r.vip_price_cents),
+    otPrice: centsToText(r.ot_price_cents),
+    sales: r.sales,
+    stock: r.stock,
+    unitName: r.unit_name,
+    merId: r.mer_id,
+    merName: r.mer_name,
+    merTypeId: r.mer_type_id,
+    activityStyle: activityStyleOf(r.activity_style),
+    activityH5: null,
+    productTags: { locationLeftTitle: [], locationUnderTitle: [] },
+  }
+}
+
+/** The list rows of these products, in the order of `ids` (missing ones left out). */
+export async function productListRows(db: DB, ids: number[]): Promise<ProductListRow[]> {
+  if (!ids.length) return []
+  const rows = await db
+    .selectFrom('product')
+    .innerJoin('merchant', 'merchant.id', 'product.mer_id')
+    .select([...LIST_COLUMNS])
+    .where('product.id', 'in', ids)
+    .execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const r = byId.get(id)
+    return r ? [listRowOf(r)] : []
+  })
 }
 
 /** One page of the products buyers may see, filtered and sorted as asked (no total is counted). */
 export async function listProducts(db: DB, q: ProductQuery): Promise<KeysetPageOf<ProductListRow>> {
+  // a keyword goes through the search index (./search.ts)
+  if (q.keyword.trim() !== '') {
+    const { ids, ...page } = await searchProductPage(db, q)
+    return { ...page, list: await productListRows(db, ids) }
+  }
   let base = db
     .selectFrom('product')
     .innerJoin('merchant', 'merchant.id', 'product.mer_id')
     .where('product.is_del', '=', 0)
     .where('product.is_show', '=', 1)
-  const keyword = q.keyword.trim()
-  if (keyword !== '') {
-    const pattern = likeContains(keyword.toLowerCase())
-    base = base.where(sql<SqlBool>`lower(${sql.ref('product.name')}) like ${pattern} escape '!'`)
-  }
   if (q.merId !== null) base = base.where('product.mer_id', '=', q.merId)
   if (q.cid !== null) {
     const ids = await categoryAndDescendants(db, q.cid)
     base = base.where('product.category_id', 'in', ids)
   }
 
-  const rows = base.select([
-    'product.id',
-    'product.image',
-    'product.name',
-    'product.price_cents',
-    'product.vip_price_cents',
-    'product.ot_price_cents',
-    'product.sales',
-    'product.stock',
-    'product.unit_name',
-    'product.mer_id',
-    'product.activity_style',
-    'merchant.name as mer_name',
-    'merchant.type_id as mer_type_id',
-  ])
+  const rows = base.select([...LIST_COLUMNS])
   type Row = Awaited<ReturnType<typeof rows.execute>>[number]
   const keys: SortKey<Row>[] = []
   if (q.priceOrder) keys.push({ column: 'product.price_cents', direction: q.priceOrder, of: (r) => r.price_cents })
@@ -349,23 +411,7 @@ export async function listProducts(db: DB, q: ProductQuery): Promise<KeysetPageO
   const page = await keysetPage(rows, keys, q)
   const list = page.rows
   return {
-    list: list.map((r) => ({
-      id: r.id,
-      image: r.image,
-      name: r.name,
-      price: centsToText(r.price_cents),
-      vip_price: centsToText(r.vip_price_cents),
-      otPrice: centsToText(r.ot_price_cents),
-      sales: r.sales,
-      stock: r.stock,
-      unitName: r.unit_name,
-      merId: r.mer_id,
-      merName: r.mer_name,
-      merTypeId: r.mer_type_id,
-      activityStyle: activityStyleOf(r.activity_style),
-      activityH5: null,
-      productTags: { locationLeftTitle: [], locationUnderTitle: [] },
-    })),
+    list: list.map(listRowOf),
     page: page.page,
     limit: page.limit,
     total: page.total,

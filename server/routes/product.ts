@@ -1,11 +1,15 @@
 /** Product operations: detail, list, the list's side data and likes. */
 import { Hono } from 'hono'
+import { clientAddress } from '../guards'
 import { z } from 'zod'
 import { optionalUser } from '../auth'
 import { categoryTree } from '../domain/category'
-import { addBrowse, addLike, listProducts, loadProductDetail } from '../domain/product'
+import { detailCacheOf } from '../domain/detailCache'
+import { addLike, listProducts } from '../domain/product'
+import { countSearchWord } from '../domain/search'
+import { listByPicture } from './search'
 import type { KeysetPageOf } from '../../contract/envelope'
-import type { ProductDetail, ProductListItem } from '../../contract/product'
+import type { ProductListItem } from '../../contract/product'
 import type { AppEnv } from '../env'
 import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 
@@ -25,8 +29,8 @@ const sortOrder = z.enum(['', 'asc', 'desc'], { message: '须为 ""、"asc" 或 
 /** The product list's query record; fields the server does not use (searchType, ...) are accepted. */
 export const productListBody = z.object({
   keyword: z.string().max(200, 'keyword 过长').optional().default(''),
-  /** Search by picture is not offered; the picture is accepted and ignored. */
-  imgBase64: z.string().optional(),
+  /** Search by picture: the picture's base64 text (see server/domain/pictureSearch.ts). */
+  imgBase64: z.string().max(12_000_000, 'imgBase64 过大').optional().default(''),
   cid: optionalId,
   merId: optionalId,
   priceOrder: sortOrder,
@@ -43,15 +47,24 @@ export function productRoutes() {
     const { id } = parseParams(c, idParam)
     parseQuery(c, detailQuery)
     const user = await optionalUser(c)
-    await addBrowse(c.var.db, id)
-    const detail = await loadProductDetail(c.var.db, id, user?.id ?? null)
-    if (!detail) throw notFound(PRODUCT_MISSING)
-    return ok<ProductDetail>(c, detail)
+    const answer = await detailCacheOf(c.var.db).answer(id, user?.id ?? null, {
+      acceptEncoding: c.req.header('accept-encoding'),
+      ifNoneMatch: c.req.header('if-none-match'),
+    })
+    if (!answer) throw notFound(PRODUCT_MISSING)
+    return answer
   })
 
   r.post('/product/list', async (c) => {
     const q = await parseBody(c, productListBody)
-    return ok<KeysetPageOf<ProductListItem>>(c, await listProducts(c.var.db, q))
+    const db = c.var.db
+    if (q.imgBase64.trim() !== '') return ok<KeysetPageOf<ProductListItem>>(c, await listByPicture(db, c.var.settings.dataDir, q))
+    const page = await listProducts(db, q)
+    // the hot words count first pages that found something; a failed count costs the buyer nothing
+    if (q.page === 1 && !q.cursor && page.list.length > 0 && q.keyword.trim() !== '') {
+      await countSearchWord(db, q.keyword).catch((err) => console.warn('search word count failed:', err))
+    }
+    return ok<KeysetPageOf<ProductListItem>>(c, page)
   })
 
   r.get('/product/list/before', async (c) => {
@@ -74,7 +87,8 @@ export function productRoutes() {
 
   r.get('/product/add/likes/:id', async (c) => {
     const { id } = parseParams(c, idParam)
-    const likes = await addLike(c.var.db, id)
+    const user = await optionalUser(c)
+    const likes = await addLike(c.var.db, id, user ? `u:${user.id}` : `a:${clientAddress(c)}`, c.var.now())
     if (likes === null) throw notFound(PRODUCT_MISSING)
     return ok(c, likes)
   })

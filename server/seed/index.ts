@@ -10,6 +10,8 @@ import { seedMerchantSide } from './merchants'
 import { seedMemberOpening } from './member'
 import { seedHome } from './home'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
+import { seedSearch } from './search'
+import { drainPictureQueue } from '../domain/pictureSearch'
 import {
   BANNERS_PER_MERCHANT,
   CATEGORY_TREE,
@@ -269,6 +271,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
 
     await seedCheckout(trx, merchantIds)
+    await seedSearch(trx, merchantIds, now)
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!demo && !settings.production) {
@@ -290,5 +293,6 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   await seedReviewsAndCoupons(db, now)
   await seedHome(db, now)
   await seedMerchantSide(db, now)
+  await drainPictureQueue(db, null)
   return true
 }
