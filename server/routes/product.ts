@@ -15,16 +15,16 @@ const idParam = z.object({ id: idText })
 
 const detailQuery = z.object({
   type: z
-    .enum(['normal', 'video', 'seckill'], { message: 'type 须为 normal、video 或 seckill' })
+    .enum(['normal', 'video', 'seckill'], { message: '不在可选范围内' })
     .optional()
     .default('normal'),
 })
 
-const sortOrder = z.enum(['', 'asc', 'desc'], { message: '须为 ""、"asc" 或 "desc"' }).optional().default('')
+const sortOrder = z.enum(['', 'asc', 'desc'], { message: '不在可选范围内' }).optional().default('')
 
 /** The product list's query record; fields the server does not use (searchType, ...) are accepted. */
 export const productListBody = z.object({
-  keyword: z.string().max(200, 'keyword 过长').optional().default(''),
+  keyword: z.string().max(200, '过长').optional().default(''),
   /** Search by picture is not offered; the picture is accepted and ignored. */
   imgBase64: z.string().optional(),
   cid: optionalId,
