@@ -1,29 +1,5 @@
-/** Home page data, theme, version, banners, articles, agreements and uploads. */
+/** Articles, agreements and uploads (the home page's own types are in ./home). */
 import type { Id, PageQuery } from './common'
-
-/** The home configuration (`getIndexData`). */
-export interface IndexData {
-  logoUrl: string
-  qvxUrl: string
-  consumerHotline: string
-  consumerH5Url: string
-  consumerType: string
-  [key: string]: unknown
-}
-
-/** `getTheme` answer: `value` is the theme number. */
-export interface ThemeAnswer {
-  value: string | number
-}
-
-/** `getAppVersion` answer. */
-export interface AppVersionAnswer {
-  appVersion?: string
-  androidAddress?: string
-  iosAddress?: string
-  openUpgrade?: boolean | string
-  [key: string]: unknown
-}
 
 /** An article. */
 export interface ArticleInfo {
@@ -54,15 +30,6 @@ export interface ArticleListQuery extends PageQuery {
 export interface UploadEntry {
   id: number
   title: string
-  [key: string]: unknown
-}
-
-/** A banner entry. */
-export interface BannerEntry {
-  pic?: string
-  imageUrl?: string
-  url?: string
-  name?: string
   [key: string]: unknown
 }
 

@@ -93,3 +93,20 @@ export async function typeQuantity(box: Locator, n: number): Promise<void> {
   await box.fill(String(n))
   await box.blur()
 }
+
+/** The login page's slider puzzle: drags the handle by the gap its picture tells. */
+export async function solveLoginPuzzle(page: Page): Promise<void> {
+  const picture = page.locator('.verify__picture')
+  await picture.waitFor()
+  const gap = Number(await picture.getAttribute('data-gap'))
+  assert.ok(gap > 0, 'the puzzle has a gap')
+  const box = await page.locator('.verify__handle').boundingBox()
+  assert.ok(box)
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + gap / 2, y, { steps: 4 })
+  await page.mouse.move(x + gap, y, { steps: 4 })
+  await page.mouse.up()
+}

@@ -16,7 +16,8 @@ test('the app opens on the home page with the five tabs, and tabs switch', async
     await tabbar.getByText('厂家').click()
     await page.waitForURL(/\/pages\/merchant_street\/index$/)
     await page.locator('.brv-page.is-active .brv-navbar__title, .brv-navbar__title:visible').first().waitFor()
-    assert.equal(await page.title(), '供货商')
+    // the street names itself by its text resource once it has loaded
+    await page.waitForFunction(() => document.title === '厂家街')
     assert.match((await tabbar.locator('.brv-tabbar__item--on').textContent()) ?? '', /厂家/)
 
     await tabbar.getByText('我的').click()

@@ -16,6 +16,7 @@ import { checkoutRoutes } from './routes/checkout'
 import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
+import { homeRoutes } from './routes/home'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
 import { logisticsRoutes } from './routes/logistics'
 import { merchantRoutes } from './routes/merchant'
@@ -25,6 +26,7 @@ import { preOrderRoutes } from './routes/preorder'
 import { productRoutes } from './routes/product'
 import { publicRoutes } from './routes/public'
 import { reviewRoutes } from './routes/review'
+import { shopRoutes } from './routes/shops'
 import { spreadRoutes } from './routes/spread'
 import { UPLOAD_PATH, uploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
@@ -75,8 +77,10 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings))
   api.route('/', agreementRoutes())
+  api.route('/', shopRoutes(ctx.settings))
   api.route('/', logisticsRoutes(ctx.settings))
   api.route('/', afterSalesRoutes())
+  api.route('/', homeRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

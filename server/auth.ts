@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { DB } from './db/index'
+import './db/agreementSchema'
 import type { AppEnv } from './env'
 import { ApiError } from './http'
 
@@ -42,7 +43,7 @@ export async function revokeLoginToken(db: DB, token: string): Promise<void> {
   await db.deleteFrom('login_token').where('token_hash', '=', hashToken(token)).execute()
 }
 
-/** The user a token belongs to while it is valid, else null. */
+/** The user a token belongs to while it is valid and the account is not cancelled, else null. */
 export async function userOfToken(db: DB, token: string | undefined, now = Date.now()): Promise<AuthUser | null> {
   const t = token?.trim()
   if (!t || t.length > 200) return null
@@ -52,6 +53,8 @@ export async function userOfToken(db: DB, token: string | undefined, now = Date.
     .select(['user.id', 'user.phone', 'user.nickname', 'user.avatar'])
     .where('login_token.token_hash', '=', hashToken(t))
     .where('login_token.expires_at', '>', now)
+    // A token made by a login that raced the account's cancellation is refused all the same.
+    .where('user.cancelled_at', '=', 0)
     .executeTakeFirst()
   return row ?? null
 }

@@ -94,7 +94,10 @@ export async function hit(db: DB, rule: LimitRule, key: string, now: number): Pr
       .where('key', '=', k)
       .where('blocked_until', '<=', now)
       .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) throw refuse(rule, wait)
+    if (Number(res.numUpdatedRows) !== 1) {
+      const won = await db.selectFrom('limit_hit').select('blocked_until').where('rule', '=', rule.name).where('key', '=', k).executeTakeFirst()
+      throw refuse(rule, Math.max(1000, Number(won?.blocked_until ?? now + wait) - now))
+    }
   }
 }
 

@@ -188,7 +188,7 @@ function readSettings(env: Env, production: boolean): Settings {
       qrPerMinute: integer(env, 'LIMIT_QR_PER_MINUTE', 30, 1, 100000),
       passwordFailsPerAccount: integer(env, 'LIMIT_PASSWORD_FAILS_ACCOUNT', 5, 1, 1000),
       passwordFailsPerAddress: integer(env, 'LIMIT_PASSWORD_FAILS_ADDRESS', 20, 1, 100000),
-      smsFreePerPhone: integer(env, 'LIMIT_SMS_FREE_PER_PHONE', 3, 1, 1000),
+      smsFreePerPhone: integer(env, 'LIMIT_SMS_FREE_PER_PHONE', 5, 1, 1000),
       smsPerAddressHour: integer(env, 'LIMIT_SMS_PER_ADDRESS_HOUR', 30, 1, 100000),
       uploadsPerDay: integer(env, 'LIMIT_UPLOADS_PER_DAY', 200, 1, 1000000),
       uploadBytesPerDay: integer(env, 'LIMIT_UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1024, 1024 * 1024 * 1024 * 1024),

@@ -24,6 +24,11 @@ export function bindingPhone(body: BindPhoneBody) {
   return request.post<LoginAnswer>('login/binding/phone', body, guest)
 }
 
-export const loginApi = { loginConfigApi, appAuth, appleLogin, bindingPhone }
+/** Ends the held login on the server (the token stops working everywhere); the store's `LOGOUT` drops it here. */
+export function logoutApi() {
+  return request.post<null>('logout', {}, guest)
+}
+
+export const loginApi = { loginConfigApi, appAuth, appleLogin, bindingPhone, logoutApi }
 
 export default loginApi

@@ -141,7 +141,7 @@ export function getPayConfigApi() {
 
 /** The checkstand: an order paying a shop a typed amount. */
 export function orderCashier(body: OrderCashierBody) {
-  return request.post<OrderCashierAnswer>('order/cashier', body, guest)
+  return request.post<OrderCashierAnswer>('order/cashier', body)
 }
 
 /** A QR picture of a text (a pickup write-off code). */

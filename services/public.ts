@@ -5,15 +5,16 @@ import type { CouponInfo, GetCouponsQuery } from '@/contract/coupon'
 import type { PageOf } from '@/contract/envelope'
 import type { CategoryNode } from '@/contract/product'
 import type {
-  AppVersionAnswer,
-  ArticleCategory,
-  ArticleInfo,
-  ArticleListQuery,
-  BannerEntry,
-  IndexData,
-  ThemeAnswer,
-  UploadEntry,
-} from '@/contract/public'
+  AdvertAnswer,
+  AppVersionRecord,
+  BannerAnswer,
+  BrandJoinAnswer,
+  DiyPage,
+  IndexConfig,
+  PcConfigAnswer,
+  ThemeValue,
+} from '@/contract/home'
+import type { ArticleCategory, ArticleInfo, ArticleListQuery, UploadEntry } from '@/contract/public'
 
 const guest = { noAuth: true }
 type Query = Record<string, unknown>
@@ -45,45 +46,50 @@ export function agreementInfo(key: string) {
 
 /** The home configuration. */
 export function getIndexData() {
-  return request.get<IndexData>('index/info', {}, guest)
+  return request.get<IndexConfig>('index/info', {}, guest)
 }
 
 /** A page layout by id (default 2). */
 export function getDiy(id: Id = 2) {
-  return request.get<Record<string, unknown>>('page/diy/' + segment(id), {}, guest)
+  return request.get<DiyPage>('page/diy/' + segment(id), {}, guest)
 }
 
 export function getTheme() {
-  return request.get<ThemeAnswer>('index/theme', {}, guest)
+  return request.get<ThemeValue>('index/theme', {}, guest)
 }
 
 export function getAppVersion() {
-  return request.get<AppVersionAnswer>('index/app/version', {}, guest)
+  return request.get<AppVersionRecord>('index/app/version', {}, guest)
 }
 
-/** Third-level categories (home category strip). */
-export function getCategoryThird(query: Query = {}) {
-  return request.get<CategoryNode[]>('category/third', query, guest)
+/** The third-level categories under a first-level one (home category grid). */
+export function getCategoryThird(cid: Id) {
+  return request.get<CategoryNode[]>('category/third', { cid }, guest)
 }
 
-export function getBannerApi(query: Query = {}) {
-  return request.get<BannerEntry[]>('index/banner', query, guest)
+/** The top banner area: big banners, logos under them, hot products and new merchants. */
+export function getBannerApi() {
+  return request.get<BannerAnswer>('index/banner', {}, guest)
 }
 
-export function getBarndJoin(query: Query = {}) {
-  return request.get<Record<string, unknown>>('index/brand/join', query, guest)
+/** Strong factories by category and the brand join tiles. */
+export function getBarndJoin() {
+  return request.get<BrandJoinAnswer>('index/brand/join', {}, guest)
 }
 
-export function getPcConfigApi(query: Query = {}) {
-  return request.get<Record<string, unknown>>('index/pc/config', query, guest)
+/** The site configuration's home category strip. */
+export function getPcConfigApi() {
+  return request.get<PcConfigAnswer>('index/pc/config', {}, guest)
 }
 
-export function getFirstBannerApi(query: Query = {}) {
-  return request.get<BannerEntry[]>('index/first/banner', query, guest)
+/** The market showcase's tab titles. */
+export function getFirstBannerApi() {
+  return request.get<string[]>('index/first/banner', {}, guest)
 }
 
-export function getAdvertApi(query: Query = {}) {
-  return request.get<Record<string, unknown>>('index/advert', query, guest)
+/** The market showcase's sections. */
+export function getAdvertApi() {
+  return request.get<AdvertAnswer>('index/advert', {}, guest)
 }
 
 export function getArticleCategoryList() {

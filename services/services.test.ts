@@ -56,7 +56,7 @@ const OPS: Array<[string, () => Promise<unknown>, string, string, boolean]> = [
   ['orderPay', () => order.orderPay(any), 'POST', 'order/pay', false],
   ['wechatQueryPayResult', () => order.wechatQueryPayResult('O1'), 'GET', 'order/pay/query/wechat/O1', false],
   ['getPayConfigApi', () => order.getPayConfigApi(), 'GET', 'order/pay/config', true],
-  ['orderCashier', () => order.orderCashier(any), 'POST', 'order/cashier', true],
+  ['orderCashier', () => order.orderCashier(any), 'POST', 'order/cashier', false],
   ['strToBase64Api', () => order.strToBase64Api({ height: '145', text: 'V1', width: '145' }), 'POST', 'qrcode/str2base64', true],
   ['orderStatusImgApi', () => order.orderStatusImgApi(), 'GET', 'order/status/image', true],
 
@@ -69,7 +69,7 @@ const OPS: Array<[string, () => Promise<unknown>, string, string, boolean]> = [
   ['getDiy', () => pub.getDiy(2), 'GET', 'page/diy/2', true],
   ['getTheme', () => pub.getTheme(), 'GET', 'index/theme', true],
   ['getAppVersion', () => pub.getAppVersion(), 'GET', 'index/app/version', true],
-  ['getCategoryThird', () => pub.getCategoryThird(), 'GET', 'category/third', true],
+  ['getCategoryThird', () => pub.getCategoryThird(1), 'GET', 'category/third', true],
   ['getBannerApi', () => pub.getBannerApi(), 'GET', 'index/banner', true],
   ['getBarndJoin', () => pub.getBarndJoin(), 'GET', 'index/brand/join', true],
   ['getPcConfigApi', () => pub.getPcConfigApi(), 'GET', 'index/pc/config', true],

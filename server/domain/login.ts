@@ -21,7 +21,8 @@ import { createLoginToken } from '../auth'
 import { assertAccountActive } from './account'
 import { ApiError, badRequest } from '../http'
 import type { OAuthIdentity, OAuthPlatform, OAuthProvider } from '../oauth'
-import { verifyPassword } from '../passwords'
+import { checkWait, clearHits, doublingWait, forgive, hit, waitText, type LimitRule } from '../limiter'
+import { hashPassword, verifyPassword } from '../passwords'
 import type { SmsSender } from '../sms'
 
 const MINUTE_MS = 60 * 1000
@@ -38,21 +39,52 @@ export interface SmsLimits {
   maxAttempts: number
   /** Least time between two codes for one phone. */
   phoneIntervalMs: number
-  /** Codes per phone in the last 24 hours. */
-  phonePerDay: number
+  /** Codes for one phone a minute apart; after them the least time doubles with every code. */
+  phoneFree: number
+  /** The longest wait between two codes for one phone. */
+  phoneMaxWaitMs: number
   /** Codes per client address in the last hour. */
   addressPerHour: number
-  /** Codes per client address in the last 24 hours. */
-  addressPerDay: number
+  /** Wrong passwords for one account before the waits start. */
+  passwordFailsPerAccount: number
+  /** Wrong passwords from one client address before the waits start. */
+  passwordFailsPerAddress: number
 }
 
 export const DEFAULT_SMS_LIMITS: SmsLimits = {
   codeTtlMs: 5 * MINUTE_MS,
   maxAttempts: 5,
   phoneIntervalMs: 60 * 1000,
-  phonePerDay: 10,
+  phoneFree: 5,
+  phoneMaxWaitMs: HOUR_MS,
   addressPerHour: 30,
-  addressPerDay: 100,
+  passwordFailsPerAccount: 5,
+  passwordFailsPerAddress: 20,
+}
+
+/** First wait after the free wrong passwords; it doubles with every further one, up to the cap. */
+const PASSWORD_FIRST_WAIT_MS = 2000
+const PASSWORD_MAX_WAIT_MS = 15 * MINUTE_MS
+
+function smsPhoneRule(lim: SmsLimits): LimitRule {
+  return {
+    name: 'sms-phone',
+    windowMs: DAY_MS,
+    wait: doublingWait(lim.phoneFree, 2 * lim.phoneIntervalMs, lim.phoneMaxWaitMs, lim.phoneIntervalMs),
+    message: (s) => `验证码发送过于频繁，请${waitText(s)}后再试`,
+  }
+}
+
+function smsAddressRule(lim: SmsLimits): LimitRule {
+  return { name: 'sms-address', windowMs: HOUR_MS, max: lim.addressPerHour, message: () => MSG.addressLimit }
+}
+
+function passwordRules(lim: SmsLimits): { account: LimitRule; address: LimitRule } {
+  const message = (s: number) => `密码错误次数过多，请${waitText(s)}后再试`
+  return {
+    account: { name: 'pw-account', windowMs: HOUR_MS, wait: doublingWait(lim.passwordFailsPerAccount, PASSWORD_FIRST_WAIT_MS, PASSWORD_MAX_WAIT_MS), message },
+    address: { name: 'pw-address', windowMs: HOUR_MS, wait: doublingWait(lim.passwordFailsPerAddress, PASSWORD_FIRST_WAIT_MS, PASSWORD_MAX_WAIT_MS), message },
+  }
 }
 
 /** How long a platform login may wait for its phone binding, and an Alipay return for the app. */
@@ -93,8 +125,6 @@ const MSG = {
   wrongCode: '验证码不正确',
   noCode: '验证码已失效，请重新获取',
   tooManyGuesses: '验证码错误次数过多，请重新获取',
-  tooSoon: (s: number) => `验证码发送过于频繁，请${s}秒后再试`,
-  phoneDaily: '该手机号今日获取验证码次数已达上限，请明天再试',
   addressLimit: '获取验证码过于频繁，请稍后再试',
   sendFailed: '验证码发送失败，请稍后再试',
   wrongPassword: '账号或密码不正确',
@@ -149,34 +179,17 @@ export async function sendLoginCode(deps: LoginDeps, phone: string, clientAddres
   const salt = randomBytes(16).toString('hex')
   const address = clientAddress.slice(0, 64)
 
+  // Counted before the code is made: parallel requests cannot slip past a limit.
+  await hit(deps.db, smsAddressRule(lim), address, now)
+  try {
+    await hit(deps.db, smsPhoneRule(lim), phone, now)
+  } catch (err) {
+    await forgive(deps.db, smsAddressRule(lim), address)
+    throw err
+  }
+
   const id = await deps.db.transaction().execute(async (trx) => {
     await lockKey(trx, `sms:${phone}`)
-    await lockKey(trx, `sms-ip:${address}`)
-    const last = await trx
-      .selectFrom('sms_code')
-      .select('created_at')
-      .where('phone', '=', phone)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst()
-    if (last && now - Number(last.created_at) < lim.phoneIntervalMs) {
-      throw badRequest(MSG.tooSoon(Math.ceil((lim.phoneIntervalMs - (now - Number(last.created_at))) / 1000)))
-    }
-    const count = async (col: 'phone' | 'client_ip', value: string, since: number) =>
-      Number(
-        (
-          await trx
-            .selectFrom('sms_code')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .where(col, '=', value)
-            .where('created_at', '>', since)
-            .executeTakeFirstOrThrow()
-        ).n,
-      )
-    if ((await count('phone', phone, now - DAY_MS)) >= lim.phonePerDay) throw badRequest(MSG.phoneDaily)
-    if ((await count('client_ip', address, now - HOUR_MS)) >= lim.addressPerHour) throw badRequest(MSG.addressLimit)
-    if ((await count('client_ip', address, now - DAY_MS)) >= lim.addressPerDay) throw badRequest(MSG.addressLimit)
-
     // Only the newest code of a phone counts.
     await trx.updateTable('sms_code').set({ used_at: now }).where('phone', '=', phone).where('used_at', '=', 0).execute()
     const row = await trx
@@ -330,14 +343,39 @@ async function finishLogin(deps: LoginDeps, user: UserSummary, isNew: boolean, n
 // ---------------------------------------------------------------------------------------------
 // Logins
 
-export async function loginByPassword(deps: LoginDeps, input: { account: string; password: string; spread: number | null }): Promise<LoginResult> {
+let stand_in: Promise<string> | undefined
+/** A hash checked when the account has none, so that an unknown phone takes as long as a known one. */
+const standInHash = () => (stand_in ??= hashPassword(randomBytes(16).toString('hex')))
+
+/**
+ * Password login. Every attempt counts against the account and the client address before the
+ * password is checked (parallel guesses count too); after the free ones each further attempt waits
+ * longer. A right password clears the account's count and takes its attempt back from the address.
+ */
+export async function loginByPassword(
+  deps: LoginDeps,
+  input: { account: string; password: string; spread: number | null; address?: string },
+): Promise<LoginResult> {
   const now = nowOf(deps)
+  const rules = passwordRules(limitsOf(deps))
+  const address = (input.address ?? '').slice(0, 64)
+  await checkWait(deps.db, rules.account, input.account, now)
+  await hit(deps.db, rules.account, input.account, now)
+  try {
+    await hit(deps.db, rules.address, address, now)
+  } catch (err) {
+    await forgive(deps.db, rules.account, input.account)
+    throw err
+  }
   const row = await deps.db
     .selectFrom('user')
     .select(['id', 'phone', 'nickname', 'avatar', 'password_hash'])
     .where('phone', '=', input.account)
     .executeTakeFirst()
-  if (!row || !(await verifyPassword(input.password, row.password_hash))) throw badRequest(MSG.wrongPassword)
+  const right = await verifyPassword(input.password, row?.password_hash || (await standInHash()))
+  if (!row?.password_hash || !right) throw badRequest(MSG.wrongPassword)
+  await clearHits(deps.db, rules.account, input.account)
+  await forgive(deps.db, rules.address, address)
   const user = { ...row, id: Number(row.id) }
   // A refused login changes nothing: a cancelled account gets no promoter.
   await assertAccountActive(deps.db, user.id)

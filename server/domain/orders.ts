@@ -498,7 +498,10 @@ export async function deleteOrder(db: DB, userId: number, orderNo: string, now =
 // Used by payments
 
 /** Status of an order once paid: pickup orders wait for the write-off, the others for shipping. */
-export const paidStatusSql = sql<number>`case when shipping_type = ${sql.lit(PICKUP)} then ${sql.lit(STATUS.toVerify)} else ${sql.lit(STATUS.toShip)} end`
+/** `orders.type` of a checkstand order (a typed amount paid to a shop): done once paid. */
+export const CHECKSTAND_ORDER_TYPE = 8
+
+export const paidStatusSql = sql<number>`case when type = ${sql.lit(CHECKSTAND_ORDER_TYPE)} then ${sql.lit(STATUS.done)} when shipping_type = ${sql.lit(PICKUP)} then ${sql.lit(STATUS.toVerify)} else ${sql.lit(STATUS.toShip)} end`
 
 /** Keeps each checkout group's paid mark in step with its orders. */
 export async function refreshGroups(trx: Db, groupNos: string[], now: number): Promise<void> {

@@ -110,6 +110,7 @@ describe('account cancellation', () => {
         const phone = '13700000022'
         const login = async () => {
           await t.db.deleteFrom('sms_code').where('phone', '=', phone).execute()
+          await t.db.deleteFrom('limit_hit').where('key', '=', phone).execute()
           expect((await t.call('POST', 'login/send/code', { body: { phone } })).code).toBe(200)
           const sent = readFileSync(join(t.dataDir, SMS_OUTBOX_FILE), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
           const code = sent.filter((m) => m.phone === phone).pop().code

@@ -6,7 +6,8 @@ import { Hono } from 'hono'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp } from '../app'
-import { userOfToken } from '../auth'
+import { createLoginToken, userOfToken } from '../auth'
+import { cancelAccount } from '../domain/account'
 import { openDatabase, type DatabaseHandle, type DB } from '../db/index'
 import { migrateToLatest } from '../db/migrate'
 import type { AppEnv } from '../env'
@@ -25,7 +26,7 @@ interface Fixture {
   settings: Settings
   sms: ReturnType<typeof memorySmsSender>
   clock: { now: number }
-  call<T = any>(path: string, body?: unknown, opts?: { token?: string; ip?: string }): Promise<{ code: number; message: string; data: T }>
+  call<T = any>(path: string, body?: unknown, opts?: { token?: string; ip?: string; headers?: Record<string, string> }): Promise<{ code: number; message: string; data: T }>
   raw(path: string, init?: RequestInit): Promise<Response>
   /** Sends a code to the phone and answers the code the sender got. */
   code(phone: string, ip?: string): Promise<string>
@@ -77,7 +78,7 @@ async function fixture(opts: Omit<LoginRouteOptions, 'sms' | 'now'> = {}): Promi
     sms,
     clock,
     async call(path, body = {}, o = {}) {
-      const headers: Record<string, string> = { 'content-type': 'application/json' }
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...o.headers }
       if (o.token) headers['Authori-zation'] = o.token
       const res = await app.request(`/api/front/${path}`, { method: 'POST', headers, body: JSON.stringify(body) }, env(o.ip))
       return res.json()
@@ -192,28 +193,33 @@ describe('SMS codes', () => {
     expect(await f.db.selectFrom('user').select('id').execute()).toHaveLength(0)
   })
 
-  it('limits codes per phone: one a minute, ten a day', async () => {
+  it('limits codes per phone with waits that grow up to an hour, never a day: ten requests by a stranger do not lock the phone', async () => {
     const f = await fixture()
-    await f.code('13900000004')
+    const phone = '13900000004'
+    await f.code(phone)
     f.clock.now += 20_000
-    expect(await f.call('login/send/code', { phone: '13900000004' })).toMatchObject({ code: 400, message: '验证码发送过于频繁，请40秒后再试' })
-    for (let i = 1; i < 10; i++) {
-      f.clock.now += MIN
-      await f.code('13900000004', `10.0.1.${i}`)
+    expect(await f.call('login/send/code', { phone })).toMatchObject({ code: 429, message: '验证码发送过于频繁，请40秒后再试' })
+    // four more a minute apart, then 2, 4, 8, 16, 32 minutes, then an hour at most
+    const waits = [1, 1, 1, 1, 2, 4, 8, 16, 32, 60, 60].map((m) => m * MIN)
+    let last = f.clock.now - 20_000
+    for (const [i, wait] of waits.entries()) {
+      f.clock.now = last + wait - 1000
+      expect(await f.call('login/send/code', { phone }, { ip: `10.0.1.${i}` }), `code ${i + 2}`).toMatchObject({ code: 429 })
+      f.clock.now = last = last + wait
+      await f.code(phone, `10.0.1.${i}`)
     }
+    f.clock.now += 59 * MIN
+    expect(await f.call('login/send/code', { phone })).toMatchObject({ code: 429, message: '验证码发送过于频繁，请1分钟后再试' })
     f.clock.now += MIN
-    const res = await f.call('login/send/code', { phone: '13900000004' }, { ip: '10.0.2.1' })
-    expect(res).toMatchObject({ code: 400, message: '该手机号今日获取验证码次数已达上限，请明天再试' })
-    expect(f.sms.sent).toHaveLength(10)
-    f.clock.now += 24 * 60 * MIN
-    await f.code('13900000004')
+    await f.code(phone)
+    expect(f.sms.sent).toHaveLength(waits.length + 2)
   })
 
   it('limits codes per client address', async () => {
     const f = await fixture({ limits: { addressPerHour: 3 } })
     for (let i = 0; i < 3; i++) await f.code(`1370000000${i}`, '10.9.9.9')
     const res = await f.call('login/send/code', { phone: '13700000009' }, { ip: '10.9.9.9' })
-    expect(res).toMatchObject({ code: 400, message: '获取验证码过于频繁，请稍后再试' })
+    expect(res).toMatchObject({ code: 429, message: '获取验证码过于频繁，请稍后再试' })
     await f.code('13700000009', '10.9.9.10')
     f.clock.now += 60 * MIN
     await f.code('13700000008', '10.9.9.9')
@@ -352,6 +358,90 @@ describe('binding a phone to the signed-in account', () => {
     const res = await f.call('login/binding/phone', { phone: '13500000001', captcha: code }, { token: me.token })
     expect(res.data).toMatchObject({ id: me.id, phone: '13500000001' })
     expect((await f.user(me.id))?.phone).toBe('13500000001')
+  })
+})
+
+describe('guessing passwords', () => {
+  const wrongs = (n: number, phone: string, ip?: string) =>
+    Promise.all(Array.from({ length: n }, (_, i) => f0.call('login/password', { phone, password: `guess${i}` }, { ip })))
+  let f0: Fixture
+
+  it('five wrong passwords, then waits that double; the right password waits too, then logs in and clears the count', async () => {
+    const f = (f0 = await fixture())
+    const id = await addUser(f.db, { phone: '13600000001', password: 'right_pw1' })
+    for (let i = 0; i < 5; i++) expect((await wrongs(1, '13600000001'))[0].message).toBe('账号或密码不正确')
+    for (const wait of [2000, 4000, 8000]) {
+      expect((await wrongs(1, '13600000001'))[0]).toMatchObject({ code: 429, message: `密码错误次数过多，请${wait / 1000}秒后再试` })
+      f.clock.now += wait
+      expect((await wrongs(1, '13600000001'))[0].code).toBe(400)
+    }
+    expect((await f.call('login/password', { phone: '13600000001', password: 'right_pw1' })).code).toBe(429)
+    f.clock.now += 16_000
+    expect((await f.call('login/password', { phone: '13600000001', password: 'right_pw1' })).data).toMatchObject({ id })
+    expect((await wrongs(5, '13600000001')).every((r) => r.code === 400)).toBe(true)
+  })
+
+  it('of 60 parallel guesses at one account five are checked, and the rest are told the real wait', async () => {
+    const f = (f0 = await fixture())
+    await addUser(f.db, { phone: '13600000002', password: 'right_pw1' })
+    const first = await wrongs(60, '13600000002')
+    expect(first.filter((r) => r.message === '账号或密码不正确')).toHaveLength(5)
+    expect(new Set(first.filter((r) => r.code === 429).map((r) => r.message))).toEqual(new Set(['密码错误次数过多，请2秒后再试']))
+    f.clock.now += 2000
+    expect((await wrongs(10, '13600000002')).filter((r) => r.code === 400)).toHaveLength(1)
+  })
+
+  it('one address guessing at many accounts, known or not, meets its own limit', async () => {
+    const f = (f0 = await fixture())
+    await addUser(f.db, { phone: '13600000100', password: 'right_pw1' })
+    const res = []
+    for (let i = 0; i < 24; i++) res.push(await f.call('login/password', { phone: `136000001${String(i).padStart(2, '0')}`, password: 'x' }, { ip: '10.7.7.7' }))
+    expect(res.filter((r) => r.code === 400)).toHaveLength(20)
+    expect(res[20]).toMatchObject({ code: 429 })
+    expect((await f.call('login/password', { phone: '13600000100', password: 'right_pw1' }, { ip: '10.7.7.8' })).code).toBe(200)
+  })
+})
+
+describe('logins of a cancelled account, and logging out', () => {
+  it('every token of logins racing the cancellation is refused afterwards', async () => {
+    const f = await fixture()
+    const a = sandbox().issue('apple')
+    const { data: me } = await f.call('login/app/apple', { identityToken: a.identityToken })
+    const logins = Array.from({ length: 30 }, () => f.call('login/app/apple', { identityToken: a.identityToken }))
+    await cancelAccount(f.db, me.id)
+    const tokens = (await Promise.all(logins)).filter((r) => r.code === 200).map((r) => r.data.token)
+    // what a login leaves that checked the account just before the cancellation and wrote its token just after
+    const late = await createLoginToken(f.db, me.id)
+    const live = await Promise.all([me.token, late, ...tokens].map((t) => userOfToken(f.db, t)))
+    expect(live.filter(Boolean)).toEqual([])
+    expect((await f.call('login/app/apple', { identityToken: a.identityToken })).message).toBe('该账号已注销')
+  })
+
+  it('logging out ends the token on the server; another login of the same account keeps working', async () => {
+    const f = await fixture()
+    const a = sandbox().issue('apple')
+    const one = (await f.call('login/app/apple', { identityToken: a.identityToken })).data.token
+    const two = (await f.call('login/app/apple', { identityToken: a.identityToken })).data.token
+    expect(await f.call('logout', {}, { token: one })).toMatchObject({ code: 200 })
+    expect(await userOfToken(f.db, one)).toBeNull()
+    expect(await userOfToken(f.db, two)).not.toBeNull()
+    expect(await f.call('logout', {})).toMatchObject({ code: 200 })
+  })
+})
+
+describe('SMS codes behind a reverse proxy', () => {
+  it('counts each buyer behind a trusted proxy apart, and a forged header from elsewhere changes nothing', async () => {
+    const f = await fixture({ limits: { addressPerHour: 3 } })
+    f.settings.trustedProxies = ['10.0.0.1']
+    for (let i = 0; i < 5; i++) {
+      await f.call('login/send/code', { phone: `1350000000${i}` }, { headers: { 'x-forwarded-for': `198.51.100.${i}` } })
+    }
+    expect(f.sms.sent).toHaveLength(5)
+    const forged = []
+    for (let i = 0; i < 4; i++) {
+      forged.push(await f.call('login/send/code', { phone: `1350000001${i}` }, { ip: '10.5.5.5', headers: { 'x-forwarded-for': `198.51.100.${50 + i}` } }))
+    }
+    expect(forged.map((r) => r.code)).toEqual([200, 200, 200, 429])
   })
 })
 

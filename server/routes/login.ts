@@ -3,11 +3,11 @@
  * password and SMS-code logins, sending the SMS code, the platform logins (WeChat, Apple, Alipay),
  * binding a phone, and the sandbox that issues platform identity tokens on a development machine.
  */
-import { getConnInfo } from '@hono/node-server/conninfo'
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
-import { requireUser } from '../auth'
+import { requireUser, revokeLoginToken, TOKEN_HEADER } from '../auth'
 import type { AppEnv } from '../env'
+import { clientAddress } from '../guards'
 import { ok, optionalId, parseBody, parseQuery } from '../http'
 import {
   acceptAlipayAuth,
@@ -39,6 +39,8 @@ export const LOGIN_PATHS = {
   /** With `key`: ends a platform login; without: binds the phone to the signed-in account. */
   bindPhone: '/login/binding/phone',
   sandboxIssue: '/login/sandbox/issue',
+  /** Ends the login of the token sent with it. */
+  logout: '/logout',
 } as const
 
 /** Where the Alipay authorisation returns (outside /api/front/: it answers a redirect, not an envelope). */
@@ -88,16 +90,6 @@ const sandboxBody = z.object({
 })
 const alipayReturnQuery = z.object({ auth_code: z.string().max(4096).optional(), state: z.string().max(64).optional() })
 
-/** The socket's peer address (a proxy in front makes every client one address: limits still hold). */
-export function clientAddress(c: Context<AppEnv>): string {
-  try {
-    return getConnInfo(c).remote.address ?? ''
-  } catch {
-    return ''
-  }
-}
-
-/** Login operations mounted under /api/front/. */
 /** The sandbox of the platform logins, only while the development sandbox is on. */
 function sandboxOf(settings: Settings, opts: LoginRouteOptions): SandboxProvider | undefined {
   return opts.sandbox ?? (settings.devSandbox ? sandboxOAuth(settings.sandboxSecret, opts.now) : undefined)
@@ -110,7 +102,13 @@ export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
     sms: opts.sms ?? devSmsSender(settings.dataDir),
     oauth: opts.oauth ?? sandbox ?? noOAuth,
     tokenTtlDays: settings.tokenTtlDays,
-    limits: opts.limits,
+    limits: {
+      phoneFree: settings.limits.smsFreePerPhone,
+      addressPerHour: settings.limits.smsPerAddressHour,
+      passwordFailsPerAccount: settings.limits.passwordFailsPerAccount,
+      passwordFailsPerAddress: settings.limits.passwordFailsPerAddress,
+      ...opts.limits,
+    },
     newUserGifts: opts.newUserGifts,
     now: opts.now,
   })
@@ -122,7 +120,7 @@ export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
 
   r.post(LOGIN_PATHS.password, async (c) => {
     const b = await parseBody(c, passwordBody)
-    return ok(c, await loginByPassword(deps(c), { account: b.phone, password: b.password, spread: b.spread_spid }))
+    return ok(c, await loginByPassword(deps(c), { account: b.phone, password: b.password, spread: b.spread_spid, address: clientAddress(c) }))
   })
 
   r.post(LOGIN_PATHS.mobile, async (c) => {
@@ -158,6 +156,13 @@ export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
     }
     const user = await requireUser(c)
     return ok(c, await bindPhoneToUser(deps(c), user.id, { phone: b.phone, captcha: b.captcha }))
+  })
+
+  /** The token sent stops working at once, on every device that holds a copy; without one, nothing to do. */
+  r.post(LOGIN_PATHS.logout, async (c) => {
+    const token = c.req.header(TOKEN_HEADER)?.trim()
+    if (token) await revokeLoginToken(c.var.db, token)
+    return ok(c, null)
   })
 
   /**

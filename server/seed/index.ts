@@ -7,6 +7,7 @@ import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
 import { seedMemberOpening } from './member'
+import { seedHome } from './home'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import {
   BANNERS_PER_MERCHANT,
@@ -79,7 +80,11 @@ function planSkus(p: DemoProduct, i: number): SkuPlan[] {
 /** Seeds the catalogue when the product table is empty; answers whether it did. No demo buyer in production mode. */
 export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword'> & Partial<Pick<Settings, 'production'>>, now = Date.now()): Promise<boolean> {
   const any = await db.selectFrom('product').select('id').limit(1).executeTakeFirst()
-  if (any) return false
+  if (any) {
+    // A catalogue seeded before the home page existed still gets the demo home page.
+    await seedHome(db, now)
+    return false
+  }
   const passwordHash = await hashPassword(settings.demoPassword)
 
   await db.transaction().execute(async (trx) => {
@@ -261,5 +266,6 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
   })
   await seedReviewsAndCoupons(db, now)
+  await seedHome(db, now)
   return true
 }

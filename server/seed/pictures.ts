@@ -18,6 +18,7 @@ import {
   type Motif,
 } from './catalogue'
 import { DEMO_BASE_PACKAGING, DEMO_PACKAGES } from './checkout'
+import { homeDrawings } from './homePictures'
 
 function hexToRgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16)
@@ -364,6 +365,7 @@ function buildRegistry(): Map<string, Drawing> {
     add(pic.packaging('type', t.id), packSize, () => packaging(/袋/.test(t.name) ? 'bag' : 'box', packColors[(i + 1) % 5])),
   )
   DEMO_BASE_PACKAGING.packs.forEach((p, i) => add(pic.packaging('pack', p.id), packSize, () => packaging(p.kind, i ? '#a04000' : '#6e2c00')))
+  for (const d of homeDrawings()) add(d.path, d.size, d.draw)
   return m
 }
 

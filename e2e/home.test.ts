@@ -1,0 +1,159 @@
+/**
+ * The home page: it opens with banners, category tabs and products; a category tab shows its grid
+ * and products, and "更多" opens the category browser; a banner opens its product; the carousels
+ * stop while the page is hidden; a first login with new-user coupons shows the coupon dialog once;
+ * without network the no-network screen shows and "重新连接" brings the page back.
+ */
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { lastSmsCode, phone, useApp } from './harness'
+import { api, solveLoginPuzzle, toast } from './buyer'
+
+const app = useApp()
+
+const HOME_URL = /\/pages\/index\/index$/
+
+interface Banner {
+  banner: { imageUrl: string; phoneUrl: string }[]
+}
+
+/** Where the big banner's track stands (its transform), to tell whether the carousel moves. */
+const trackOf = (page: Page, swipe: string) => page.locator(`[data-test="${swipe}"] .van-swipe__track`).first().evaluate((el) => (el as HTMLElement).style.transform)
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(app.run.base + '/')
+  await page.waitForURL(HOME_URL)
+  await page.locator('[data-test="banner-slide"]').first().waitFor()
+  await page.locator('[data-test="home-skeleton"]').waitFor({ state: 'detached' })
+}
+
+/** A pull-down on the page body, as a finger draws it (the session stays: detaching it ends the network emulation). */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 180, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 220; y <= 440; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('the home page: banners, tabs and products; a category grid with "更多"; a banner opens its product; carousels stop while hidden', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    await openHome(page)
+    const tabs = page.locator('[data-test="cate-tab"]')
+    assert.ok((await tabs.count()) >= 4, 'the category tabs')
+    await page.locator('[data-test="good-list"] [data-test="home-product"]').first().waitFor({ state: 'attached' })
+    assert.equal(await page.locator('[data-test="home-skeleton"]').count(), 0)
+
+    // hidden: the carousels stand still; shown again: they run
+    const banner = '[data-test="big-banner"]'
+    assert.equal(await page.locator(banner).getAttribute('data-autoplay'), 'on')
+    await page.locator('.brv-tabbar').getByText('厂家').click()
+    await page.waitForURL(/merchant_street/)
+    await page.locator(`${banner}[data-autoplay="off"]`).waitFor({ state: 'attached' })
+    const still = await trackOf(page, 'big-banner')
+    await page.waitForTimeout(3600)
+    assert.equal(await trackOf(page, 'big-banner'), still, 'the hidden banner does not move')
+    await page.locator('.brv-tabbar').getByText('首页').click()
+    await page.waitForURL(HOME_URL)
+    await page.locator(`${banner}[data-autoplay="on"]`).waitFor()
+    await page.waitForFunction((s) => (document.querySelector(`${s} .van-swipe__track`) as HTMLElement)?.style.transform !== '' , banner)
+    const before = await trackOf(page, 'big-banner')
+    await page.waitForFunction(
+      ([s, t]) => (document.querySelector(`${s} .van-swipe__track`) as HTMLElement).style.transform !== t,
+      [banner, before],
+      { timeout: 8000 },
+    )
+
+    // a category tab: its third-level grid with "更多" and products under it
+    await tabs.filter({ hasText: '床上用品' }).click()
+    const tiles = page.locator('[data-test="category-tile"]')
+    await tiles.first().waitFor()
+    assert.ok((await tiles.count()) >= 9)
+    await page.locator('[data-test="recommend"] [data-test="wf-card"]').first().waitFor()
+    await page.locator('[data-test="category-more"]').click()
+    await page.waitForURL(/\/pages\/goods_cate\/index$/)
+    await page.goBack()
+    await page.waitForURL(HOME_URL)
+
+    // back on the first tab, a banner opens its product
+    await tabs.filter({ hasText: '首页' }).click()
+    const slide = page.locator('[data-test="banner-slide"].on')
+    await slide.waitFor()
+    const { data } = await api<Banner>(app.run.base, 'index/banner')
+    const src = new URL((await slide.getAttribute('src'))!, app.run.base).pathname
+    const entry = data.banner.find((b) => b.imageUrl === src)
+    assert.ok(entry, 'the slide is one of the banners')
+    await slide.click()
+    const id = /id=(\d+)/.exec(entry.phoneUrl)![1]
+    await page.waitForURL(new RegExp(`/pages/goods/goods_details/index\\?id=${id}$`))
+    const { data: detail } = await api<{ productInfo: { name: string } }>(app.run.base, `product/mobile/detail/${id}?type=normal`)
+    await page.locator('[data-page*="goods_details"]').getByText(detail.productInfo.name).first().waitFor()
+  } finally {
+    await context.close()
+  }
+})
+
+test('a first login with new-user coupons shows the coupon dialog once', async () => {
+  const { context, page } = await phone(app.browser)
+  const gift = [{ id: 91, name: '新人券', money: '20', minPrice: '199', category: 3, isFixedTime: false, day: 7 }]
+  try {
+    // Until the backend hands out new-user coupons itself, the login answer carries one.
+    await page.route('**/api/front/login/mobile', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      if (body.data && Array.isArray(body.data.newPeopleCouponList) && body.data.newPeopleCouponList.length === 0) body.data.newPeopleCouponList = gift
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.goto(app.run.base + '/pages/users/login/index')
+    const newPhone = '13900000111'
+    await page.locator('input[name="phone"]').fill(newPhone)
+    await page.locator('.login-page__tick input').check()
+    await page.locator('.login-page__code').click()
+    await solveLoginPuzzle(page)
+    await toast(page, '验证码已发送')
+    await page.locator('.login-page__code').filter({ hasText: /\d+s/ }).waitFor()
+    await page.locator('input[name="captcha"]').fill(lastSmsCode(app.run.dataDir, newPhone)!)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    await page.waitForURL(HOME_URL)
+    const dialog = page.locator('[data-test="coupon-dialog"]')
+    await dialog.waitFor()
+    await dialog.locator('[data-test="gift-row"]').first().waitFor()
+    assert.match(await dialog.innerText(), /新人专属大礼包[\s\S]*满\d+(\.\d+)?可用/)
+    await dialog.locator('[data-test="gift-accept"]').click()
+    await dialog.waitFor({ state: 'detached' })
+
+    // the next home page finds no gift
+    await page.reload()
+    await page.locator('[data-test="banner-slide"]').first().waitFor()
+    await page.waitForTimeout(800)
+    assert.equal(await dialog.count(), 0)
+  } finally {
+    await context.close()
+  }
+})
+
+test('with the network cut the no-network screen shows, and "重新连接" brings the home page back', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    await openHome(page)
+    await context.setOffline(true)
+    await page.waitForFunction(() => !navigator.onLine, null, { timeout: 5000 })
+    await pullDown(page)
+    const screen = page.locator('[data-test="no-network"]')
+    await screen.waitFor()
+    assert.match(await screen.innerText(), /网络连接断开/)
+    // still offline: nothing changes
+    await page.locator('[data-test="reconnect"]').click()
+    await page.waitForTimeout(1300)
+    await screen.waitFor()
+    await context.setOffline(false)
+    await page.locator('[data-test="reconnect"]').click()
+    await page.locator('[data-test="banner-slide"]').first().waitFor()
+    assert.equal(await screen.count(), 0)
+  } finally {
+    await context.close()
+  }
+})

@@ -1,0 +1,250 @@
+/**
+ * The demo home page over the demo catalogue: page data 2 (the home page, using every block kind),
+ * page data 5 (a micro page), and the home settings the blocks read. Extra third-level categories
+ * under "床上用品" give the home category grid its "更多" tile.
+ */
+import type { DB } from '../db/index'
+import '../db/homeSchema'
+import type { DiyPage, HomeBlock } from '../../contract/home'
+import { DEMO_VIDEO } from './catalogue'
+import { BANNERS, BRANDS, CUBES, EXTRA_CATEGORIES, MENUS, SLIDES, homePic } from './homePictures'
+
+export const HOME_PAGE_ID = 2
+export const MICRO_PAGE_ID = 5
+
+const goods = (id: number) => `/pages/goods/goods_details/index?id=${id}`
+const list = (cid: number, title: string) => `/pages/goods/goods_list/index?cid=${cid}&title=${encodeURIComponent(title)}`
+
+/** Blocks under zero-padded keys, so that their text order is the order given. */
+function keyed(blocks: HomeBlock[]): Record<string, HomeBlock> {
+  return Object.fromEntries(blocks.map((b, i) => [String(i + 1).padStart(2, '0'), b]))
+}
+
+function pageRow(p: Omit<DiyPage, 'value'> & { value: Record<string, HomeBlock> }, now: number) {
+  return {
+    id: p.id,
+    title: p.title,
+    is_default: p.isDefault,
+    value: JSON.stringify(p.value),
+    is_bg_color: p.isBgColor,
+    color_picker: p.colorPicker,
+    is_bg_pic: p.isBgPic,
+    bg_pic: p.bgPic,
+    bg_tab_val: p.bgTabVal,
+    updated_at: now,
+  }
+}
+
+/** Seeds the home page once (when no page data exists yet). */
+export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
+  const any = await db.selectFrom('diy_page').select('id').limit(1).executeTakeFirst()
+  if (any) return false
+
+  const merchants = await db.selectFrom('merchant').select(['id', 'name']).orderBy('id').execute()
+  const products = await db
+    .selectFrom('product')
+    .select(['id', 'name', 'mer_id', 'seckill_end_at', 'sales'])
+    .where('is_del', '=', 0)
+    .where('is_show', '=', 1)
+    .orderBy('id')
+    .execute()
+  const tops = await db.selectFrom('category').select(['id', 'name']).where('level', '=', 1).orderBy('id').execute()
+  const leaves = await db.selectFrom('category').select(['id', 'name', 'pid']).where('level', '=', 3).orderBy('id').execute()
+  if (!merchants.length || !products.length || !tops.length) return false
+
+  const pid = (n: number) => products[n % products.length].id
+  const mer = (n: number) => merchants[n % merchants.length].id
+  const leaf = (name: string) => leaves.find((l) => l.name === name)?.id ?? tops[0].id
+  const seckillIds = products.filter((p) => p.seckill_end_at > now).map((p) => p.id)
+  const bySales = [...products].sort((a, b) => b.sales - a.sales).map((p) => p.id)
+
+  await db.transaction().execute(async (trx) => {
+    // Extra leaves under the first top category's first middle category.
+    const bed = tops[0]
+    const mid = await trx.selectFrom('category').select('id').where('pid', '=', bed.id).orderBy('id').executeTakeFirst()
+    if (mid) {
+      for (const [i, name] of EXTRA_CATEGORIES.entries()) {
+        await trx.insertInto('category').values({ pid: mid.id, name, icon: homePic.categoryIcon(i), level: 3 }).execute()
+      }
+    }
+
+    const tabs = [
+      { title: '首页', type: 2, val: HOME_PAGE_ID },
+      ...tops.map((t) => ({ title: t.name, type: 1, val: t.id })),
+      { title: '活动专题', type: 0, val: MICRO_PAGE_ID },
+    ]
+    const search: HomeBlock = {
+      name: 'headerSerch',
+      logoConfig: { url: homePic.logo() },
+      searConfig: { tabVal: 1 },
+      bgStyle: { val: 30 },
+      bgColor: { color: [{ item: '#f5f5f5' }, { item: '#f5f5f5' }] },
+      lrConfig: { val: 12 },
+    }
+    const tabNav: HomeBlock = { name: 'tabNav', tabConfig: { list: tabs } }
+    const comb: HomeBlock = {
+      name: 'homeComb',
+      logoConfig: { url: homePic.logo() },
+      slogan: '源头工厂 · 一件代发',
+      tabConfig: { list: tabs },
+      bgColor: { color: [{ item: '#ff4d2d' }, { item: '#e93323' }] },
+    }
+
+    const menuLinks = [
+      list(leaf('四件套'), '四件套'),
+      list(leaf('被芯'), '被芯枕芯'),
+      list(leaf('凉席'), '凉席毛毯'),
+      list(tops[1]?.id ?? tops[0].id, '毛巾浴巾'),
+      list(leaf('抱枕'), '抱枕靠垫'),
+      '/pages/activity/couponList/index',
+      '/pages/merchant_street/index',
+      '/pages/articleList/index',
+      '/pages/goods_cate/index',
+      '/pages/goods/goods_list/index?title=' + encodeURIComponent('新品上市'),
+    ]
+
+    const home: HomeBlock[] = [
+      search,
+      tabNav,
+      { name: 'swiperBgtop' },
+      { name: 'category' },
+      { name: 'menus', rowCount: 5, list: MENUS.map((m, i) => ({ img: homePic.menu(i), title: m.title, link: menuLinks[i] })) },
+      {
+        name: 'news',
+        label: '平台快报',
+        list: [
+          { title: '春季床品节开幕，全棉四件套批发价直降 20%', link: '/pages/articleList/index' },
+          { title: '高阳暖阳毛巾厂入驻，纯棉毛巾源头直供', link: '/pages/merchant/home/index?id=' + mer(3) },
+          { title: '平台发货新增包装选项，代发更省心', link: '/pages/articleList/index' },
+        ],
+      },
+      { name: 'homeCoupon', title: '新人领券' },
+      { name: 'seckill', title: '限时秒杀', productIds: [...new Set([...seckillIds, ...bySales])].slice(0, 8) },
+      {
+        name: 'pictureCube',
+        style: 0,
+        list: [
+          { img: homePic.cube(0), title: CUBES[0].title, link: goods(pid(0)) },
+          { img: homePic.cube(1), title: CUBES[1].title, link: list(leaf('凉席'), '夏凉专区') },
+          { img: homePic.cube(2), title: CUBES[2].title, link: list(tops[1]?.id ?? tops[0].id, '礼盒定制') },
+        ],
+      },
+      { name: 'swiperBg', height: 280, list: SLIDES.map((s, i) => ({ img: homePic.slide(i), title: s.title, link: goods(pid(i + 3)) })) },
+      { name: 'titles', title: '精选工厂', subtitle: '源头好货 厂家直供', more: { text: '更多厂家', link: '/pages/merchant_street/index' } },
+      { name: 'homeMerchant', title: '精选工厂', merIds: merchants.map((m) => m.id) },
+      { name: 'video', title: '工厂实拍', list: SLIDES.map((s, i) => ({ src: DEMO_VIDEO, poster: homePic.poster(i), title: s.title, productId: pid(i + 6) })) },
+      { name: 'guide', lineStyle: 'dashed', lineColor: '#e5e5e5', margin: 24 },
+      {
+        name: 'richTextEditor',
+        content:
+          '<h3>采购须知</h3><p>平台商品均为<b>批发价</b>，多个花型、尺码可一次下单；不同厂家的商品合并结算，按厂家拆单发货。</p>' +
+          '<p>支持<b>厂家发货</b>与<b>平台发货</b>两种方式，平台发货可选包装与物流包。</p>',
+      },
+      { name: 'blankPage', height: 20, bgColor: '' },
+      { name: 'homeDiscover', title: '发现好物', productIds: bySales.slice(0, 6) },
+      {
+        name: 'homeTab',
+        tabs: [
+          { title: '热销榜', subtitle: '进货首选', productIds: bySales.slice(0, 6) },
+          { title: '新品', subtitle: '每周上新', productIds: [...products].reverse().slice(0, 6).map((p) => p.id) },
+          { title: '特价', subtitle: '工厂让利', productIds: products.filter((_, i) => i % 3 === 1).slice(0, 6).map((p) => p.id) },
+        ],
+      },
+      { name: 'titles', title: '为你推荐', subtitle: '猜你喜欢' },
+      { name: 'goodList', title: '为你推荐', listStyle: 1, productIds: products.map((p) => p.id) },
+    ]
+
+    const micro: HomeBlock[] = [
+      comb,
+      search,
+      tabNav,
+      { name: 'swiperBg', height: 320, list: SLIDES.map((s, i) => ({ img: homePic.slide(i), title: s.title, link: goods(pid(i)) })) },
+      { name: 'titles', title: '活动专题', subtitle: '限时特惠 工厂让利' },
+      {
+        name: 'pictureCube',
+        style: 1,
+        list: [
+          { img: homePic.cube(1), title: CUBES[1].title, link: list(leaf('凉席'), '夏凉专区') },
+          { img: homePic.cube(2), title: CUBES[2].title, link: list(tops[1]?.id ?? tops[0].id, '礼盒定制') },
+        ],
+      },
+      { name: 'goodList', title: '活动商品', listStyle: 2, productIds: bySales.slice(0, 8) },
+    ]
+
+    const base = { isBgColor: 1, colorPicker: '#f5f5f5', isBgPic: 0, bgPic: '', bgTabVal: 0 }
+    await trx
+      .insertInto('diy_page')
+      .values([
+        pageRow({ id: HOME_PAGE_ID, title: '首页', isDefault: 1, ...base, value: keyed(home) }, now),
+        pageRow({ id: MICRO_PAGE_ID, title: '活动专题', isDefault: 0, ...base, value: keyed(micro) }, now),
+      ])
+      .execute()
+
+    const merchantEntry = (n: number, k: number) => ({
+      merId: mer(n),
+      advImg: homePic.factoryAd(n % merchants.length, k % 2),
+      moPath: '/pages/merchant/home/index?id=' + mer(n),
+      mainBusiness: ['全棉四件套', '天丝乳胶', '印花面料', '纯棉毛巾', '夏凉被毛毯'][n % 5],
+    })
+    const group = (offset: number, count: number) => Array.from({ length: count }, (_, k) => merchantEntry(offset + k, k))
+
+    const storeCard = (n: number, zenger: 1 | 2) => ({ zenger, merId: mer(n) })
+    const advertItem = (n: number, zenger: 1 | 2) => ({
+      zenger,
+      imgItems: [0, 1, 2].map((k) => ({ advImg: homePic.showcaseAd((n + k) % 8), merId: mer(n + k) })),
+    })
+    const showcaseGroup = (s: number) => [
+      // narrow rows: 12 units
+      [advertItem(s, 2), storeCard(s, 1), storeCard(s + 1, 1), storeCard(s + 2, 2), advertItem(s + 3, 2), storeCard(s + 4, 1), storeCard(s, 1), storeCard(s + 1, 2)],
+      // wide rows: 16 units
+      [storeCard(s + 2, 2), storeCard(s + 3, 2), advertItem(s + 4, 2), storeCard(s, 2), storeCard(s + 1, 2), advertItem(s + 2, 2), storeCard(s + 3, 2), storeCard(s + 4, 2)],
+      [{ imgItems: [0, 1, 2].map((k) => ({ advImg: homePic.showcaseBig((s + k) % 5), merId: mer(s + k) })) }],
+    ]
+
+    const settings: Record<string, unknown> = {
+      indexConfig: {
+        logoPath: 'brivelimage/presets/logo.png',
+        qvxUrl: '',
+        consumerHotline: '400-860-0101',
+        consumerH5Url: '',
+        consumerType: 'hotline',
+      },
+      theme: { value: 1 },
+      appVersion: {
+        appVersion: '1.0.0',
+        openUpgrade: '0',
+        androidAddress: 'https://download.example.com/brivel/brivel-1.0.0.apk',
+        iosAddress: 'https://apps.example.com/app/brivel',
+      },
+      banner: {
+        banner: BANNERS.map((b, i) => ({ imageUrl: homePic.banner(i), phoneUrl: goods(pid(i * 2)), name: b.title })),
+        bannerUnder: BRANDS.map((b, i) => ({ imageUrl: homePic.brandLogo(i), phoneUrl: '/pages/merchant/home/index?id=' + mer(i), name: b.name })),
+      },
+      pcConfig: {
+        homeNavigationList: ['四件套', '三件套', '被芯', '枕芯', '凉席', '毛毯', '面巾', '浴巾', '抱枕'].map((n) => ({ name: n, phoneUrl: list(leaf(n), n) })),
+      },
+      brandJoin: {
+        powerfulMerchants: [
+          { name: '床品工厂', shops: [group(0, 16)] },
+          { name: '毛巾工厂', shops: [group(3, 12)] },
+          { name: '面料工厂', shops: [group(2, 14)] },
+          { name: '被芯工厂', shops: [group(1, 12)] },
+        ],
+        brandJoin: BRANDS.slice(0, 6).map((b, i) => ({ advImg: i === 5 ? '' : homePic.brandTile(i), title: b.name, merId: mer(i) })),
+      },
+      advert: {
+        bigBrand: [showcaseGroup(0)],
+        top100: [showcaseGroup(1), showcaseGroup(2)],
+        top300: [showcaseGroup(3)],
+        commerceBrand: [showcaseGroup(4)],
+        liveStreaming: [showcaseGroup(0)],
+      },
+      firstBanner: ['市场品牌', 'TOP100', 'TOP300', '电商品牌', '直播大牌'],
+    }
+    await trx
+      .insertInto('home_setting')
+      .values(Object.entries(settings).map(([key, value]) => ({ key, value: JSON.stringify(value), updated_at: now })))
+      .execute()
+  })
+  return true
+}
