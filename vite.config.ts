@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { iconFontPlugin, precompressPlugin } from './tools/buildPlugins'
+import { iconFontPlugin, precompressPlugin } from './tools/buildPlugins.ts'
 
 /**
  * Sizes are written in rpx (750 rpx = the window width, capped at a 960 px window).

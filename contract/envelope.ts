@@ -13,3 +13,13 @@ export interface PageOf<T> {
   total: number
   totalPage: number
 }
+
+/**
+ * A page of a long list. `total` is exact only where a screen shows it; otherwise it counts the rows
+ * up to this page plus one when `hasMore`. Sending `cursor` back with the next request continues
+ * right after this page, however deep.
+ */
+export interface KeysetPageOf<T> extends PageOf<T> {
+  hasMore: boolean
+  cursor: string | null
+}

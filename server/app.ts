@@ -16,6 +16,7 @@ import { checkoutRoutes } from './routes/checkout'
 import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
 import { downloadRoutes } from './routes/download'
+import { giveNewUserCoupons } from './domain/coupons'
 import { homeRoutes } from './routes/home'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
 import { logisticsRoutes } from './routes/logistics'
@@ -75,7 +76,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', checkoutRoutes())
   api.route('/', orderRoutes())
   api.route('/', payRoutes(ctx.settings))
-  api.route('/', loginRoutes(ctx.settings))
+  api.route('/', loginRoutes(ctx.settings, { newUserGifts: giveNewUserCoupons }))
   api.route('/', agreementRoutes())
   api.route('/', shopRoutes(ctx.settings))
   api.route('/', logisticsRoutes(ctx.settings))

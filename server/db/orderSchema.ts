@@ -39,6 +39,8 @@ export interface DeliveryTemplateTable {
   first_fee_cents: Generated<number>
   add_num: Generated<number>
   add_fee_cents: Generated<number>
+  /** 0 by pieces, 1 by kilograms (see migration 0018_freight_weight). */
+  charge_by: Generated<number>
   sort: Generated<number>
   is_del: Generated<Flag>
 }

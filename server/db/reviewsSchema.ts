@@ -42,6 +42,8 @@ export interface CouponTable {
   total: Generated<number>
   last_total: Generated<number>
   status: Generated<number>
+  /** 1 taken from a coupon list, 2 given to a new account at its first login. */
+  receive_type: Generated<number>
   is_del: Generated<Flag>
   created_at: number
 }

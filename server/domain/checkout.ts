@@ -164,6 +164,7 @@ function templateOf(r: {
   first_fee_cents: number
   add_num: number
   add_fee_cents: number
+  charge_by?: number
 }): Template {
   return {
     id: Number(r.id),
@@ -173,6 +174,7 @@ function templateOf(r: {
     firstFeeCents: Number(r.first_fee_cents),
     addNum: Number(r.add_num),
     addFeeCents: Number(r.add_fee_cents),
+    byWeight: Number(r.charge_by ?? 0) === 1,
   }
 }
 
@@ -253,7 +255,7 @@ const itemOut = (l: PricedLine, i: number) => ({
   payNum: l.num,
   attrValueId: l.attrValueId,
   productType: l.productType,
-  weight: 0,
+  weight: l.weightGrams / 1000,
   merId: l.merId,
   stock: l.stock,
 })

@@ -12,7 +12,7 @@ import type { PageOf } from '../../contract/envelope'
 import { isPostgres, type DB } from '../db/index'
 import type { Database } from '../db/schema'
 import type { CouponRow } from '../db/reviewsSchema'
-import { badRequest, notFound } from '../http'
+import { ApiError, badRequest, notFound } from '../http'
 import { centsToText, dateText } from './format'
 import type { UserCoupon } from './pricing'
 
@@ -53,11 +53,15 @@ export interface CouponQuery {
   merId: number | null
 }
 
-/** Coupons open for taking now (taking window, not closed, something left when limited). */
-function openCoupons(db: Kysely<Database>, now: number) {
+/** How a coupon reaches buyers (`coupon.receive_type`). */
+export const RECEIVE = { taken: 1, newUser: 2 } as const
+
+/** Coupons handed out now (giving window, not closed, something left when limited), of one kind. */
+function openCoupons(db: Kysely<Database>, now: number, kind: number = RECEIVE.taken) {
   return db
     .selectFrom('coupon')
     .selectAll('coupon')
+    .where('coupon.receive_type', '=', kind)
     .where('coupon.is_del', '=', 0)
     .where('coupon.status', '=', 1)
     .where((eb) => eb.or([eb('coupon.receive_start_at', '=', 0), eb('coupon.receive_start_at', '<=', now)]))
@@ -164,12 +168,52 @@ export async function productCouponLabels(db: DB, productId: number, now = Date.
   return r.list.map((c) => ({ id: c.id, name: c.name, category: c.category, money: c.money, minPrice: c.minPrice }))
 }
 
+/**
+ * Gives the user one of the coupon inside the caller's transaction: takes one from a limited stock
+ * with a conditional update and writes the user's coupon, valid from its fixed window or for its
+ * days from now. Fails with 400 when none is left.
+ */
+async function holdOne(trx: Transaction<Database>, c: CouponRow, userId: number, now: number): Promise<number> {
+  if (Number(c.is_limited) === 1) {
+    const r = await trx
+      .updateTable('coupon')
+      .set((eb) => ({ last_total: eb('last_total', '-', 1) }))
+      .where('id', '=', Number(c.id))
+      .where('last_total', '>', 0)
+      .executeTakeFirst()
+    if (Number(r.numUpdatedRows) !== 1) throw badRequest('优惠券已领完')
+  }
+  const fixed = Number(c.is_fixed_time) === 1
+  const start = fixed ? Number(c.use_start_at) : now
+  const end = fixed ? Number(c.use_end_at) : now + Math.max(1, Number(c.day)) * DAY_MS
+  const row = await trx
+    .insertInto('coupon_user')
+    .values({
+      coupon_id: Number(c.id),
+      user_id: userId,
+      mer_id: Number(c.mer_id),
+      name: c.name,
+      category: Number(c.category),
+      money_cents: Number(c.money_cents),
+      min_price_cents: Number(c.min_price_cents),
+      start_at: start,
+      end_at: end,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+const isUniqueViolation = (err: unknown) => /unique|duplicate/i.test(String((err as Error)?.message ?? ''))
+
 /** Gives the coupon to the user, in one transaction. */
 export async function takeCoupon(db: DB, userId: number, couponId: number, now = Date.now()): Promise<{ id: number }> {
   try {
     return await db.transaction().execute(async (trx: Transaction<Database>) => {
       const c = await trx.selectFrom('coupon').selectAll().where('id', '=', couponId).where('is_del', '=', 0).executeTakeFirst()
       if (!c) throw notFound('优惠券不存在')
+      if (Number(c.receive_type) === RECEIVE.newUser) throw badRequest('新人专享券在首次登录时发放，不能领取')
       if (Number(c.status) !== 1) throw badRequest('优惠券已下架')
       if (Number(c.receive_start_at) > 0 && now < Number(c.receive_start_at)) throw badRequest('优惠券尚未开始领取')
       if (Number(c.receive_end_at) > 0 && now >= Number(c.receive_end_at)) throw badRequest('优惠券领取已结束')
@@ -182,38 +226,34 @@ export async function takeCoupon(db: DB, userId: number, couponId: number, now =
         .where('user_id', '=', userId)
         .executeTakeFirst()
       if (held) throw badRequest('您已领取过该优惠券')
-      if (Number(c.is_limited) === 1) {
-        const r = await trx
-          .updateTable('coupon')
-          .set((eb) => ({ last_total: eb('last_total', '-', 1) }))
-          .where('id', '=', couponId)
-          .where('last_total', '>', 0)
-          .executeTakeFirst()
-        if (Number(r.numUpdatedRows) !== 1) throw badRequest('优惠券已领完')
-      }
-      const start = fixed ? Number(c.use_start_at) : now
-      const end = fixed ? Number(c.use_end_at) : now + Math.max(1, Number(c.day)) * DAY_MS
-      const row = await trx
-        .insertInto('coupon_user')
-        .values({
-          coupon_id: couponId,
-          user_id: userId,
-          mer_id: Number(c.mer_id),
-          name: c.name,
-          category: Number(c.category),
-          money_cents: Number(c.money_cents),
-          min_price_cents: Number(c.min_price_cents),
-          start_at: start,
-          end_at: end,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return { id: Number(row.id) }
+      return { id: await holdOne(trx, c, userId, now) }
     })
   } catch (err) {
     // Two takes of the same coupon at once: the unique index keeps one, the other rolls back.
-    if (/unique|duplicate/i.test(String((err as Error).message))) throw badRequest('您已领取过该优惠券')
+    if (isUniqueViolation(err)) throw badRequest('您已领取过该优惠券')
     throw err
   }
+}
+
+/**
+ * The new-user gifts of a new account's first login: one of every new-user coupon handed out now,
+ * each in its own transaction (a gift whose stock ran out is skipped, one already held is not given
+ * twice). Answers the coupons given as the coupon lists show them.
+ */
+export async function giveNewUserCoupons(db: DB, userId: number, now = Date.now()): Promise<CouponOut[]> {
+  const gifts = await openCoupons(db, now, RECEIVE.newUser).orderBy('coupon.money_cents', 'desc').orderBy('coupon.id').execute()
+  const given: CouponOut[] = []
+  for (const c of gifts) {
+    try {
+      await db.transaction().execute(async (trx: Transaction<Database>) => {
+        const held = await trx.selectFrom('coupon_user').select('id').where('coupon_id', '=', Number(c.id)).where('user_id', '=', userId).executeTakeFirst()
+        if (held) throw badRequest('您已领取过该优惠券')
+        await holdOne(trx, c, userId, now)
+      })
+      given.push(couponOut(c, new Set([Number(c.id)])))
+    } catch (err) {
+      if (!(err instanceof ApiError) && !isUniqueViolation(err)) throw err
+    }
+  }
+  return given
 }

@@ -10,7 +10,8 @@
  *   platform delivery ("plat"): the platform template in force over the pieces of every courier
  *   entry, shared among those merchants by pieces.
  *   A template charges `first_fee` for the first `first_num` pieces and `add_fee` for every further
- *   `add_num` pieces or part of them. A template whose label names a way (contract wayOfLabel) only
+ *   `add_num` pieces or part of them; a template charging by weight counts kilograms of the goods
+ *   the same way (a part of a kilogram counts as a whole one), and is shared by weight. A template whose label names a way (contract wayOfLabel) only
  *   serves entries of that way.
  * - Packaging, only when something ships (an entry other than pickup):
  *   platform delivery with a freight-collect template: the chosen logistics pack;
@@ -58,6 +59,8 @@ export interface Template {
   firstFeeCents: number
   addNum: number
   addFeeCents: number
+  /** Counts kilograms of the goods instead of pieces. */
+  byWeight?: boolean
 }
 
 export interface UserCoupon {
@@ -116,6 +119,8 @@ export interface MerchantQuote {
   part: MerchantPart
   entry: RequestEntry
   pieces: number
+  /** Weight of the goods in grams. */
+  grams: number
   goodsCents: number
   /** The template the freight follows (0 = none) and its label. */
   tempId: number
@@ -157,8 +162,13 @@ export interface Quote {
   freightFees: { tempId: number; description: string; freightCents: number }[]
 }
 
-/** Freight of `pieces` pieces by a template. */
-export function templateFee(t: Template, pieces: number): number {
+/** What a template counts of some goods: their pieces, or their kilograms begun. */
+const unitsOf = (t: Template, goods: { pieces: number; grams: number }): number =>
+  t.byWeight ? (goods.pieces > 0 ? Math.max(1, Math.ceil(goods.grams / 1000)) : 0) : goods.pieces
+
+/** Freight of some goods by a template (pieces alone: goods without weight). */
+export function templateFee(t: Template, goods: number | { pieces: number; grams: number }): number {
+  const pieces = unitsOf(t, typeof goods === 'number' ? { pieces: goods, grams: 0 } : goods)
   if (pieces <= 0) return 0
   const firstNum = Math.max(1, t.firstNum)
   const addNum = Math.max(1, t.addNum)
@@ -275,6 +285,7 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
       part,
       entry,
       pieces: part.lines.reduce((s, l) => s + l.num, 0),
+      grams: part.lines.reduce((s, l) => s + l.weightGrams * l.num, 0),
       goodsCents: part.lines.reduce((s, l) => s + l.priceCents * l.num, 0),
       tempId: 0,
       tempName: '',
@@ -304,7 +315,7 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
       checkWay(t, shippingType)
       m.tempId = t.id
       m.tempName = t.description
-      if (shippingType === SHIPPING.courier) m.freightCents = templateFee(t, m.pieces)
+      if (shippingType === SHIPPING.courier) m.freightCents = templateFee(t, m)
     }
   } else {
     const courier = ms.filter((m) => m.entry.shippingType === SHIPPING.courier)
@@ -314,13 +325,13 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
       m.tempName = platform!.description
     }
     if (platformWay === null || platformWay === 'courier') {
-      const fee = templateFee(
-        platform!,
-        courier.reduce((s, m) => s + m.pieces, 0),
-      )
+      const fee = templateFee(platform!, {
+        pieces: courier.reduce((s, m) => s + m.pieces, 0),
+        grams: courier.reduce((s, m) => s + m.grams, 0),
+      })
       allocate(
         fee,
-        courier.map((m) => m.pieces),
+        courier.map((m) => (platform!.byWeight ? m.grams : m.pieces)),
       ).forEach((f, i) => (courier[i].freightCents = f))
     }
   }
@@ -440,7 +451,7 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
   const allPieces = sum((m) => m.pieces)
   const freightFees = data.platformTemplates.map((t) => {
     const way = wayOfLabel(t.description)
-    return { tempId: t.id, description: t.description, freightCents: way === null || way === 'courier' ? templateFee(t, allPieces) : 0 }
+    return { tempId: t.id, description: t.description, freightCents: way === null || way === 'courier' ? templateFee(t, { pieces: allPieces, grams: sum((m) => m.grams) }) : 0 }
   })
 
   return {

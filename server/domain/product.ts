@@ -3,7 +3,7 @@
  * (`productListItem`).
  */
 import { sql, type SqlBool } from 'kysely'
-import type { PageOf } from '../../contract/envelope'
+import type { KeysetPageOf } from '../../contract/envelope'
 import type {
   ActivityStyle,
   DataPacket,
@@ -19,6 +19,7 @@ import { categoryAndDescendants } from './category'
 import { centsToText, dateText, parseJson, parseTextList } from './format'
 import { listCoupons } from './coupons'
 import { followsMerchant, merchantInfoOf, showcaseOf } from './merchant'
+import { keysetPage, type SortKey } from '../paging'
 
 export const DATA_PACKET_KEYS: (keyof DataPacket)[] = [
   'mainVideo',
@@ -297,6 +298,8 @@ export interface ProductQuery {
   salesOrder: SortOrder
   page: number
   limit: number
+  /** The cursor of the page before: continue right after it. */
+  cursor?: string | null
 }
 
 /** `text` for a LIKE pattern with "!" as the escape character. */
@@ -304,8 +307,8 @@ function likeContains(text: string): string {
   return `%${text.replace(/[!%_]/g, (ch) => `!${ch}`)}%`
 }
 
-/** One page of the products buyers may see, filtered and sorted as asked. */
-export async function listProducts(db: DB, q: ProductQuery): Promise<PageOf<ProductListRow>> {
+/** One page of the products buyers may see, filtered and sorted as asked (no total is counted). */
+export async function listProducts(db: DB, q: ProductQuery): Promise<KeysetPageOf<ProductListRow>> {
   let base = db
     .selectFrom('product')
     .innerJoin('merchant', 'merchant.id', 'product.mer_id')
@@ -321,10 +324,8 @@ export async function listProducts(db: DB, q: ProductQuery): Promise<PageOf<Prod
     const ids = await categoryAndDescendants(db, q.cid)
     base = base.where('product.category_id', 'in', ids)
   }
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst()
-  const total = Number(counted?.total ?? 0)
 
-  let rows = base.select([
+  const rows = base.select([
     'product.id',
     'product.image',
     'product.name',
@@ -339,13 +340,14 @@ export async function listProducts(db: DB, q: ProductQuery): Promise<PageOf<Prod
     'merchant.name as mer_name',
     'merchant.type_id as mer_type_id',
   ])
-  if (q.priceOrder) rows = rows.orderBy('product.price_cents', q.priceOrder)
-  if (q.salesOrder) rows = rows.orderBy('product.sales', q.salesOrder)
-  rows = rows.orderBy('product.id', 'desc')
-  const list = await rows
-    .limit(q.limit)
-    .offset((q.page - 1) * q.limit)
-    .execute()
+  type Row = Awaited<ReturnType<typeof rows.execute>>[number]
+  const keys: SortKey<Row>[] = []
+  if (q.priceOrder) keys.push({ column: 'product.price_cents', direction: q.priceOrder, of: (r) => r.price_cents })
+  if (q.salesOrder) keys.push({ column: 'product.sales', direction: q.salesOrder, of: (r) => r.sales })
+  // Equal keys keep the main key's direction on the id, so that one index serves the whole order.
+  keys.push({ column: 'product.id', direction: keys[0]?.direction ?? 'desc', of: (r) => r.id })
+  const page = await keysetPage(rows, keys, q)
+  const list = page.rows
   return {
     list: list.map((r) => ({
       id: r.id,
@@ -364,9 +366,11 @@ export async function listProducts(db: DB, q: ProductQuery): Promise<PageOf<Prod
       activityH5: null,
       productTags: { locationLeftTitle: [], locationUnderTitle: [] },
     })),
-    page: q.page,
-    limit: q.limit,
-    total,
-    totalPage: Math.ceil(total / q.limit),
+    page: page.page,
+    limit: page.limit,
+    total: page.total,
+    totalPage: page.totalPage,
+    hasMore: page.hasMore,
+    cursor: page.cursor,
   }
 }

@@ -27,6 +27,8 @@ export interface SkuRow {
   priceCents: number
   stock: number
   productType: number
+  /** Weight of one piece in grams (0 = not given). */
+  weightGrams: number
 }
 
 /** A line's row with the line's quantity. */
@@ -79,6 +81,7 @@ export async function readSkus(
       'v.image as image',
       'v.price_cents as price_cents',
       'v.stock as stock',
+      'v.weight_grams as weight_grams',
       'v.is_del as sku_del',
       'p.name as name',
       'p.image as product_image',
@@ -109,6 +112,7 @@ export async function readSkus(
       priceCents: Number(r.price_cents),
       stock: Number(r.stock),
       productType: Number(r.type),
+      weightGrams: Number(r.weight_grams ?? 0),
     }
   })
 }

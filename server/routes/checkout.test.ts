@@ -263,6 +263,34 @@ describe('pricing', () => {
     expect(res.message).toMatch(c.message)
   })
 
+  it('a template charging by weight counts the kilograms begun; the items carry their weight', async () => {
+    await f.db.updateTable('product_attr_value').set({ weight_grams: 2200 }).where('id', '=', f.sku.a1).execute()
+    await f.db.updateTable('product_attr_value').set({ weight_grams: 150 }).where('id', '=', f.sku.a2).execute()
+    await f.db
+      .insertInto('delivery_template')
+      .values({ id: 2004, mer_id: A(), description: '德邦快递', first_num: 1, first_fee_cents: 1200, add_num: 1, add_fee_cents: 300, charge_by: 1 })
+      .execute()
+    try {
+      const cases: [[number, number][], string][] = [
+        // 2 × 2.2 kg + 2 × 0.15 kg = 4.7 kg: 5 kilograms begun, 12.00 + 4 × 3.00
+        [[[f.sku.a1, 2], [f.sku.a2, 2]], '24.00'],
+        // 0.3 kg: one kilogram begun
+        [[[f.sku.a2, 2]], '12.00'],
+      ]
+      for (const [lines, freight] of cases) {
+        const no = await f.preOrder(f.alice.token, lines)
+        const res = await f.call('POST', 'order/computed/price', { token: f.alice.token, body: bodyOf(f, no, { type: 'mer', entries: [{ merId: A(), shippingType: 1, tempId: 2004 }] }) })
+        expect([res.code, res.data.freightFee]).toEqual([200, freight])
+      }
+      const no = await f.preOrder(f.alice.token, [[f.sku.a1, 1]])
+      const vo = (await f.call('GET', `order/load/pre/${no}`, { token: f.alice.token })).data
+      expect(vo.merchantInfoList[0].orderInfoList[0].weight).toBe(2.2)
+    } finally {
+      await f.db.deleteFrom('delivery_template').where('id', '=', 2004).execute()
+      await f.db.updateTable('product_attr_value').set({ weight_grams: 0 }).execute()
+    }
+  })
+
   it('lists every platform template with its freight for the goods, and the usable coupons', async () => {
     const no = await f.preOrder(f.alice.token, [[f.sku.a1, 1], [f.sku.a2, 1], [f.sku.b1, 2]])
     const res = await f.call('POST', 'order/computed/price', {

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { productCouponLabels } from '../domain/coupons'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { giveNewUserCoupons, productCouponLabels } from '../domain/coupons'
+import { SMS_OUTBOX_FILE } from '../sms'
 import { shopFixture, type ShopFixture } from '../testing/shopFixture'
 
 let f: ShopFixture
@@ -23,6 +26,7 @@ async function coupon(v: {
   fixed?: [number, number]
   receiveEnd?: number
   status?: number
+  newUser?: boolean
 }) {
   const row = await f.db
     .insertInto('coupon')
@@ -41,6 +45,7 @@ async function coupon(v: {
       day: 7,
       receive_end_at: v.receiveEnd ?? 0,
       status: v.status ?? 1,
+      receive_type: v.newUser ? 2 : 1,
       created_at: Date.now(),
     })
     .returning('id')
@@ -144,5 +149,39 @@ describe('taking a coupon', () => {
   ])('answers token %s body %j with %i', async (who, body, code) => {
     const token = who ? f.tokens.alice : undefined
     expect((await f.call('POST', 'coupon/receive', { token, body })).code).toBe(code)
+  })
+})
+
+describe('new-user coupons', () => {
+  /** Logs a phone in by SMS, reading the code from the development outbox. */
+  async function smsLogin(phone: string) {
+    expect((await f.call('POST', 'login/send/code', { body: { phone } })).message).toBe('验证码已发送')
+    const sent = readFileSync(join(f.dataDir, SMS_OUTBOX_FILE), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { phone: string; code: string })
+    const code = sent.filter((m) => m.phone === phone).at(-1)!.code
+    return (await f.call('POST', 'login/mobile', { body: { phone, captcha: code } })).data
+  }
+
+  it('are given once at the first login and answered in its list; they are never offered for taking', async () => {
+    const big = await coupon({ name: '新人专享券', category: 3, money: 1000, min: 10000, newUser: true })
+    const small = await coupon({ name: '新人无门槛券', category: 3, money: 500, newUser: true, limited: 1 })
+    await coupon({ name: '下架的新人券', category: 3, newUser: true, status: 0 })
+    const first = await smsLogin('13700000001')
+    expect(first.isNew).toBe(true)
+    expect(first.newPeopleCouponList.map((c: { id: number; money: string; minPrice: string }) => [c.id, c.money, c.minPrice])).toEqual([
+      [big, '10.00', '100.00'],
+      [small, '5.00', '0.00'],
+    ])
+    expect((await held(first.id)).map((c) => Number(c.coupon_id)).sort()).toEqual([big, small].sort())
+
+    // Asked again for the same account, nothing more is given; the one-off stock is gone for the next new account.
+    expect(await giveNewUserCoupons(f.db, first.id)).toEqual([])
+    const other = await smsLogin('13700000002')
+    expect(other.newPeopleCouponList.map((c: { id: number }) => c.id)).toEqual([big])
+
+    const listed = await f.call('GET', `coupon/merchant/list?productId=${f.products.main}&page=1&limit=20`)
+    expect(listed.data.list.map((c: { id: number }) => c.id)).not.toContain(big)
+    const taken = await f.call('POST', `coupon/receive`, { token: f.tokens.alice, body: { couponId: big } })
+    expect(taken.code).toBe(400)
+    expect(await held(f.users.alice)).toEqual([])
   })
 })

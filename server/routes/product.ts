@@ -4,7 +4,7 @@ import { z } from 'zod'
 import { optionalUser } from '../auth'
 import { categoryTree } from '../domain/category'
 import { addBrowse, addLike, listProducts, loadProductDetail } from '../domain/product'
-import type { PageOf } from '../../contract/envelope'
+import type { KeysetPageOf } from '../../contract/envelope'
 import type { ProductDetail, ProductListItem } from '../../contract/product'
 import type { AppEnv } from '../env'
 import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
@@ -33,6 +33,7 @@ export const productListBody = z.object({
   salesOrder: sortOrder,
   page: pageNumber(1, 100000),
   limit: pageNumber(20, 100),
+  cursor: z.string().max(2000, 'cursor 无效').optional(),
 })
 
 export function productRoutes() {
@@ -50,7 +51,7 @@ export function productRoutes() {
 
   r.post('/product/list', async (c) => {
     const q = await parseBody(c, productListBody)
-    return ok<PageOf<ProductListItem>>(c, await listProducts(c.var.db, q))
+    return ok<KeysetPageOf<ProductListItem>>(c, await listProducts(c.var.db, q))
   })
 
   r.get('/product/list/before', async (c) => {

@@ -42,21 +42,36 @@ export const demoTemplateId = (index: number, k: number) => 10000 + index * 10 +
 export async function seedCheckout(db: Kysely<Database>, merchantIds: number[]): Promise<void> {
   const templates = merchantIds.flatMap((merId, i) => {
     const rows = [
-      {
-        id: demoTemplateId(i, 0),
-        mer_id: merId,
-        description: COURIERS[i % COURIERS.length],
-        first_num: 1 + (i % 3),
-        first_fee_cents: 800 + (i % 4) * 200,
-        add_num: 1,
-        add_fee_cents: 200 + (i % 2) * 100,
-        sort: 1,
-        is_del: 0 as const,
-      },
-      { id: demoTemplateId(i, 1), mer_id: merId, description: '物流到付', first_num: 1, first_fee_cents: 0, add_num: 1, add_fee_cents: 0, sort: 2, is_del: 0 as const },
+      // The merchants shipping by 顺丰快递 charge by weight: 12.00 the first kilogram, 3.00 each further one.
+      COURIERS[i % COURIERS.length] === '顺丰快递'
+        ? {
+            id: demoTemplateId(i, 0),
+            mer_id: merId,
+            description: '顺丰快递',
+            first_num: 1,
+            first_fee_cents: 1200,
+            add_num: 1,
+            add_fee_cents: 300,
+            charge_by: 1,
+            sort: 1,
+            is_del: 0 as const,
+          }
+        : {
+            id: demoTemplateId(i, 0),
+            mer_id: merId,
+            description: COURIERS[i % COURIERS.length],
+            first_num: 1 + (i % 3),
+            first_fee_cents: 800 + (i % 4) * 200,
+            add_num: 1,
+            add_fee_cents: 200 + (i % 2) * 100,
+            charge_by: 0,
+            sort: 1,
+            is_del: 0 as const,
+          },
+      { id: demoTemplateId(i, 1), mer_id: merId, description: '物流到付', first_num: 1, first_fee_cents: 0, add_num: 1, add_fee_cents: 0, charge_by: 0, sort: 2, is_del: 0 as const },
     ]
     if (i % 2 === 0) {
-      rows.push({ id: demoTemplateId(i, 2), mer_id: merId, description: '到店核销', first_num: 1, first_fee_cents: 0, add_num: 1, add_fee_cents: 0, sort: 3, is_del: 0 as const })
+      rows.push({ id: demoTemplateId(i, 2), mer_id: merId, description: '到店核销', first_num: 1, first_fee_cents: 0, add_num: 1, add_fee_cents: 0, charge_by: 0, sort: 3, is_del: 0 as const })
     }
     return rows
   })

@@ -44,6 +44,7 @@ function contentHtml(p: DemoProduct, i: number): string {
 }
 
 interface SkuPlan {
+  weightGrams: number
   patternIndex: number
   sizeIndex: number
   price: number
@@ -51,6 +52,24 @@ interface SkuPlan {
   vipPrice: number
   stock: number
   video: string
+}
+
+/** Weight of one piece of the smallest size by category, grams; each larger size weighs 15 % more. */
+const WEIGHT_GRAMS: Record<string, number> = {
+  四件套: 2200,
+  三件套: 1600,
+  被芯: 2500,
+  毛毯: 1800,
+  凉席: 1500,
+  枕芯: 900,
+  抱枕: 500,
+  浴巾: 450,
+  面巾: 120,
+  方巾: 50,
+}
+
+export function demoWeightGrams(category: string, sizeIndex: number): number {
+  return Math.round(((WEIGHT_GRAMS[category] ?? 1000) * (1 + 0.15 * sizeIndex)) / 10) * 10
 }
 
 function planSkus(p: DemoProduct, i: number): SkuPlan[] {
@@ -63,6 +82,7 @@ function planSkus(p: DemoProduct, i: number): SkuPlan[] {
       if (p.video === 'rows' && pi === 0) video = DEMO_VIDEO
       if (p.video === 'second' && pi === 0 && si === 1) video = DEMO_VIDEO
       out.push({
+        weightGrams: demoWeightGrams(p.category, si),
         patternIndex: pi,
         sizeIndex: si,
         price: size.price,
@@ -229,6 +249,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
               ot_price_cents: k.otPrice,
               vip_price_cents: k.vipPrice,
               stock: k.stock,
+              weight_grams: k.weightGrams,
               video: k.video,
               sku_image: p.detailPictures
                 ? JSON.stringify(range(DETAILS_PER_PATTERN).map((d) => pic.productDetail(i, k.patternIndex, d)))

@@ -78,6 +78,15 @@ export async function seedReviewsAndCoupons(db: DB, now = Date.now()): Promise<v
       }
     }
 
+    // The new-user gifts every new account receives at its first login.
+    await trx
+      .insertInto('coupon')
+      .values([
+        { mer_id: 0, name: '新人专享券', category: 3, money_cents: 1000, min_price_cents: 10000, day: 7, receive_type: 2, created_at: now },
+        { mer_id: 0, name: '新人无门槛券', category: 3, money_cents: 500, min_price_cents: 0, day: 7, receive_type: 2, created_at: now },
+      ])
+      .execute()
+
     // One shop coupon per shop, a product coupon for the first product, and two platform coupons.
     const merchants = await trx.selectFrom('merchant').select(['id']).orderBy('id').execute()
     for (const m of merchants) {

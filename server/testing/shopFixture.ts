@@ -15,6 +15,8 @@ export interface ShopFixture extends TwoBuyers {
   /** The main product, its variant (master = main) and a product of another shop. */
   products: { main: number; variant: number; other: number }
   skuOfMain: number
+  /** The data folder (the development SMS outbox is written there). */
+  dataDir: string
   close(): Promise<void>
 }
 
@@ -39,6 +41,7 @@ export async function shopFixture(): Promise<ShopFixture> {
     otherMerId,
     products: { main, variant, other },
     skuOfMain,
+    dataDir: t.dataDir,
     call: (method, path, opts) => t.call(method, path, opts),
     close: () => t.close(),
   }
