@@ -9,7 +9,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { Locator, Page } from 'playwright-core'
 import { useApp } from './harness'
-import { afterDebounce, api, freshBuyer, signedInPhone, toast, type ApiLogin } from './buyer'
+import { afterDebounce, api, apiLogin, freshBuyer, signedInPhone, toast, type ApiLogin } from './buyer'
 
 const app = useApp()
 const run = promisify(execFile)
@@ -39,8 +39,8 @@ async function buyer(): Promise<ApiLogin> {
   return login
 }
 
-/** Places and pays (by Alipay through the sandbox) an order of `num` pieces; answers its number. */
-async function paidOrder(login: ApiLogin, num: number): Promise<{ orderNo: string; payPrice: string }> {
+/** Places and pays (by Alipay through the sandbox, or the balance) an order of `num` pieces; answers its number. */
+async function paidOrder(login: ApiLogin, num: number, by: 'alipay' | 'yue' = 'alipay'): Promise<{ orderNo: string; payPrice: string }> {
   const { data: addresses } = await api<Array<{ id: number }>>(app.run.base, 'user/address/list', { token: login.token })
   const pre = await api<{ orderNo: string }>(app.run.base, 'order/pre/order', {
     token: login.token,
@@ -60,6 +60,10 @@ async function paidOrder(login: ApiLogin, num: number): Promise<{ orderNo: strin
     },
   })
   const orderNo = data.orderNoList[0]
+  if (by === 'yue') {
+    await api(app.run.base, 'order/pay', { token: login.token, body: { orderNo, payType: 'yue', payChannel: 'yue', scene: 0 } })
+    return { orderNo, payPrice: data.payPrice }
+  }
   const started = await api<{ alipayRequest: string }>(app.run.base, 'order/pay', {
     token: login.token,
     body: { orderNo, payType: 'alipay', payChannel: 'alipayApp', scene: 0 },
@@ -103,6 +107,130 @@ test('a paid order shipped by the merchant: the buyer follows the logistics and 
     await shown(page, '[data-test="detail-status"]').filter({ hasText: '已收货' }).waitFor()
     const { data } = await api<{ status: number }>(app.run.base, `order/detail/${o.orderNo}`, { token: login.token })
     assert.equal(data.status, 5)
+  } finally {
+    await context.close()
+  }
+})
+
+/** From the order details, "申请退款" on the first item through the type page to the request form. */
+async function startRequest(page: Page, kind: 1 | 2): Promise<Locator> {
+  await shown(page, '[data-test="refund-btn"]').first().click()
+  await page.waitForURL(/\/pages\/goods\/after_sales_type\/index\?orderNo=.*&orderId=\d+/)
+  const typePage = shown(page, '[data-test="after-sales-type"]')
+  await typePage.locator('[data-test="refundable-num"]').waitFor()
+  await typePage.locator(`[data-test="after-sales-kind-${kind}"]`).click()
+  await page.waitForURL(new RegExp(`/pages/goods/goods_return/index\\?.*type=${kind}`))
+  const form = shown(page, '[data-test="goods-return"]')
+  await form.locator('[data-test="return-price"]').filter({ hasNotText: '￥0.00' }).waitFor()
+  return form
+}
+
+async function pickAction(page: Page, text: string) {
+  await page.locator('.van-action-sheet__item:visible').filter({ hasText: text }).click()
+}
+
+test('a refund of one item: asked for, found in the after-sales list and revoked', async () => {
+  const login = await buyer()
+  const o = await paidOrder(login, 1)
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(detailsUrl(o.orderNo))
+    const form = await startRequest(page, 1)
+    assert.equal(await textOf(form.locator('[data-test="return-kind"]')), '仅退款')
+    assert.equal(await textOf(form.locator('[data-test="return-price"]')), '￥' + o.payPrice)
+    // No reason yet: refused on the page, nothing sent.
+    await form.locator('[data-test="return-submit"]').click()
+    await toast(page, '请选择退款原因')
+    await form.locator('[data-test="return-reason"]').click()
+    await pickAction(page, '不想要了')
+    await form.locator('[data-test="return-explain"]').fill('拍错了规格')
+    await afterDebounce(page)
+    await form.locator('[data-test="return-submit"]').click()
+    await page.waitForURL(/\/pages\/goods\/refund_details\/index\?refundOrderNo=RF/)
+    const details = shown(page, '[data-test="refund-details"]')
+    await details.locator('[data-test="refund-status"]').filter({ hasText: '待审核' }).waitFor()
+    const refundNo = await textOf(details.locator('[data-test="refund-no"]'))
+
+    await page.goto(`${app.run.base}/pages/goods/user_return_list/index`)
+    const card = shown(page, `[data-test="return-card"][data-refund-no="${refundNo}"]`)
+    await card.waitFor()
+    assert.equal(await textOf(card.locator('[data-test="return-card-status"]')), '待审核')
+    await card.click()
+    await page.waitForURL(/\/pages\/goods\/refund_details\/index\?refundOrderNo=RF/)
+    const again = shown(page, '[data-test="refund-details"]')
+    await again.locator('[data-test="refund-revoke"]').click()
+    await page.locator('.van-dialog__confirm:visible').click()
+    await toast(page, '撤销成功')
+    await again.locator('[data-test="refund-status"]').filter({ hasText: '已撤销' }).waitFor()
+    assert.equal(await again.locator('[data-test="refund-footer"]').count(), 0)
+    const { data } = await api<{ merchantOrderList: Array<{ orderInfoList: Array<{ applyRefundNum: number }> }> }>(
+      app.run.base,
+      `order/detail/${o.orderNo}`,
+      { token: login.token },
+    )
+    assert.equal(data.merchantOrderList[0].orderInfoList[0].applyRefundNum, 0)
+  } finally {
+    await context.close()
+  }
+})
+
+/** "12.50" -> 1250 */
+const cents = (text: string) => Math.round(Number(text) * 100)
+const balanceOf = async (token: string) => cents((await api<{ userBalance: string }>(app.run.base, 'order/pay/config', { token })).data.userBalance)
+
+test('a return and refund: the merchant agrees, the buyer sends the goods back, the merchant refunds to the balance', async () => {
+  const login = await apiLogin(app.run.base)
+  const { data: addresses } = await api<Array<{ id: number }>>(app.run.base, 'user/address/list', { token: login.token })
+  if (!addresses.length) await api(app.run.base, 'user/address/edit', { token: login.token, body: ADDRESS })
+  const o = await paidOrder(login, 2, 'yue')
+  await merchant('ship', o.orderNo, '中通快递', 'ZT1400000003')
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(detailsUrl(o.orderNo))
+    const form = await startRequest(page, 2)
+    assert.equal(await textOf(form.locator('[data-test="return-kind"]')), '退货退款')
+    // One of the two pieces: the backend prices half the order.
+    await form.locator('[data-test="return-num"] .van-stepper__minus').click()
+    await form.locator('[data-test="return-price"]').filter({ hasText: '￥' + (Math.floor(cents(o.payPrice) / 2) / 100).toFixed(2) }).waitFor()
+    await form.locator('[data-test="return-reason"]').click()
+    await pickAction(page, '质量问题')
+    await form.locator('[data-test="return-submit"]').click()
+    await page.waitForURL(/\/pages\/goods\/refund_details\/index\?refundOrderNo=RF/)
+    const details = shown(page, '[data-test="refund-details"]')
+    await details.locator('[data-test="refund-status"]').filter({ hasText: '待审核' }).waitFor()
+    const refundNo = await textOf(details.locator('[data-test="refund-no"]'))
+
+    assert.match(await merchant('agree', refundNo), /等待买家退货/)
+    await page.reload()
+    await details.locator('[data-test="refund-status"]').filter({ hasText: '待退货' }).waitFor()
+    await details.locator('[data-test="refund-courier-address"]').waitFor()
+    await details.locator('[data-test="refund-return"]').click()
+    await page.waitForURL(/\/pages\/goods\/returns_and_refunds\/index\?refundOrderNo=RF/)
+    const ret = shown(page, '[data-test="returns-and-refunds"]')
+    await ret.locator('[data-test="return-address"]').waitFor()
+    await ret.locator('[data-test="return-company"]').click()
+    await pickAction(page, '圆通速递')
+    await ret.locator('[data-test="return-tracking"]').fill('YT1400000004')
+    await ret.locator('[data-test="return-phone"]').fill('13900001111')
+    await ret.locator('[data-test="return-goods-submit"]').click()
+    await toast(page, '提交成功')
+    await page.waitForURL(/\/pages\/goods\/refund_details\/index\?refundOrderNo=RF/)
+    await details.locator('[data-test="refund-status"]').filter({ hasText: '商家待收货' }).waitFor()
+    await details.locator('[data-test="refund-logistics"]').getByText('YT1400000004').waitFor()
+
+    const before = await balanceOf(login.token)
+    assert.match(await merchant('refund', refundNo), /退回余额/)
+    await page.reload()
+    await details.locator('[data-test="refund-status"]').filter({ hasText: '已退款' }).waitFor()
+    const refunded = await textOf(details.locator('[data-test="refund-price"]'))
+    assert.equal(await textOf(details.locator('[data-test="refund-amount"]')), refunded.replace('￥', '') + '元')
+    assert.equal(await balanceOf(login.token), before + cents(refunded.replace('￥', '')))
+
+    await page.goto(detailsUrl(o.orderNo))
+    const order = shown(page, '[data-test="order-details"]')
+    await order.getByText('申请售后（ 数量：1 ）').waitFor()
+    // One piece is left to ask for.
+    assert.equal(await order.locator('[data-test="refund-btn"]').count(), 1)
   } finally {
     await context.close()
   }

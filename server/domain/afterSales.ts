@@ -525,14 +525,19 @@ export function merchantAfterSales(db: DB, provider: PayProvider) {
   }
 }
 
-/** An order every piece of which was refunded is finished (6). */
+/**
+ * An order every piece of which was refunded is over: closed (9) when it never left the shop,
+ * finished (6) when the goods had reached the buyer.
+ */
 async function finishIfAllRefunded(trx: Db, o: OrdersRow, now: number): Promise<void> {
   const items = await trx.selectFrom('order_item').select(['pay_num', 'refund_num']).where('order_id', '=', o.id).execute()
   if (!items.every((i) => Number(i.refund_num) >= Number(i.pay_num))) return
+  const status = Number(o.status)
+  if (!APPLY_STATUSES.includes(status)) return
   await trx
     .updateTable('orders')
-    .set({ status: STATUS.done, updated_at: now })
+    .set({ status: WITH_BUYER.includes(status) ? STATUS.done : STATUS.cancelled, updated_at: now })
     .where('id', '=', o.id)
-    .where('status', 'in', APPLY_STATUSES)
+    .where('status', '=', status)
     .execute()
 }

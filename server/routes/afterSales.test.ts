@@ -158,7 +158,7 @@ describe('refund amounts', () => {
 })
 
 describe('a refund of goods not shipped, back to the balance', () => {
-  it('the merchant agrees and refunds: the balance and the stock come back once, the order is finished', async () => {
+  it('the merchant agrees and refunds: the balance and the stock come back once, the order is closed', async () => {
     const stock = await f.stock(f.sku.a2)
     const o = await paidOrder([[f.sku.a2, 2]])
     const balance = await f.balance(f.alice.id)
@@ -190,7 +190,7 @@ describe('a refund of goods not shipped, back to the balance', () => {
     expect(await f.balance(f.alice.id)).toBe(balance + o.payCents)
     expect(await f.stock(f.sku.a2)).toBe(stock)
     expect(await item(o.items[0])).toEqual([0, 2])
-    expect(await f.order(o.orderNo)).toMatchObject({ status: 6 })
+    expect(await f.order(o.orderNo)).toMatchObject({ status: 9 })
     expect((await detail(no)).data.refundInfo.refundStatus).toBe(3)
     expect((await f.call('GET', `order/detail/${o.orderNo}`, { token: f.alice.token })).data.refundStatus).toBe(3)
   })
@@ -270,6 +270,12 @@ describe('return and refund', () => {
     await merchant('agree', again)
     await merchant('refund', again)
     expect(await f.stock(f.sku.a2)).toBe(stock)
+    expect(await f.order(o.orderNo)).toMatchObject({ status: 4 })
+    // The last piece back: the goods had reached the buyer, so the order is finished.
+    const last = (await apply({ orderNo: o.orderNo, orderId: o.items[0] })).data.refundOrderNo
+    await merchant('agree', last)
+    await merchant('refund', last)
+    expect(await f.order(o.orderNo)).toMatchObject({ status: 6 })
   })
 })
 

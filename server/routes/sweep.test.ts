@@ -30,8 +30,8 @@ let expired: string
 /** bob's login past its expiry. */
 let bobExpired: string
 /** `spare`: a pre-order only the pre-order changes use (a change ends the pre-order it changes). */
-const own = { line: 0, pre: '', spare: '', unpaid: '', done: '', doneItem: 0 }
-const bobs = { address: 0, line: 0, pre: '', unpaid: '', group: '', receiving: '', done: '', doneItem: 0 }
+const own = { line: 0, pre: '', spare: '', unpaid: '', done: '', doneItem: 0, receiving: '', receivingItem: 0, refund: '' }
+const bobs = { address: 0, line: 0, pre: '', unpaid: '', group: '', receiving: '', receivingItem: 0, refund: '', done: '', doneItem: 0 }
 
 const address = {
   realName: '王小明',
@@ -90,6 +90,17 @@ beforeAll(async () => {
   own.done = (await f.checkout([[sku.a2, 1]], [{ merId: mer.A, shippingType: 1 }])).orderNos[0]
   await f.setStatus(own.done, 6, 1)
   own.doneItem = await itemOf(own.done)
+
+  // After-sales requests of an order on its way, one each.
+  own.receiving = (await f.checkout([[sku.a2, 2]], [{ merId: mer.A, shippingType: 1 }])).orderNos[0]
+  await f.setStatus(own.receiving, 4, 1)
+  own.receivingItem = await itemOf(own.receiving)
+  bobs.receivingItem = await itemOf(bobs.receiving)
+  const request = (token: string, orderNo: string, orderId: number) =>
+    okData(f.call('POST', 'order/refund/apply', { token, body: { orderNo, orderId, num: 1, afterSalesType: 2, reason: '质量问题' } }))
+  own.refund = (await request(alice.token, own.receiving, own.receivingItem)).refundOrderNo
+  bobs.refund = (await request(bob.token, bobs.receiving, bobs.receivingItem)).refundOrderNo
+  await f.db.updateTable('refund_order').set({ refund_status: 4 }).where('refund_order_no', 'in', [own.refund, bobs.refund]).execute()
 })
 afterAll(() => f.close())
 
@@ -113,6 +124,8 @@ const WRITABLE = [
   'order_group',
   'order_open_link',
   'pay_order',
+  'order_shipment',
+  'refund_order',
   'upload',
   'sms_code',
   'oauth_identity',
@@ -165,6 +178,8 @@ const checkoutBody = (preOrderNo: string, extra: Record<string, unknown> = {}, e
 const line = (extra: Record<string, unknown> = {}) => ({ attrValueId: f.sku.a2, productId: f.product.pA, productNum: 1, ...extra })
 const review = (extra: Record<string, unknown> = {}) => ({ orderDetailId: own.doneItem, orderNo: own.done, comment: '很好', star: 5, ...extra })
 const freeReview = (extra: Record<string, unknown> = {}) => ({ productId: f.product.pA, comment: '很好', star: 5, ...extra })
+const refundBody = (extra: Record<string, unknown> = {}) => ({ orderNo: own.receiving, orderId: own.receivingItem, num: 1, afterSalesType: 1, reason: '不想要了', ...extra })
+const returnBody = (extra: Record<string, unknown> = {}) => ({ refundOrderNo: own.refund, returnGoodsType: 1, expressName: '顺丰速运', trackingNumber: 'SF1234567', telephone: '13900001111', ...extra })
 
 describe('a missing, expired or unknown login', () => {
   // Each request would change alice's own records if its login were accepted.
@@ -208,6 +223,14 @@ describe('a missing, expired or unknown login', () => {
     ['account cancellation', () => ['POST', 'user/account/cancel']],
     ['phone binding', () => ['POST', 'login/binding/phone', { phone: '13900009999', captcha: '123456' }]],
     ['picture upload', () => ['POST', 'upload/image', uploadForm()]],
+    ['order logistics', () => ['GET', `order/logistics/${own.receiving}`]],
+    ['after-sales of an item', () => ['GET', `order/refund/apply/${own.receivingItem}?orderNo=${own.receiving}`]],
+    ['refund amount', () => ['POST', 'order/refund/price', refundBody()]],
+    ['after-sales request', () => ['POST', 'order/refund/apply', refundBody()]],
+    ['after-sales list', () => ['GET', 'refund/list']],
+    ['after-sales detail', () => ['GET', `refund/detail/${own.refund}`]],
+    ['after-sales revoke', () => ['POST', 'refund/revoke', { refundOrderNo: own.refund }]],
+    ['goods return', () => ['POST', 'refund/return', returnBody()]],
   ]
   const tokens: [string, () => string | undefined][] = [
     ['no token', () => undefined],
@@ -252,6 +275,14 @@ describe("another user's record", () => {
     ['pre-order change', (no) => ['POST', 'order/pre/reconstruction', { key: no, orderDetails: [line({ productNum: 2 })] }], () => bobs.pre, 'PRE' + '0'.repeat(32)],
     ['checkout price', (no) => ['POST', 'order/computed/price', checkoutBody(no)], () => bobs.pre, 'PRE' + '0'.repeat(32)],
     ['checkout', (no) => ['POST', 'order/create', checkoutBody(no)], () => bobs.pre, 'PRE' + '0'.repeat(32)],
+    ['order logistics', (no) => ['GET', `order/logistics/${no}`], () => bobs.receiving, 'OD000000000000'],
+    ['after-sales of an item', (it) => ['GET', `order/refund/apply/${it.orderId}?orderNo=${it.orderNo}`], () => ({ orderNo: bobs.receiving, orderId: bobs.receivingItem }), { orderNo: 'OD000000000000', orderId: MAX_ID }],
+    ['refund amount', (it) => ['POST', 'order/refund/price', refundBody(it)], () => ({ orderNo: bobs.receiving, orderId: bobs.receivingItem }), { orderNo: 'OD000000000000', orderId: MAX_ID }],
+    ['after-sales request', (it) => ['POST', 'order/refund/apply', refundBody(it)], () => ({ orderNo: bobs.receiving, orderId: bobs.receivingItem }), { orderNo: 'OD000000000000', orderId: MAX_ID }],
+    ['after-sales request with an own order number', (it) => ['POST', 'order/refund/apply', refundBody(it)], () => ({ orderId: bobs.receivingItem }), { orderId: MAX_ID }],
+    ['after-sales detail', (no) => ['GET', `refund/detail/${no}`], () => bobs.refund, 'RF' + '0'.repeat(20)],
+    ['after-sales revoke', (no) => ['POST', 'refund/revoke', { refundOrderNo: no }], () => bobs.refund, 'RF' + '0'.repeat(20)],
+    ['goods return', (no) => ['POST', 'refund/return', returnBody({ refundOrderNo: no })], () => bobs.refund, 'RF' + '0'.repeat(20)],
   ]
 
   it.each(rows)('%s: 404 as for a missing one, and nothing changes', async (_name, req, theirs, missing) => {
@@ -353,12 +384,25 @@ describe('malformed input', () => {
     ['payment scene', [-1, 1.5, 1e20, 'abc'], (v) => ['POST', 'order/pay', { orderNo: own.unpaid, payChannel: 'yue', payType: 'yue', scene: v }]],
     ['order list status', ['7', '-2', '1.5', 'abc'], (v) => ['GET', `order/list?status=${v}`]],
     ['order list page', ['0', '-1', '1.5', '1e20', '100001'], (v) => ['GET', `order/list?page=${v}`]],
+    ['after-sales item in the path', badPathIds, (v) => ['GET', `order/refund/apply/${v}?orderNo=${own.receiving}`]],
+    ['after-sales item', badIds, (v) => ['POST', 'order/refund/apply', refundBody({ orderId: v })]],
+    ['after-sales pieces', badCounts, (v) => ['POST', 'order/refund/apply', refundBody({ num: v })]],
+    ['refund amount pieces', badCounts, (v) => ['POST', 'order/refund/price', refundBody({ num: v })]],
+    ['after-sales type', [0, 3, '', 'x', null, 1.5], (v) => ['POST', 'order/refund/apply', refundBody({ afterSalesType: v })]],
+    ['after-sales list filter', ['4', '-1', '1.5', 'abc'], (v) => ['GET', `refund/list?type=${v}`]],
+    ['after-sales list page', ['0', '-1', '1.5', '100001'], (v) => ['GET', `refund/list?page=${v}`]],
+    ['return way', [0, 3, '', null], (v) => ['POST', 'refund/return', returnBody({ returnGoodsType: v })]],
+    ['return tracking number', ['', '<b>x</b>', 'SF 123 456'], (v) => ['POST', 'refund/return', returnBody({ trackingNumber: v })]],
     // 10,000-character texts.
     ['address texts', ['realName', 'phone', 'province', 'city', 'district', 'street', 'detail'], (k) => ['POST', 'user/address/edit', { ...address, [k]: LONG }]],
     ['order numbers', ['cancel', 'take', 'delete'], (a) => ['POST', `order/${a}`, { orderNo: LONG }]],
     ['payment texts', ['orderNo', 'payChannel', 'payType'], (k) => ['POST', 'order/pay', { orderNo: own.unpaid, payChannel: 'yue', payType: 'yue', [k]: LONG }]],
     ['review texts', ['comment', 'orderNo'], (k) => ['POST', 'order/comment', review({ [k]: LONG })]],
     ['free review texts', ['comment', 'sku'], (k) => ['POST', 'reply/free/comment', freeReview({ [k]: LONG })]],
+    ['after-sales texts', ['orderNo', 'reason', 'explain'], (k) => ['POST', 'order/refund/apply', refundBody({ [k]: LONG })]],
+    ['after-sales picture address', [`/${LONG}`, 'javascript:alert(1)', '/a.png,/b.png'], (v) => ['POST', 'order/refund/apply', refundBody({ pics: [v] })]],
+    ['return texts', ['refundOrderNo', 'expressName', 'trackingNumber', 'telephone'], (k) => ['POST', 'refund/return', returnBody({ [k]: LONG })]],
+    ['revoke number', [LONG], (v) => ['POST', 'refund/revoke', { refundOrderNo: v }]],
     ['review picture address', [`/${LONG}`], (v) => ['POST', 'order/comment', review({ pics: [v] })]],
     ['checkout texts', ['preOrderNo', 'remark'], (k) =>
       ['POST', 'order/create', k === 'remark' ? checkoutBody(own.pre, {}, { remark: LONG }) : checkoutBody(LONG)]],
@@ -382,6 +426,7 @@ describe('malformed input', () => {
     ['template merchants list', [10_000], (n) => ['POST', 'order/merchant/delivery/templates', { merIds: times(n, f.mer.A) }]],
     ['review pictures', [10_000], (n) => ['POST', 'order/comment', review({ pics: times(n, '/a.png') })]],
     ['free review pictures', [10_000], (n) => ['POST', 'reply/free/comment', freeReview({ pics: times(n, '/a.png') })]],
+    ['after-sales pictures', [10_000], (n) => ['POST', 'order/refund/apply', refundBody({ pics: times(n, '/a.png') })]],
     // Bodies of the wrong shape.
     ['cart add body', [{}, 'x', [[1]], null], (b) => ['POST', 'cart/batch/add', b]],
     ['address body', [[address], 5, 'x'], (b) => ['POST', 'user/address/edit', b]],
