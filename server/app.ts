@@ -27,6 +27,7 @@ import { preOrderRoutes } from './routes/preorder'
 import { productRoutes } from './routes/product'
 import { publicRoutes } from './routes/public'
 import { reviewRoutes } from './routes/review'
+import { searchRoutes } from './routes/search'
 import { shopRoutes } from './routes/shops'
 import { spreadRoutes } from './routes/spread'
 import { UPLOAD_PATH, uploadRoutes } from './routes/upload'
@@ -78,6 +79,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', payRoutes(ctx.settings))
   api.route('/', loginRoutes(ctx.settings, { newUserGifts: giveNewUserCoupons }))
   api.route('/', agreementRoutes())
+  api.route('/', searchRoutes())
   api.route('/', shopRoutes(ctx.settings))
   api.route('/', logisticsRoutes(ctx.settings))
   api.route('/', afterSalesRoutes())

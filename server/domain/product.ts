@@ -2,7 +2,6 @@
  * The product answers: the product detail (`productDetail`) and the product list rows
  * (`productListItem`).
  */
-import { sql, type SqlBool } from 'kysely'
 import type { KeysetPageOf } from '../../contract/envelope'
 import type {
   ActivityStyle,
@@ -18,6 +17,7 @@ import type { ProductAttrRow, ProductAttrValueRow, ProductRow } from '../db/sche
 import { categoryAndDescendants } from './category'
 import { centsToText, dateText, parseJson, parseTextList } from './format'
 import { listCoupons } from './coupons'
+import { searchProductPage } from './search'
 import { followsMerchant, merchantInfoOf, showcaseOf } from './merchant'
 import { keysetPage, type SortKey } from '../paging'
 
@@ -302,44 +302,93 @@ export interface ProductQuery {
   cursor?: string | null
 }
 
-/** `text` for a LIKE pattern with "!" as the escape character. */
-function likeContains(text: string): string {
-  return `%${text.replace(/[!%_]/g, (ch) => `!${ch}`)}%`
+const LIST_COLUMNS = [
+  'product.id',
+  'product.image',
+  'product.name',
+  'product.price_cents',
+  'product.vip_price_cents',
+  'product.ot_price_cents',
+  'product.sales',
+  'product.stock',
+  'product.unit_name',
+  'product.mer_id',
+  'product.activity_style',
+  'merchant.name as mer_name',
+  'merchant.type_id as mer_type_id',
+] as const
+
+interface ListColumns {
+  id: number
+  image: string
+  name: string
+  price_cents: number
+  vip_price_cents: number
+  ot_price_cents: number
+  sales: number
+  stock: number
+  unit_name: string
+  mer_id: number
+  activity_style: string | null
+  mer_name: string
+  mer_type_id: number
+}
+
+function listRowOf(r: ListColumns): ProductListRow {
+  return {
+    id: r.id,
+    image: r.image,
+    name: r.name,
+    price: centsToText(r.price_cents),
+    vip_price: centsToText(r.vip_price_cents),
+    otPrice: centsToText(r.ot_price_cents),
+    sales: r.sales,
+    stock: r.stock,
+    unitName: r.unit_name,
+    merId: r.mer_id,
+    merName: r.mer_name,
+    merTypeId: r.mer_type_id,
+    activityStyle: activityStyleOf(r.activity_style),
+    activityH5: null,
+    productTags: { locationLeftTitle: [], locationUnderTitle: [] },
+  }
+}
+
+/** The list rows of these products, in the order of `ids` (missing ones left out). */
+export async function productListRows(db: DB, ids: number[]): Promise<ProductListRow[]> {
+  if (!ids.length) return []
+  const rows = await db
+    .selectFrom('product')
+    .innerJoin('merchant', 'merchant.id', 'product.mer_id')
+    .select([...LIST_COLUMNS])
+    .where('product.id', 'in', ids)
+    .execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const r = byId.get(id)
+    return r ? [listRowOf(r)] : []
+  })
 }
 
 /** One page of the products buyers may see, filtered and sorted as asked (no total is counted). */
 export async function listProducts(db: DB, q: ProductQuery): Promise<KeysetPageOf<ProductListRow>> {
+  // a keyword goes through the search index (./search.ts)
+  if (q.keyword.trim() !== '') {
+    const { ids, ...page } = await searchProductPage(db, q)
+    return { ...page, list: await productListRows(db, ids) }
+  }
   let base = db
     .selectFrom('product')
     .innerJoin('merchant', 'merchant.id', 'product.mer_id')
     .where('product.is_del', '=', 0)
     .where('product.is_show', '=', 1)
-  const keyword = q.keyword.trim()
-  if (keyword !== '') {
-    const pattern = likeContains(keyword.toLowerCase())
-    base = base.where(sql<SqlBool>`lower(${sql.ref('product.name')}) like ${pattern} escape '!'`)
-  }
   if (q.merId !== null) base = base.where('product.mer_id', '=', q.merId)
   if (q.cid !== null) {
     const ids = await categoryAndDescendants(db, q.cid)
     base = base.where('product.category_id', 'in', ids)
   }
 
-  const rows = base.select([
-    'product.id',
-    'product.image',
-    'product.name',
-    'product.price_cents',
-    'product.vip_price_cents',
-    'product.ot_price_cents',
-    'product.sales',
-    'product.stock',
-    'product.unit_name',
-    'product.mer_id',
-    'product.activity_style',
-    'merchant.name as mer_name',
-    'merchant.type_id as mer_type_id',
-  ])
+  const rows = base.select([...LIST_COLUMNS])
   type Row = Awaited<ReturnType<typeof rows.execute>>[number]
   const keys: SortKey<Row>[] = []
   if (q.priceOrder) keys.push({ column: 'product.price_cents', direction: q.priceOrder, of: (r) => r.price_cents })
@@ -349,23 +398,7 @@ export async function listProducts(db: DB, q: ProductQuery): Promise<KeysetPageO
   const page = await keysetPage(rows, keys, q)
   const list = page.rows
   return {
-    list: list.map((r) => ({
-      id: r.id,
-      image: r.image,
-      name: r.name,
-      price: centsToText(r.price_cents),
-      vip_price: centsToText(r.vip_price_cents),
-      otPrice: centsToText(r.ot_price_cents),
-      sales: r.sales,
-      stock: r.stock,
-      unitName: r.unit_name,
-      merId: r.mer_id,
-      merName: r.mer_name,
-      merTypeId: r.mer_type_id,
-      activityStyle: activityStyleOf(r.activity_style),
-      activityH5: null,
-      productTags: { locationLeftTitle: [], locationUnderTitle: [] },
-    })),
+    list: list.map(listRowOf),
     page: page.page,
     limit: page.limit,
     total: page.total,

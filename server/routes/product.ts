@@ -4,6 +4,8 @@ import { z } from 'zod'
 import { optionalUser } from '../auth'
 import { categoryTree } from '../domain/category'
 import { addBrowse, addLike, listProducts, loadProductDetail } from '../domain/product'
+import { countSearchWord } from '../domain/search'
+import { listByPicture } from './search'
 import type { KeysetPageOf } from '../../contract/envelope'
 import type { ProductDetail, ProductListItem } from '../../contract/product'
 import type { AppEnv } from '../env'
@@ -25,8 +27,8 @@ const sortOrder = z.enum(['', 'asc', 'desc'], { message: '不在可选范围内'
 /** The product list's query record; fields the server does not use (searchType, ...) are accepted. */
 export const productListBody = z.object({
   keyword: z.string().max(200, '过长').optional().default(''),
-  /** Search by picture is not offered; the picture is accepted and ignored. */
-  imgBase64: z.string().optional(),
+  /** Search by picture: the picture's base64 text (see server/domain/pictureSearch.ts). */
+  imgBase64: z.string().max(12_000_000, '过大').optional().default(''),
   cid: optionalId,
   merId: optionalId,
   priceOrder: sortOrder,
@@ -51,7 +53,14 @@ export function productRoutes() {
 
   r.post('/product/list', async (c) => {
     const q = await parseBody(c, productListBody)
-    return ok<KeysetPageOf<ProductListItem>>(c, await listProducts(c.var.db, q))
+    const db = c.var.db
+    if (q.imgBase64.trim() !== '') return ok<KeysetPageOf<ProductListItem>>(c, await listByPicture(db, c.var.settings.dataDir, q))
+    const page = await listProducts(db, q)
+    // the hot words count first pages that found something; a failed count costs the buyer nothing
+    if (q.page === 1 && !q.cursor && page.list.length > 0 && q.keyword.trim() !== '') {
+      await countSearchWord(db, q.keyword).catch((err) => console.warn('search word count failed:', err))
+    }
+    return ok<KeysetPageOf<ProductListItem>>(c, page)
   })
 
   r.get('/product/list/before', async (c) => {

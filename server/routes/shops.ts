@@ -16,6 +16,7 @@ import { consumeLoginCode, PHONE_PATTERN, sendLoginCode, type LoginDeps, type Sm
 import { checkSettleInput, MAX_QUALIFICATION_PICTURES, saveSettle, settleRecords } from '../domain/settle'
 import { listBefore, shopCategoryTree, shopHomeInfo, shopProducts, streetPage } from '../domain/street'
 import { clientAddress } from '../guards'
+import { merchantKeywordFields, merchantKeywordPage } from './search'
 import { noOAuth } from '../oauth'
 
 export interface ShopRouteOptions {
@@ -47,6 +48,7 @@ const streetQuery = z.object({
   limit: pageNumber(20, 50),
   categoryIds: idList,
   typeIds: idList,
+  ...merchantKeywordFields,
 })
 
 const order = z
@@ -160,6 +162,8 @@ export function shopRoutes(settings: Settings, opts: ShopRouteOptions = {}) {
   r.get('/merchant/search/list', async (c) => {
     const q = parseQuery(c, streetQuery)
     const user = await optionalUser(c)
+    // a keyword (the product list's factory tab) goes through the shop search
+    if (q.keywords.trim() !== '') return ok(c, await merchantKeywordPage(c.var.db, q, user?.id ?? null))
     return ok(c, await streetPage(c.var.db, q, user?.id ?? null))
   })
 

@@ -9,6 +9,8 @@ import { seedCheckout } from './checkout'
 import { seedMemberOpening } from './member'
 import { seedHome } from './home'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
+import { seedSearch } from './search'
+import { drainPictureQueue } from '../domain/pictureSearch'
 import {
   BANNERS_PER_MERCHANT,
   CATEGORY_TREE,
@@ -268,6 +270,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
 
     await seedCheckout(trx, merchantIds)
+    await seedSearch(trx, merchantIds, now)
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!demo && !settings.production) {
@@ -288,5 +291,6 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   })
   await seedReviewsAndCoupons(db, now)
   await seedHome(db, now)
+  await drainPictureQueue(db, null)
   return true
 }

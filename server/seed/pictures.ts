@@ -19,6 +19,7 @@ import {
 } from './catalogue'
 import { DEMO_BASE_PACKAGING, DEMO_PACKAGES } from './checkout'
 import { homeDrawings } from './homePictures'
+import { discoveryPictures } from './search'
 
 function hexToRgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16)
@@ -366,6 +367,7 @@ function buildRegistry(): Map<string, Drawing> {
   )
   DEMO_BASE_PACKAGING.packs.forEach((p, i) => add(pic.packaging('pack', p.id), packSize, () => packaging(p.kind, i ? '#a04000' : '#6e2c00')))
   for (const d of homeDrawings()) add(d.path, d.size, d.draw)
+  for (const [name, size, draw] of discoveryPictures()) add(name, size, draw)
   return m
 }
 

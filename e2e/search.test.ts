@@ -1,0 +1,121 @@
+/**
+ * A buyer finding goods: a word typed on the search tab, the results sorted, paged to the end and
+ * bought from a card's quick-buy sheet; a factory found by the same bar; the word under "最近搜索".
+ */
+import { test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { useApp } from './harness'
+import { afterDebounce, cartLines, freshBuyer, signedInPhone, toast, typeQuantity } from './buyer'
+
+const app = useApp()
+
+/** The prices of the cards shown, as numbers, in screen order. */
+async function cardPrices(page: Page): Promise<number[]> {
+  const texts = await page.locator('[data-test="goods-card"] .price').allInnerTexts()
+  return texts.map((t) => Number(t.replace(/[^\d.]/g, '')))
+}
+
+/** Types into the search bar of the page on top and searches. */
+async function searchFor(page: Page, word: string): Promise<void> {
+  const bar = page.locator('.brv-page:visible [data-test="search-bar"]').last()
+  await bar.locator('[data-test="search-input"]').fill(word)
+  await afterDebounce(page)
+  await bar.locator('[data-test="search-go"]').click()
+}
+
+test('search tab: a word, its results sorted and paged, a card into the cart, a factory, and the word under 最近搜索', async () => {
+  const buyer = await freshBuyer(app.run, '13700001201')
+  const { context, page } = await signedInPhone(app.browser, buyer)
+  try {
+    await page.goto(app.run.base + '/pages/goods_search/index')
+    await page.locator('[data-test="hot-word"]').first().waitFor()
+    assert.equal(await page.locator('[data-test="history-word"]').count(), 0)
+
+    // a two-character word
+    await searchFor(page, '枕芯')
+    await page.waitForURL(/goods_list\/index\?searchValue=%E6%9E%95%E8%8A%AF/)
+    const feed = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
+    await feed.first().waitFor()
+    const found = await feed.first().innerText()
+    assert.match(found, /枕芯/)
+
+    // a longer word, as cards, sorted by price both ways, paged to the end
+    await page.goto(app.run.base + '/pages/goods_search/index')
+    await searchFor(page, '四件套')
+    await page.waitForURL(/searchValue=%E5%9B%9B%E4%BB%B6%E5%A5%97/)
+    await feed.first().waitFor()
+    await page.locator('[data-test="layout-switch"]').click()
+    const cards = page.locator('[data-test="goods-card"]')
+    await cards.first().waitFor()
+    const all = await cards.count()
+    assert.ok(all >= 3, 'several four-piece sets')
+    for (const name of await cards.locator('.name').allInnerTexts()) assert.match(name, /四件套/)
+    await page.locator('[data-test="sort-price"]').click()
+    await page.waitForFunction(() => document.querySelector('[data-test="sort-price"] img')?.getAttribute('data-state') === '1')
+    await page.waitForTimeout(300)
+    const up = await cardPrices(page)
+    assert.deepEqual(up, [...up].sort((a, b) => a - b))
+    await page.locator('[data-test="sort-price"]').click()
+    await page.waitForFunction(() => document.querySelector('[data-test="sort-price"] img')?.getAttribute('data-state') === '2')
+    await page.waitForTimeout(300)
+    const down = await cardPrices(page)
+    assert.deepEqual(down, [...up].sort((a, b) => b - a))
+    await page.mouse.wheel(0, 4000)
+    await page.locator('[data-test="goods-footer"]').filter({ hasText: '已全部加载' }).waitFor()
+    assert.equal(await cards.count(), all)
+
+    // the cheapest card's quick-buy sheet into the cart
+    await cards.last().locator('[data-test="goods-card-cart"]').click()
+    const win = page.locator('.product-window.on')
+    await win.waitFor()
+    await typeQuantity(win.locator('[data-test="size-line"]').first().locator('[data-test="box"]'), 2)
+    await page.locator('[data-test="cart-footer"] [data-test="add-to-cart"]').click()
+    await toast(page, '添加购物车成功')
+    const lines = await cartLines(app.run.base, buyer.token)
+    assert.equal(lines.length, 1)
+    assert.equal(lines[0][2], 2)
+
+    // the same bar finds a factory once "厂家" is chosen
+    const bar = page.locator('.brv-page:visible [data-test="search-bar"]').last()
+    await bar.locator('[data-test="search-select"]').click()
+    await bar.locator('[data-test="search-select-1"]').click()
+    await searchFor(page, '毛巾')
+    await page.waitForURL(/tabIndex=2/)
+    await page.locator('.merchant-card').filter({ hasText: '高阳暖阳毛巾厂' }).waitFor()
+    assert.equal(await page.locator('[data-test="sort-bar"]:visible').count(), 0)
+
+    // back on the search tab the words searched for goods are the recent ones, newest first
+    await page.goto(app.run.base + '/pages/goods_search/index')
+    await page.locator('[data-test="history-word"]').first().waitFor()
+    assert.deepEqual(await page.locator('[data-test="history-word"]').allInnerTexts(), ['四件套', '枕芯'])
+    // a recent word searches again
+    await page.locator('[data-test="history-word"]').filter({ hasText: '枕芯' }).click()
+    await page.waitForURL(/searchValue=%E6%9E%95%E8%8A%AF/)
+    await feed.first().waitFor()
+    await page.goto(app.run.base + '/pages/goods_search/index')
+    await page.locator('[data-test="history-clear"]').click()
+    assert.equal(await page.locator('[data-test="history-word"]').count(), 0)
+  } finally {
+    await context.close()
+  }
+})
+
+test('a keyword is data all the way: "A&B" and "100%棉" reach the list as typed', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001202'))
+  try {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/front/product/list') asked.push(r.postDataJSON().keyword)
+    })
+    for (const word of ['A&B', '100%棉', '#']) {
+      await page.goto(app.run.base + '/pages/goods_search/index')
+      await searchFor(page, word)
+      await page.locator('[data-test="goods-empty"]').waitFor()
+      assert.equal(await page.locator('.brv-page:visible [data-test="search-input"]').last().inputValue(), word)
+    }
+    assert.deepEqual(asked, ['A&B', '100%棉', '#'])
+  } finally {
+    await context.close()
+  }
+})

@@ -1,0 +1,141 @@
+/**
+ * Search and discovery operations: hot words and search adverts, the shop search, the category tree
+ * with its adverts, and the product list's search by picture.
+ */
+import { Hono } from 'hono'
+import { z } from 'zod'
+import '../db/searchSchema'
+import type { DB } from '../db/index'
+import { categoryAndDescendants, categoryTree, type CategoryNode } from '../domain/category'
+import { followsMerchantIds, merchantInfoOf, showcasesOf } from '../domain/merchantCards'
+import { decodePictureText, fingerprintOf, MAX_PICTURE_BYTES, searchByPicture } from '../domain/pictureSearch'
+import { productListRows, type ProductListRow } from '../domain/product'
+import { hotWords, searchMerchantIds } from '../domain/search'
+import type { KeysetPageOf, PageOf } from '../../contract/envelope'
+import type { MerchantInfo } from '../../contract/merchant'
+import type { AppEnv } from '../env'
+import { badRequest, ok } from '../http'
+
+const HOT_WORDS = 12
+const SHOWCASE_SIZE = 3
+
+/**
+ * A keyword that the app may have percent-encoded; decoded once when it is valid percent-encoding,
+ * else taken as it came ("100%" typed by hand).
+ */
+export function keywordText(raw: string): string {
+  if (!/%[0-9a-f]{2}/i.test(raw)) return raw
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** The keyword fields of the shop search (beside the street's page, category and type fields). */
+export const merchantKeywordFields = {
+  keywords: z.string().max(600, 'keywords 过长').optional().default(''),
+  isSelf: z
+    .enum(['', 'true', 'false', '0', '1'], { message: 'isSelf 须为 true 或 false' })
+    .optional()
+    .default('')
+    .transform((v) => (v === '' ? null : v === 'true' || v === '1')),
+  imgBase64: z.string().optional(),
+}
+
+/**
+ * A page of shops whose name or introduction holds the keyword (shops whose name holds it first),
+ * within the category and type filters, as merchant cards with their showcases.
+ */
+export async function merchantKeywordPage(
+  db: DB,
+  q: { keywords: string; categoryIds: number[]; typeIds: number[]; isSelf: boolean | null; page: number; limit: number },
+  userId: number | null,
+): Promise<PageOf<MerchantInfo>> {
+  const found = await searchMerchantIds(db, { ...q, keyword: keywordText(q.keywords) })
+  const [rows, showcases, follows] = await Promise.all([
+    found.ids.length ? db.selectFrom('merchant').selectAll().where('id', 'in', found.ids).execute() : Promise.resolve([]),
+    showcasesOf(db, found.ids, SHOWCASE_SIZE),
+    followsMerchantIds(db, userId, found.ids),
+  ])
+  const byId = new Map(rows.map((m) => [m.id, m]))
+  const list = found.ids.flatMap((id) => {
+    const m = byId.get(id)
+    return m ? [merchantInfoOf(m, { isCollect: follows.has(id), proList: showcases.get(id) ?? [] })] : []
+  })
+  return { list, page: q.page, limit: q.limit, total: found.total, totalPage: Math.ceil(found.total / q.limit) }
+}
+
+/** The product list's answer for a picture (the body of product/list). */
+export async function listByPicture(
+  db: DB,
+  dataDir: string,
+  q: { imgBase64: string; merId: number | null; cid: number | null; page: number; limit: number },
+): Promise<KeysetPageOf<ProductListRow>> {
+  const bytes = decodePictureText(q.imgBase64)
+  if (!bytes) throw badRequest('图片无法识别，请换一张图片')
+  if (bytes.length > MAX_PICTURE_BYTES) throw badRequest('图片过大，请换一张小一些的图片')
+  let picture
+  try {
+    picture = await fingerprintOf(bytes)
+  } catch {
+    throw badRequest('图片无法识别，请换一张图片')
+  }
+  const categoryIds = q.cid !== null ? await categoryAndDescendants(db, q.cid) : null
+  const found = await searchByPicture(db, dataDir, { picture, merId: q.merId, categoryIds, page: q.page, limit: q.limit })
+  const hasMore = q.page * q.limit < found.total
+  return {
+    list: await productListRows(db, found.ids),
+    page: q.page,
+    limit: q.limit,
+    total: found.total,
+    totalPage: Math.ceil(found.total / q.limit),
+    hasMore,
+    cursor: null,
+  }
+}
+
+/** The tree of the category browser: first-level nodes carry one advert per second-level position. */
+async function categoryTreeWithAdverts(db: DB): Promise<(CategoryNode & { categoryAdvertVo?: unknown })[]> {
+  const [tree, adverts] = await Promise.all([
+    categoryTree(db),
+    db.selectFrom('category_advert').selectAll().orderBy('category_id').orderBy('position').execute(),
+  ])
+  const byCategory = new Map<number, Map<number, { sidebarPic: string; merId: number }>>()
+  for (const a of adverts) {
+    const m = byCategory.get(a.category_id) ?? new Map()
+    m.set(a.position, { sidebarPic: a.sidebar_pic, merId: a.mer_id })
+    byCategory.set(a.category_id, m)
+  }
+  return tree.map((top) => {
+    const own = byCategory.get(top.id)
+    return {
+      ...top,
+      categoryAdvertVo: {
+        categoryAdverts: top.childList.map((_, n) => own?.get(n) ?? { sidebarPic: '', merId: 0 }),
+      },
+    }
+  })
+}
+
+export function searchRoutes() {
+  const r = new Hono<AppEnv>()
+
+  r.get('/search/keyword', async (c) => {
+    const db = c.var.db
+    const [words, adverts] = await Promise.all([
+      hotWords(db, HOT_WORDS),
+      db.selectFrom('search_advert').selectAll().orderBy('column_no').orderBy('sort').orderBy('id').execute(),
+    ])
+    const columns: { image: string; phonePath: string }[][] = []
+    for (const a of adverts) {
+      while (columns.length <= a.column_no) columns.push([])
+      columns[a.column_no].push({ image: a.image, phonePath: a.phone_path })
+    }
+    return ok(c, { hotWord: words.map((title) => ({ title })), hotAdv: columns.filter((col) => col.length) })
+  })
+
+  r.get('/category/list', async (c) => ok(c, await categoryTreeWithAdverts(c.var.db)))
+
+  return r
+}
