@@ -235,3 +235,31 @@ test('a return and refund: the merchant agrees, the buyer sends the goods back, 
     await context.close()
   }
 })
+
+test('an order handed to the shop clerk lands on the packing page; "查看订单" opens the order list', async () => {
+  const login = await buyer()
+  const pre = await api<{ orderNo: string }>(app.run.base, 'order/pre/order', {
+    token: login.token,
+    body: { preOrderType: 'buyNow', orderDetails: [{ attrValueId: SKU_ID, productId: PRODUCT_ID, productNum: 1 }] },
+  })
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(`${app.run.base}/pages/goods/order_confirm/index?orderNo=${pre.data.orderNo}&preOrderType=buyNow`)
+    const card = shown(page, `[data-test="merchant-card"][data-mer-id="${MER_ID}"]`)
+    await card.waitFor()
+    await card.locator('[data-test="clerk-send"]').click()
+    await page.locator('.van-dialog:visible').getByText('发送订单到营业员').waitFor()
+    await page.locator('.van-dialog__confirm:visible').click()
+    await page.waitForURL(/\/pages\/goods\/clerkDistributeGood\/index$/)
+    const wait = shown(page, '[data-test="clerk-page"]')
+    await wait.getByText('等待营业员配货中~').waitFor()
+    await wait.locator('[data-test="clerk-orders"]').click()
+    await page.waitForURL(/\/pages\/goods\/order_list\/index$/)
+    await shown(page, '[data-test="order-card"]').first().waitFor()
+    const { data } = await api<{ list: Array<{ isDeliveryNote: boolean; status: number }> }>(app.run.base, 'order/list?status=-1', { token: login.token })
+    assert.equal(data.list.length, 1)
+    assert.equal(data.list[0].isDeliveryNote, true)
+  } finally {
+    await context.close()
+  }
+})
