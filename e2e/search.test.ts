@@ -119,3 +119,63 @@ test('a keyword is data all the way: "A&B" and "100%棉" reach the list as typed
     await context.close()
   }
 })
+
+test('category browser: a third-level category opens the list of its products', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001203'))
+  try {
+    await page.goto(app.run.base + '/pages/goods_cate/index')
+    const leaf = page.locator('[data-test="cate-leaf"]').filter({ hasText: '四件套' }).first()
+    await leaf.waitFor()
+    // the left list follows the right pane
+    const navs = page.locator('[data-test="cate-nav"]')
+    await navs.nth(1).click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="cate-nav"]')[1]?.classList.contains('on'))
+    await page.waitForTimeout(800)
+    await page.locator('[data-test="cate-right"]').evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="cate-nav"]')[0]?.classList.contains('on'))
+
+    await leaf.click()
+    await page.waitForURL(/goods_list\/index\?cid=\d+&title=/)
+    const cid = Number(new URL(page.url()).searchParams.get('cid'))
+    await page.locator('[data-test="sort-default"]').filter({ hasText: '四件套' }).waitFor()
+    const cards = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
+    await cards.first().waitFor()
+    const shown = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))))).sort((a, b) => a - b)
+    const res = await fetch(app.run.base + '/api/front/product/list', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cid, limit: 50 }),
+    })
+    const expected = ((await res.json()).data.list as { id: number }[]).map((p) => p.id).sort((a, b) => a - b)
+    assert.ok(expected.length > 0)
+    assert.deepEqual(shown, expected)
+  } finally {
+    await context.close()
+  }
+})
+
+test('search by picture: a photo of a demo product finds that product first', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001204'))
+  try {
+    const res = await fetch(app.run.base + '/api/front/product/mobile/detail/2?type=normal')
+    const { productInfo } = (await res.json()).data as { productInfo: { id: number; image: string } }
+    const photo = Buffer.from(await (await fetch(new URL(productInfo.image, app.run.base))).arrayBuffer())
+    await page.goto(app.run.base + '/pages/goods_search/index')
+    await page.locator('[data-test="hot-word"]').first().waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="search-camera"]').click()
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await page.waitForURL(/goods_list\/index\?imgBase64=/)
+    const first = page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first()
+    await first.waitFor()
+    // the feed deals into two columns: the first entry heads the left one
+    const firstId = await page.locator('[data-test="goods-feed"] [data-test="wf-left"] [data-test="wf-card"]').first().getAttribute('data-product-id')
+    assert.equal(Number(firstId), productInfo.id)
+    // a picture search adds nothing to the recent words
+    await page.goto(app.run.base + '/pages/goods_search/index')
+    await page.locator('[data-test="hot-word"]').first().waitFor()
+    assert.equal(await page.locator('[data-test="history-word"]').count(), 0)
+  } finally {
+    await context.close()
+  }
+})

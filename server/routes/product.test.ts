@@ -243,11 +243,16 @@ describe('GET product/mobile/detail/:id', () => {
 })
 
 describe('GET product/add/likes/:id', () => {
-  it('adds one like per call and answers the new count', async () => {
+  it('counts a like once per buyer (a guest once per address), also when sent many times at once', async () => {
     const before = (await t.call('GET', `product/mobile/detail/${mainId}`)).data.productInfo.likesNum
-    const answers = await Promise.all([1, 2, 3].map(() => t.call('GET', `product/add/likes/${mainId}`)))
-    expect(answers.map((a) => a.code)).toEqual([200, 200, 200])
-    expect(answers.map((a) => a.data).sort((a, b) => a - b)).toEqual([before + 1, before + 2, before + 3])
+    const [ann, ben] = [await createLoggedInUser(t.db), await createLoggedInUser(t.db)]
+    const like = (token?: string) => t.call('GET', `product/add/likes/${mainId}`, { token })
+    const first = await Promise.all([ann.token, ann.token, ann.token, ben.token].map((tok) => like(tok)))
+    expect(first.map((a) => a.code)).toEqual([200, 200, 200, 200])
+    expect(Math.max(...first.map((a) => a.data))).toBe(before + 2)
+    expect((await like(ann.token)).data).toBe(before + 2)
+    expect((await like()).data).toBe(before + 3)
+    expect((await like()).data).toBe(before + 3)
     expect((await t.call('GET', `product/mobile/detail/${mainId}`)).data.productInfo.likesNum).toBe(before + 3)
   })
 

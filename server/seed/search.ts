@@ -61,7 +61,7 @@ export function discoveryPictures(): [string, PictureSize, () => string][] {
   CATEGORY_TREE.forEach((top, t) =>
     top.children.forEach((mid, n) => {
       const look = CATEGORY_ART[mid.name] ?? { color: '#e93323', art: 'box', sub: '工厂直供' }
-      out.push([discoveryPic.categoryAdvert(t, n), { width: 560, height: 220 }, () => advertSvg({ title: mid.name, ...look }, 560, 220)])
+      out.push([discoveryPic.categoryAdvert(t, n), { width: 510, height: 296 }, () => advertSvg({ title: mid.name, ...look }, 510, 296)])
     }),
   )
   return out

@@ -67,11 +67,11 @@ export function advertSvg(a: AdvertArt, width: number, height: number): string {
     `<pattern id="d" width="${Math.round(24 * s)}" height="${Math.round(24 * s)}" patternUnits="userSpaceOnUse"><circle cx="${Math.round(4 * s)}" cy="${Math.round(4 * s)}" r="${Math.max(1, Math.round(2 * s))}" fill="#fff" opacity="0.18"/></pattern></defs>` +
     `<rect width="${width}" height="${height}" fill="url(#g)"/><rect width="${width}" height="${height}" fill="url(#d)"/>` +
     `<circle cx="${width * 0.86}" cy="${height * 0.2}" r="${height * 0.55}" fill="#fff" opacity="0.08"/>` +
-    `<text x="${Math.round(28 * s)}" y="${Math.round(82 * s)}" font-size="${Math.round(40 * s)}" fill="#fff" font-family="sans-serif" font-weight="bold">${esc(a.title)}</text>` +
-    `<text x="${Math.round(28 * s)}" y="${Math.round(124 * s)}" font-size="${Math.round(22 * s)}" fill="#fff" opacity="0.92" font-family="sans-serif">${esc(a.sub)}</text>` +
+    `<text x="${Math.round(28 * s)}" y="${Math.round(78 * s)}" font-size="${Math.round(32 * s)}" fill="#fff" font-family="sans-serif" font-weight="bold">${esc(a.title)}</text>` +
+    `<text x="${Math.round(28 * s)}" y="${Math.round(116 * s)}" font-size="${Math.round(17 * s)}" fill="#fff" opacity="0.92" font-family="sans-serif">${esc(a.sub)}</text>` +
     `<rect x="${Math.round(28 * s)}" y="${Math.round(142 * s)}" width="${Math.round(120 * s)}" height="${Math.round(34 * s)}" rx="${Math.round(17 * s)}" fill="#fff"/>` +
     `<text x="${Math.round(88 * s)}" y="${Math.round(166 * s)}" font-size="${Math.round(18 * s)}" text-anchor="middle" fill="${a.color}" font-family="sans-serif" font-weight="bold">立即查看 ›</text>` +
-    art(a.art, width - Math.round(170 * s), Math.round(50 * s), s) +
+    art(a.art, width - Math.round(150 * s), Math.round(70 * s), s * 0.85) +
     `</svg>`
   )
 }
