@@ -197,9 +197,31 @@ export function describeZodError(error: z.ZodError): string {
 }
 
 export function parseWith<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const bad = controlCharAt(input)
+  if (bad !== null) throw badRequest(bad ? `参数错误 ${bad}: 不能含有控制字符` : '参数错误: 不能含有控制字符')
   const r = schema.safeParse(input)
   if (!r.success) throw badRequest(describeZodError(r.error))
   return r.data
+}
+
+/** NUL and the other control characters but tab, line feed and carriage return. */
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+
+/**
+ * Where a text of the input (or a key) holds a control character: its path ("" at the top), else
+ * null. Such texts are refused on every route alike: PostgreSQL cannot store a NUL and SQLite would
+ * keep it, and none belongs in anything a buyer types.
+ */
+export function controlCharAt(input: unknown, path = '', depth = 0): string | null {
+  if (typeof input === 'string') return CONTROL.test(input) ? path : null
+  if (input === null || typeof input !== 'object' || depth > 32) return null
+  for (const [k, v] of Object.entries(input)) {
+    const here = path ? `${path}.${k}` : k
+    if (CONTROL.test(k)) return path
+    const found = controlCharAt(v, here, depth + 1)
+    if (found !== null) return found
+  }
+  return null
 }
 
 /** The JSON body checked by `schema`; an empty body counts as {}. */

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../settings'
 import { createLoggedInUser, createTestContext, type TestContext } from '../testing'
 
 let t: TestContext
 let clock = 1_000_000
 beforeAll(async () => {
-  t = await createTestContext({ now: () => clock, settings: { limits: { ...(await import('../settings')).loadSettings({}).limits, qrPerMinute: 5 } } })
+  t = await createTestContext({ now: () => clock, settings: { limits: { ...loadSettings({}).limits, qrPerMinute: 5 } } })
 })
 afterAll(() => t.close())
 
