@@ -72,15 +72,30 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
 }
 
+type Raw = { latencies: number[]; failures: number; bytes: number; elapsed: number }
+
+/** Load from LOAD_WORKERS threads (default 2, one when there is a single connection) sharing the connections. */
 export async function load(shots: Shot[], o: LoadOptions): Promise<LoadResult> {
-  const raw = await new Promise<{ latencies: number[]; failures: number; bytes: number; elapsed: number }>((resolve, reject) => {
-    const w = new Worker(LOAD_SCRIPT, {
-      eval: true,
-      workerData: { shots, concurrency: o.concurrency, durationMs: o.durationMs, maxRequests: o.maxRequests ?? 1e9, warmup: o.warmup ?? 100 },
-    })
-    w.once('message', resolve)
-    w.once('error', reject)
-  })
+  const workers = Math.max(1, Math.min(o.concurrency, Number(process.env.LOAD_WORKERS ?? 2)))
+  const parts = await Promise.all(
+    Array.from({ length: workers }, (_, i) => {
+      const concurrency = Math.floor(o.concurrency / workers) + (i < o.concurrency % workers ? 1 : 0)
+      return new Promise<Raw>((resolve, reject) => {
+        const w = new Worker(LOAD_SCRIPT, {
+          eval: true,
+          workerData: { shots, concurrency, durationMs: o.durationMs, maxRequests: (o.maxRequests ?? 1e9) / workers, warmup: Math.ceil((o.warmup ?? 100) / workers) },
+        })
+        w.once('message', resolve)
+        w.once('error', reject)
+      })
+    }),
+  )
+  const raw: Raw = {
+    latencies: parts.flatMap((p) => p.latencies),
+    failures: parts.reduce((n, p) => n + p.failures, 0),
+    bytes: parts.reduce((n, p) => n + p.bytes, 0),
+    elapsed: Math.max(...parts.map((p) => p.elapsed)),
+  }
   const l = raw.latencies.sort((a, b) => a - b)
   return {
     requests: l.length,

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { createApp } from './app'
+import { detailCacheOf } from './domain/detailCache'
 import { openDatabase, type DatabaseHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { seedIfEmpty } from './seed/index'
@@ -44,6 +45,8 @@ export async function startServer(settings: Settings): Promise<RunningServer & {
         // Keep-alive connections would hold close() open.
         ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
       })
+      // Views counted in memory are written before the database closes.
+      await detailCacheOf(handle.db).flush()
       await handle.close()
     },
   }

@@ -96,6 +96,7 @@ export const previewImage = vi.fn()
 export const saveImageToPhotosAlbum = vi.fn(async () => undefined)
 export const getImageInfo = vi.fn(async () => ({ width: 100, height: 100, path: '' }))
 export const openURL = vi.fn()
+export const showActionSheet = vi.fn(async (_opts: { itemList: string[] }) => ({ tapIndex: 0 }))
 export const rpx = (n: number) => (n * 375) / 750
 export const boundingRect = vi.fn(async () => null)
 

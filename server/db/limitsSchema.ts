@@ -1,4 +1,4 @@
-/** Table types of the request limits (migration 0017_limits), merged into `Database`. */
+/** Table types of the request limits and likes (migrations 0017_*), merged into `Database`. */
 
 export interface LimitHitTable {
   /** The rule's name ("password-account", "qr", ...). */
@@ -12,8 +12,17 @@ export interface LimitHitTable {
   blocked_until: number
 }
 
+/** Who liked a product (migration 0017_reviews_likes). */
+export interface ProductLikeTable {
+  product_id: number
+  /** "u:<user id>" for a buyer, "a:<client address>" for a guest. */
+  liker: string
+  created_at: number
+}
+
 declare module './schema' {
   interface Database {
     limit_hit: LimitHitTable
+    product_like: ProductLikeTable
   }
 }

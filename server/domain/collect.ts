@@ -4,6 +4,7 @@
  */
 import type { Transaction } from 'kysely'
 import type { DB } from '../db/index'
+import { bindPromoter } from './promoter'
 import type { Database } from '../db/schema'
 import { badRequest, notFound } from '../http'
 
@@ -108,26 +109,5 @@ export async function setMerchantFollow(db: DB, userId: number, merId: number, f
  * Answers whether the binding was made.
  */
 export async function bindSpread(db: DB, userId: number, spreadUid: number): Promise<boolean> {
-  if (spreadUid === userId) return false
-  return db.transaction().execute(async (trx) => {
-    const me = await trx.selectFrom('user').select(['id', 'spread_uid']).where('id', '=', userId).executeTakeFirst()
-    if (!me) throw badRequest('用户不存在')
-    if (Number(me.spread_uid) > 0) return false
-    const sharer = await trx.selectFrom('user').select(['id', 'spread_uid']).where('id', '=', spreadUid).executeTakeFirst()
-    if (!sharer) return false
-    // Walk the sharer's promoter chain: binding must not close a loop back to the user.
-    let cursor = Number(sharer.spread_uid)
-    for (let hops = 0; cursor > 0 && hops < 50; hops++) {
-      if (cursor === userId) return false
-      const next = await trx.selectFrom('user').select('spread_uid').where('id', '=', cursor).executeTakeFirst()
-      cursor = next ? Number(next.spread_uid) : 0
-    }
-    const r = await trx
-      .updateTable('user')
-      .set({ spread_uid: spreadUid })
-      .where('id', '=', userId)
-      .where('spread_uid', '=', 0)
-      .executeTakeFirst()
-    return Number(r.numUpdatedRows) === 1
-  })
+  return bindPromoter(db, userId, spreadUid)
 }

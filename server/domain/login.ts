@@ -19,6 +19,7 @@ import '../db/loginSchema'
 import type { Database } from '../db/schema'
 import { createLoginToken } from '../auth'
 import { assertAccountActive } from './account'
+import { bindPromoter } from './promoter'
 import { ApiError, badRequest } from '../http'
 import type { OAuthIdentity, OAuthPlatform, OAuthProvider } from '../oauth'
 import { checkWait, clearHits, doublingWait, forgive, hit, waitText, type LimitRule } from '../limiter'
@@ -305,16 +306,7 @@ async function findOrCreateByPhone(deps: LoginDeps, phone: string, spreadUid: nu
  * account that exists. Anything else is quietly ignored (a stale share link must not stop a login).
  */
 export async function bindSpread(db: DB, userId: number, spreadUid: number | null | undefined): Promise<boolean> {
-  if (!spreadUid || !Number.isInteger(spreadUid) || spreadUid <= 0 || spreadUid === userId) return false
-  const promoter = await userById(db, spreadUid)
-  if (!promoter) return false
-  const res = await db
-    .updateTable('user')
-    .set({ spread_uid: spreadUid })
-    .where('id', '=', userId)
-    .where('spread_uid', '=', 0)
-    .executeTakeFirst()
-  return Number(res.numUpdatedRows) === 1
+  return bindPromoter(db, userId, spreadUid)
 }
 
 async function finishLogin(deps: LoginDeps, user: UserSummary, isNew: boolean, now: number): Promise<LoginResult> {

@@ -13,6 +13,7 @@ import type {
   ProductValue,
 } from '../../contract/product'
 import type { DB } from '../db/index'
+import '../db/limitsSchema'
 import type { ProductAttrRow, ProductAttrValueRow, ProductRow } from '../db/schema'
 import { categoryAndDescendants } from './category'
 import { centsToText, dateText, parseJson, parseTextList } from './format'
@@ -264,28 +265,40 @@ export async function loadProductDetail(db: DB, id: number, userId: number | nul
   }
 }
 
-/** Counts one view of the product page (`browse`); a product buyers cannot see is left alone. */
-export async function addBrowse(db: DB, id: number): Promise<void> {
+/** Counts views of the product page (`browse`); a product buyers cannot see is left alone. */
+export async function addBrowse(db: DB, id: number, views = 1): Promise<void> {
   await db
     .updateTable('product')
-    .set((eb) => ({ browse: eb('browse', '+', 1) }))
+    .set((eb) => ({ browse: eb('browse', '+', views) }))
     .where('id', '=', id)
     .where('is_del', '=', 0)
     .where('is_show', '=', 1)
     .execute()
 }
 
-/** Adds one like; answers the new count, or null for a product buyers cannot see. */
-export async function addLike(db: DB, id: number): Promise<number | null> {
-  const row = await db
-    .updateTable('product')
-    .set((eb) => ({ likes_num: eb('likes_num', '+', 1) }))
-    .where('id', '=', id)
-    .where('is_del', '=', 0)
-    .where('is_show', '=', 1)
-    .returning('likes_num')
-    .executeTakeFirst()
-  return row ? row.likes_num : null
+/**
+ * Adds the liker's like ("u:<user id>" or "a:<address>"), once per liker and product; answers the
+ * count, or null for a product buyers cannot see.
+ */
+export async function addLike(db: DB, id: number, liker: string, now = Date.now()): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const visible = await trx.selectFrom('product').select('likes_num').where('id', '=', id).where('is_del', '=', 0).where('is_show', '=', 1).executeTakeFirst()
+    if (!visible) return null
+    const added = await trx
+      .insertInto('product_like')
+      .values({ product_id: id, liker: liker.slice(0, 80), created_at: now })
+      .onConflict((oc) => oc.columns(['product_id', 'liker']).doNothing())
+      .returning('liker')
+      .executeTakeFirst()
+    if (!added) return Number(visible.likes_num)
+    const row = await trx
+      .updateTable('product')
+      .set((eb) => ({ likes_num: eb('likes_num', '+', 1) }))
+      .where('id', '=', id)
+      .returning('likes_num')
+      .executeTakeFirstOrThrow()
+    return Number(row.likes_num)
+  })
 }
 
 export type SortOrder = '' | 'asc' | 'desc'

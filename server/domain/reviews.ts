@@ -282,7 +282,8 @@ export async function postOrderReview(
 
 /**
  * A review without an order (from the product's review list): the user must have bought the
- * product (or another product of the same main product).
+ * product (or another product of the same main product), and writes one such review per main
+ * product; each bought order item has its own review besides.
  */
 export async function postFreeReview(
   db: DB,
@@ -308,6 +309,15 @@ export async function postFreeReview(
   }
   const source = orderSource
   if (!source || !(await source.hasBought(db, userId, mainId))) throw badRequest('购买后才能评价该商品')
+  const earlier = await db
+    .selectFrom('product_reply')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('main_product_id', '=', mainId)
+    .where('order_detail_id', '=', 0)
+    .where('is_del', '=', 0)
+    .executeTakeFirst()
+  if (earlier) throw badRequest(FREE_REVIEWED)
   const who = await author(db, userId)
   const row = await db
     .insertInto('product_reply')
@@ -326,5 +336,12 @@ export async function postFreeReview(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+    .catch((err: Error) => {
+      // Two posts at once: the unique index keeps one.
+      if (/unique|duplicate/i.test(String(err.message))) throw badRequest(FREE_REVIEWED)
+      throw err
+    })
   return { id: Number(row.id) }
 }
+
+const FREE_REVIEWED = '您已评价过该商品'

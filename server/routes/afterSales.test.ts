@@ -74,6 +74,17 @@ describe('shipping, logistics and receipt', () => {
     expect(await refused(merchant('ship', o.orderNo, '顺丰速运', 'SF999999999'))).toBe('当前订单状态无法发货')
   })
 
+  it.each([
+    [['--send', '李师傅', '13700001111'], { deliveryType: 'send', deliveryName: '李师傅', deliveryId: '13700001111' }],
+    [['--virtual'], { deliveryType: 'fictitious', deliveryName: '', deliveryId: '' }],
+  ])('ships by %j: the order shows that delivery and its package has no tracking', async (how, shown) => {
+    const o = await paidOrder([[f.sku.a2, 1]])
+    await merchant('ship', o.orderNo, ...how)
+    expect((await f.call('GET', `order/detail/${o.orderNo}`, { token: f.alice.token })).data).toMatchObject({ status: 4, ...shown })
+    const [pkg] = (await f.call('GET', `order/logistics/${o.orderNo}`, { token: f.alice.token })).data.packages
+    expect([pkg.deliveryType, pkg.list]).toEqual([shown.deliveryType, []])
+  })
+
   it('refuses what cannot be shipped and writes nothing', async () => {
     const unpaid = (await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])).orderNos[0]
     const pickup = await paidOrder([[f.sku.a2, 1]], 2)

@@ -209,7 +209,7 @@ describe('GET product/mobile/detail/:id', () => {
     const r = await t.call('GET', `product/mobile/detail/${id}`)
     expect(r.code).toBe(400)
     expect(r.data).toBeNull()
-    expect(r.message).toMatch(/id/)
+    expect(r.message).toBe('编号须为正整数')
   })
 
   it('answers 400 for an unknown kind', async () => {
@@ -243,11 +243,16 @@ describe('GET product/mobile/detail/:id', () => {
 })
 
 describe('GET product/add/likes/:id', () => {
-  it('adds one like per call and answers the new count', async () => {
+  it('counts a like once per buyer (a guest once per address), also when sent many times at once', async () => {
     const before = (await t.call('GET', `product/mobile/detail/${mainId}`)).data.productInfo.likesNum
-    const answers = await Promise.all([1, 2, 3].map(() => t.call('GET', `product/add/likes/${mainId}`)))
-    expect(answers.map((a) => a.code)).toEqual([200, 200, 200])
-    expect(answers.map((a) => a.data).sort((a, b) => a - b)).toEqual([before + 1, before + 2, before + 3])
+    const [ann, ben] = [await createLoggedInUser(t.db), await createLoggedInUser(t.db)]
+    const like = (token?: string) => t.call('GET', `product/add/likes/${mainId}`, { token })
+    const first = await Promise.all([ann.token, ann.token, ann.token, ben.token].map((tok) => like(tok)))
+    expect(first.map((a) => a.code)).toEqual([200, 200, 200, 200])
+    expect(Math.max(...first.map((a) => a.data))).toBe(before + 2)
+    expect((await like(ann.token)).data).toBe(before + 2)
+    expect((await like()).data).toBe(before + 3)
+    expect((await like()).data).toBe(before + 3)
     expect((await t.call('GET', `product/mobile/detail/${mainId}`)).data.productInfo.likesNum).toBe(before + 3)
   })
 
@@ -321,11 +326,11 @@ describe('POST product/list', () => {
   })
 
   it.each([
-    [{ page: 0 }, 'page'],
-    [{ limit: 1000 }, 'limit'],
-    [{ priceOrder: 'up' }, 'priceOrder'],
-    [{ cid: 'abc' }, 'cid'],
-    [{ keyword: 5 }, 'keyword'],
+    [{ page: 0 }, '页码'],
+    [{ limit: 1000 }, '每页条数'],
+    [{ priceOrder: 'up' }, '价格排序'],
+    [{ cid: 'abc' }, '分类'],
+    [{ keyword: 5 }, '搜索内容'],
   ])('answers 400 naming the field for %j', async (body, field) => {
     const r = await list(body)
     expect(r.code).toBe(400)

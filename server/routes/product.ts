@@ -1,13 +1,15 @@
 /** Product operations: detail, list, the list's side data and likes. */
 import { Hono } from 'hono'
+import { clientAddress } from '../guards'
 import { z } from 'zod'
 import { optionalUser } from '../auth'
 import { categoryTree } from '../domain/category'
-import { addBrowse, addLike, listProducts, loadProductDetail } from '../domain/product'
+import { detailCacheOf } from '../domain/detailCache'
+import { addLike, listProducts } from '../domain/product'
 import { countSearchWord } from '../domain/search'
 import { listByPicture } from './search'
 import type { KeysetPageOf } from '../../contract/envelope'
-import type { ProductDetail, ProductListItem } from '../../contract/product'
+import type { ProductListItem } from '../../contract/product'
 import type { AppEnv } from '../env'
 import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 
@@ -17,18 +19,18 @@ const idParam = z.object({ id: idText })
 
 const detailQuery = z.object({
   type: z
-    .enum(['normal', 'video', 'seckill'], { message: 'type 须为 normal、video 或 seckill' })
+    .enum(['normal', 'video', 'seckill'], { message: '不在可选范围内' })
     .optional()
     .default('normal'),
 })
 
-const sortOrder = z.enum(['', 'asc', 'desc'], { message: '须为 ""、"asc" 或 "desc"' }).optional().default('')
+const sortOrder = z.enum(['', 'asc', 'desc'], { message: '不在可选范围内' }).optional().default('')
 
 /** The product list's query record; fields the server does not use (searchType, ...) are accepted. */
 export const productListBody = z.object({
-  keyword: z.string().max(200, 'keyword 过长').optional().default(''),
+  keyword: z.string().max(200, '过长').optional().default(''),
   /** Search by picture: the picture's base64 text (see server/domain/pictureSearch.ts). */
-  imgBase64: z.string().max(12_000_000, 'imgBase64 过大').optional().default(''),
+  imgBase64: z.string().max(12_000_000, '过大').optional().default(''),
   cid: optionalId,
   merId: optionalId,
   priceOrder: sortOrder,
@@ -45,10 +47,12 @@ export function productRoutes() {
     const { id } = parseParams(c, idParam)
     parseQuery(c, detailQuery)
     const user = await optionalUser(c)
-    await addBrowse(c.var.db, id)
-    const detail = await loadProductDetail(c.var.db, id, user?.id ?? null)
-    if (!detail) throw notFound(PRODUCT_MISSING)
-    return ok<ProductDetail>(c, detail)
+    const answer = await detailCacheOf(c.var.db).answer(id, user?.id ?? null, {
+      acceptEncoding: c.req.header('accept-encoding'),
+      ifNoneMatch: c.req.header('if-none-match'),
+    })
+    if (!answer) throw notFound(PRODUCT_MISSING)
+    return answer
   })
 
   r.post('/product/list', async (c) => {
@@ -83,7 +87,8 @@ export function productRoutes() {
 
   r.get('/product/add/likes/:id', async (c) => {
     const { id } = parseParams(c, idParam)
-    const likes = await addLike(c.var.db, id)
+    const user = await optionalUser(c)
+    const likes = await addLike(c.var.db, id, user ? `u:${user.id}` : `a:${clientAddress(c)}`, c.var.now())
     if (likes === null) throw notFound(PRODUCT_MISSING)
     return ok(c, likes)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { registerOrderReviewSource, resetOrderReviewSource, type OrderReviewSource } from '../domain/reviews'
-import { addSku } from '../testing'
+import { addSku, createUser } from '../testing'
 import { shopFixture, type ShopFixture } from '../testing/shopFixture'
 
 let f: ShopFixture
@@ -14,12 +14,13 @@ afterEach(async () => {
   await f.close()
 })
 
+/** Reviews without an order, one by each of as many buyers as there are stars. */
 async function seedReplies(productId: number, mainId: number, stars: number[]) {
   let t = 1_700_000_000_000
   for (const star of stars) {
     await f.db
       .insertInto('product_reply')
-      .values({ user_id: f.users.alice, product_id: productId, main_product_id: mainId, star, comment: `star ${star}`, created_at: t++ })
+      .values({ user_id: await createUser(f.db), product_id: productId, main_product_id: mainId, star, comment: `star ${star}`, created_at: t++ })
       .execute()
   }
 }
@@ -84,9 +85,9 @@ describe('review summary and lists', () => {
   })
 
   it.each([
-    ['reply/list/1?type=4', 'type'],
-    ['reply/list/1?limit=0', 'limit'],
-    ['reply/config/abc', 'id'],
+    ['reply/list/1?type=4', '类型'],
+    ['reply/list/1?limit=0', '每页条数'],
+    ['reply/config/abc', '编号'],
   ])('answers 400 for %s', async (path, word) => {
     const r = await f.call('GET', path)
     expect(r.code).toBe(400)
@@ -163,6 +164,20 @@ describe('posting a review without an order', () => {
     const bob = await f.call('POST', 'reply/free/comment', { token: f.tokens.bob, body: { productId: f.products.main, comment: 'x', star: 4 } })
     expect(bob).toMatchObject({ code: 400, message: '购买后才能评价该商品' })
     expect(await replyCount()).toBe(1)
+  })
+
+  it('one purchase gives one review without an order: a hundred one-star posts, in a row or at once, leave the rating as it was', async () => {
+    registerOrderReviewSource(aliceOrders())
+    await seedReplies(f.products.main, f.products.main, [5, 5, 4])
+    const post = (star: number) => f.call('POST', 'reply/free/comment', { token: f.tokens.alice, body: { productId: f.products.main, comment: '差', star } })
+    expect((await post(4)).code).toBe(200)
+    const rating = (await f.call('GET', `reply/config/${f.products.main}`)).data
+    const again = [...(await Promise.all(Array.from({ length: 50 }, () => post(1)))), ...(await Promise.all(Array.from({ length: 50 }, () => post(1))))]
+    expect(new Set(again.map((r) => `${r.code} ${r.message}`))).toEqual(new Set(['400 您已评价过该商品']))
+    expect(await replyCount()).toBe(4)
+    expect((await f.call('GET', `reply/config/${f.products.main}`)).data).toEqual(rating)
+    // the bought order item keeps its own review besides
+    expect((await f.call('POST', 'order/comment', { token: f.tokens.alice, body: { orderNo: 'ON1', orderDetailId: 7, comment: '好', star: 5 } })).code).toBe(200)
   })
 
   it('takes the SKU row of a variant chosen on its page, posted under the main product', async () => {

@@ -8,7 +8,7 @@ import { pic } from './catalogue'
 
 const DAY = 24 * 60 * 60 * 1000
 
-const REVIEWERS = ['王女士', '家纺小店', '李老板', '陈姐批发', '布艺生活', '张先生']
+const REVIEWERS = ['王女士', '家纺小店', '李老板', '陈姐批发', '布艺生活', '张先生', '刘经理', '周小姐']
 
 const COMMENTS: Array<[number, string]> = [
   [5, '面料很舒服，做工细致，店里客人都说好，已经第二次进货了。'],

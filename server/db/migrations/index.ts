@@ -16,11 +16,13 @@ import * as m0013 from './0013_merchants'
 import * as m0014 from './0014_member'
 import * as m0016 from './0016_after_sales'
 import * as m0017 from './0017_limits'
+import * as m0017r from './0017_reviews_likes'
 import * as m0018 from './0018_purchase'
 import * as m0018w from './0018_freight_weight'
 import * as m0018c from './0018_new_user_coupons'
 import * as m0011 from './0011_home'
 import * as m0020 from './0020_list_indexes'
+import * as m0020b from './0020_detail_stamps'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -36,9 +38,11 @@ export const migrations: Record<string, Migration> = {
   '0014_member': m0014,
   '0016_after_sales': m0016,
   '0017_limits': m0017,
+  '0017_reviews_likes': m0017r,
   '0018_purchase': m0018,
   '0018_freight_weight': m0018w,
   '0018_new_user_coupons': m0018c,
   '0011_home': m0011,
   '0020_list_indexes': m0020,
+  '0020_detail_stamps': m0020b,
 }
