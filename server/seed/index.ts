@@ -11,6 +11,7 @@ import { seedMemberOpening } from './member'
 import { seedHome } from './home'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import { seedSearch } from './search'
+import { seedArticles } from './articles'
 import { drainPictureQueue } from '../domain/pictureSearch'
 import {
   BANNERS_PER_MERCHANT,
@@ -272,6 +273,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
 
     await seedCheckout(trx, merchantIds)
     await seedSearch(trx, merchantIds, now)
+    await seedArticles(trx, now)
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!demo && !settings.production) {
