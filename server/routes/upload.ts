@@ -35,10 +35,10 @@ export function sniffPicture(b: Uint8Array): PictureKind | null {
 }
 
 const fields = z.object({
-  model: z.enum(['user', 'product'], { message: 'model 须为 user 或 product' }).optional().default('user'),
+  model: z.enum(['user', 'product'], { message: '不在可选范围内' }).optional().default('user'),
   pid: z
     .string()
-    .regex(/^\d{1,10}$/, 'pid 须为整数')
+    .regex(/^\d{1,10}$/, '须为整数')
     .optional(),
 })
 
@@ -71,7 +71,7 @@ export function uploadRoutes(settings: Settings) {
     async (c) => {
       const user = await requireUser(c)
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
-        throw badRequest('请以 multipart/form-data 上传图片')
+        throw badRequest('请选择要上传的图片')
       }
       let body: Record<string, string | File | (string | File)[]>
       try {
@@ -80,7 +80,7 @@ export function uploadRoutes(settings: Settings) {
         throw badRequest('上传内容无法读取')
       }
       const file = body.multipart
-      if (!(file instanceof File)) throw badRequest('请选择要上传的图片（字段 multipart）')
+      if (!(file instanceof File)) throw badRequest('请选择要上传的图片')
       const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
       parseWith(fields, { model: text(body.model), pid: text(body.pid) })
       if (file.size === 0) throw badRequest('图片是空的')
