@@ -21,7 +21,11 @@ function isLoginRoute(route: string): boolean {
   return '/' + route.replace(/^\//, '').split('?')[0] === LOGIN_PAGE
 }
 
+/** A login page on its way: a second call meanwhile (a page's load and a refused request, say) opens no other. */
+let opening: Promise<unknown> | null = null
+
 export function toLogin(_reason?: unknown): void {
+  if (opening) return
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   if (top && isLoginRoute(top.route)) return
@@ -29,7 +33,12 @@ export function toLogin(_reason?: unknown): void {
     const full = top.fullPath || '/' + top.route
     Cache.set(BACK_URL, full.startsWith('/') ? full : '/' + full)
   }
-  Promise.resolve(navigateTo({ url: LOGIN_PAGE })).catch(() => undefined)
+  const started: Promise<unknown> = Promise.resolve(navigateTo({ url: LOGIN_PAGE }))
+    .catch(() => undefined)
+    .finally(() => {
+      if (opening === started) opening = null
+    })
+  opening = started
 }
 
 export function checkLogin(): boolean {

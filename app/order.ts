@@ -29,6 +29,21 @@ export async function getPreOrder(
   }
 }
 
+/**
+ * Pre-orders that became an order in this app session. A checkout opened earlier for the same
+ * pre-order (the address list opens a new checkout on top of the old one) must not stay live once
+ * the order exists.
+ */
+const ordered = new Set<string>()
+
+export function markPreOrderOrdered(preOrderNo: string): void {
+  if (preOrderNo) ordered.add(preOrderNo)
+}
+
+export function isPreOrderOrdered(preOrderNo: string | number | null | undefined): boolean {
+  return preOrderNo !== null && preOrderNo !== undefined && ordered.has(String(preOrderNo))
+}
+
 /** Opens the product page of a product id. */
 export function goShopDetail(id: number | string): Promise<void> {
   return Promise.resolve(navigateTo({ url: PRODUCT_PAGE + '?id=' + encodeURIComponent(String(id)) })).catch(() => undefined)

@@ -5,6 +5,7 @@ import { resetFakePlatform, setPages } from '@/app/testing/fakePlatform'
 import { config } from './config'
 import { rawRequest, request } from './request'
 import { useStore } from './store'
+import { toLogin } from './login'
 import { Cache } from './cache'
 import { getProductDetail } from '@/services/product'
 
@@ -267,6 +268,19 @@ describe('rawRequest', () => {
     expect(await failureOf(rawRequest.get('x'))).toEqual({ msg: '未登录' })
     sendMock.mockRejectedValueOnce({ errMsg: 'request:fail' })
     expect(await failureOf(rawRequest.get('x', {}, { noAuth: true }))).toBe('请检查您的网络信号')
+  })
+})
+
+describe('toLogin called twice before the login page is up', () => {
+  it('opens one login page', async () => {
+    setPages(['/pages/address/user_address_list/index'])
+    let arrive!: () => void
+    vi.mocked(platform.navigateTo).mockImplementationOnce(() => new Promise<void>((r) => (arrive = r)))
+    toLogin()
+    toLogin()
+    expect(platform.navigateTo).toHaveBeenCalledTimes(1)
+    arrive()
+    await Promise.resolve()
   })
 })
 

@@ -99,12 +99,29 @@ test('two merchants in the cart: quantity, ticks and total, delete in manage mod
 
     // 4. a quantity up: on the backend, and the total follows
     await lineOf(page, towel.id).locator('[data-test="cart-num-add"]').click()
-    await lineOf(page, towel.id).locator('[data-test="cart-num"]', { hasText: /^3$/ }).waitFor()
-    for (let i = 0; (await backendLines(buyer.token)).find((l) => l.id === towel.id)!.cartNum !== 3; i++) {
-      assert.ok(i < 50, 'the new quantity reaches the backend')
+    const towelNum = lineOf(page, towel.id).locator('[data-test="cart-num"]')
+    const backendNum = async (want: number) => {
+      for (let i = 0; (await backendLines(buyer.token)).find((l) => l.id === towel.id)!.cartNum !== want; i++) {
+        assert.ok(i < 50, 'the new quantity reaches the backend')
+        await page.waitForTimeout(100)
+      }
+    }
+    for (let i = 0; (await towelNum.inputValue()) !== '3'; i++) {
+      assert.ok(i < 50, 'the stepper shows 3')
       await page.waitForTimeout(100)
     }
+    await backendNum(3)
     towel.cartNum = 3
+    await expectTotal(page, buyer.token, [towel, grey, pink])
+
+    // 4b. a quantity typed with the number keyboard: emptied, 25 typed, confirmed
+    assert.equal(await towelNum.getAttribute('inputmode'), 'numeric')
+    await towelNum.fill('')
+    await towelNum.pressSequentially('25')
+    await towelNum.press('Enter')
+    await backendNum(25)
+    assert.equal(await towelNum.inputValue(), '25')
+    towel.cartNum = 25
     await expectTotal(page, buyer.token, [towel, grey, pink])
 
     // 5. merchant 1 unticked: only merchant 3's line counts
@@ -147,12 +164,16 @@ test('two merchants in the cart: quantity, ticks and total, delete in manage mod
       `order/load/pre/${encodeURIComponent(orderNo)}`,
       { token: buyer.token },
     )
+    // The checkout opens with the coupons the cart applied: the same discount.
+    const cartPrice = await api<{ totalCouponPrice: string }>(app.run.base, 'cart/calculate/price', { token: buyer.token, body: { ids: [towel.id, grey.id] } })
+    const opened = await api<{ couponFee: string; payFee: string }>(app.run.base, `order/load/pre/${encodeURIComponent(orderNo)}`, { token: buyer.token })
+    assert.equal(opened.data.couponFee, cartPrice.data.totalCouponPrice, 'checkout starts from the cart’s coupons')
     const pre = data.merchantInfoList.flatMap((m) => m.orderInfoList.map((l) => [m.merId, l.attrValueId, l.payNum]))
     assert.deepEqual(
       pre.sort((a, b) => a[0] - b[0]),
       [
         [1, grey.productAttrUnique, 1],
-        [3, towel.productAttrUnique, 3],
+        [3, towel.productAttrUnique, 25],
       ],
     )
     // settling keeps the lines in the cart until the order is placed

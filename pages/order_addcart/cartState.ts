@@ -197,3 +197,17 @@ export function shownPrice(item: Pick<CartItem, 'price' | 'vipPrice'>): string {
 export function orderDetailsOf(lines: CartItem[]) {
   return lines.map((i) => ({ attrValueId: Number(i.productAttrUnique), productId: Number(i.productId), productNum: Number(i.cartNum) }))
 }
+
+/**
+ * A cart quantity typed by the buyer: a whole number from 1 to the stock. Answers the quantity to
+ * keep (null: keep the one before) and, when the text was changed, the word why.
+ */
+export function readTypedNum(text: string, stock: number): { num: number | null; note: string } {
+  const t = text.trim()
+  if (t === '') return { num: null, note: '' }
+  if (!/^\d+$/.test(t)) return { num: null, note: '请输入整数数量' }
+  const n = Number(t)
+  if (n < 1) return { num: 1, note: '数量最少为 1 件' }
+  if (stock > 0 && n > stock) return { num: stock, note: `库存不足，最多可购买 ${stock} 件` }
+  return { num: n, note: '' }
+}

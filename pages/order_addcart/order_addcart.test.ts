@@ -287,9 +287,27 @@ describe('quantities', () => {
     await l3().find('[data-test="cart-num-sub"]').trigger('click')
     await flushPromises()
     expect(api.changeCartNum).toHaveBeenCalledWith({ id: 3, number: 4 })
-    expect(l3().find('[data-test="cart-num"]').text()).toBe('4')
+    expect((l3().find('[data-test="cart-num"]').element as HTMLInputElement).value).toBe('4')
     expect(l3().find('[data-test="cart-num-add"]').classes()).not.toContain('grey')
     expect(lastPriced()).toEqual([1, 3])
+  })
+
+  it.each([
+    ['4', '4', { id: 1, number: 4 }, ''],
+    ['9999', '5', { id: 1, number: 5 }, '库存不足，最多可购买 5 件'],
+    ['0', '1', { id: 1, number: 1 }, '数量最少为 1 件'],
+    ['1e3', '2', null, '请输入整数数量'],
+    ['', '2', null, ''],
+  ])('a typed quantity %j shows %s once the field is left', async (typed, shown, sent, note) => {
+    const w = await open()
+    const field = lineEl(w, 1).find('[data-test="cart-num"]')
+    expect(field.attributes('inputmode')).toBe('numeric')
+    await field.setValue(typed)
+    await field.trigger('blur')
+    await flushPromises()
+    expect((field.element as HTMLInputElement).value).toBe(shown)
+    expect(vi.mocked(api.changeCartNum).mock.calls.map((c) => c[0])).toEqual(sent ? [sent] : [])
+    if (note) expect(showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: note }))
   })
 
   it('taps during a request coalesce into the last quantity', async () => {
@@ -303,7 +321,7 @@ describe('quantities', () => {
     await add()
     await add()
     await add()
-    expect(lineEl(w, 1).find('[data-test="cart-num"]').text()).toBe('5')
+    expect((lineEl(w, 1).find('[data-test="cart-num"]').element as HTMLInputElement).value).toBe('5')
     release()
     await flushPromises()
     expect(vi.mocked(api.changeCartNum).mock.calls.map((c) => c[0])).toEqual([
@@ -319,7 +337,7 @@ describe('quantities', () => {
     await lineEl(w, 3).find('[data-test="cart-num-sub"]').trigger('click')
     await flushPromises()
     expect(api.changeCartNum).toHaveBeenCalledWith({ id: 3, number: 3 })
-    expect(lineEl(w, 3).find('[data-test="cart-num"]').text()).toBe('3')
+    expect((lineEl(w, 3).find('[data-test="cart-num"]').element as HTMLInputElement).value).toBe('3')
   })
 
   it('a refused change shows the reason and takes the backend’s quantity back', async () => {
@@ -328,7 +346,7 @@ describe('quantities', () => {
     await lineEl(w, 1).find('[data-test="cart-num-add"]').trigger('click')
     await flushPromises()
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '库存不足，最多可购买 2 件' }))
-    expect(lineEl(w, 1).find('[data-test="cart-num"]').text()).toBe('2')
+    expect((lineEl(w, 1).find('[data-test="cart-num"]').element as HTMLInputElement).value).toBe('2')
   })
 })
 

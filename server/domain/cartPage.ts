@@ -18,6 +18,7 @@ import { centsToText } from './format'
 import { priceCart, type PricedLine } from './cartPricing'
 import { keepFavourites } from './collect'
 import { usableOf } from './pricing'
+import { chargedCents, chargesMemberPrice } from './memberPrice'
 
 type InvalidReason = NonNullable<CartItemAnswer['invalidReason']>
 
@@ -50,6 +51,7 @@ function linesQuery(db: DB | Transaction<Database>, userId: number) {
       'product_attr_value.sku as v_sku',
       'product_attr_value.image as v_image',
       'product_attr_value.price_cents as v_price_cents',
+      'product_attr_value.vip_price_cents as v_vip_price_cents',
       'product_attr_value.stock as v_stock',
       'product_attr_value.is_del as v_is_del',
       'merchant.name as mer_name',
@@ -65,7 +67,11 @@ function invalidReasonOf(r: LineRow): InvalidReason | null {
   return null
 }
 
-function itemOf(r: LineRow, reason: InvalidReason | null): CartItemAnswer {
+/** The unit price a line is charged at (the member price for a member, where the row has one). */
+const unitCents = (r: LineRow, member: boolean): number =>
+  chargedCents({ priceCents: Number(r.v_price_cents ?? 0), vipPriceCents: Number(r.v_vip_price_cents ?? 0) }, member)
+
+function itemOf(r: LineRow, reason: InvalidReason | null, member: boolean): CartItemAnswer {
   const item: CartItemAnswer = {
     id: Number(r.id),
     productId: Number(r.product_id),
@@ -75,8 +81,8 @@ function itemOf(r: LineRow, reason: InvalidReason | null): CartItemAnswer {
     image: (r.v_image || r.p_image) ?? '',
     sku: r.v_sku ?? '',
     price: r.v_price_cents === null ? '0.00' : centsToText(Number(r.v_price_cents)),
-    // Checkout charges the SKU's price to every buyer, so the cart shows no member price.
-    vipPrice: '',
+    // The cart shows a member price as the line's price: only to a buyer who is charged it.
+    vipPrice: member && Number(r.v_vip_price_cents ?? 0) > 0 ? centsToText(Number(r.v_vip_price_cents)) : '',
     cartNum: Number(r.cart_num),
     stock: reason ? 0 : Math.max(0, Number(r.v_stock ?? 0)),
     attrStatus: reason === null,
@@ -101,11 +107,14 @@ function group(items: { item: CartItemAnswer; merName: string }[]): CartMerchant
 
 export async function listCart(db: DB, userId: number): Promise<CartListAnswer> {
   const rows = await linesQuery(db, userId).orderBy('cart.created_at', 'desc').orderBy('cart.id', 'desc').execute()
+  const member = await chargesMemberPrice(db, userId)
   const valid: { item: CartItemAnswer; merName: string }[] = []
   const invalid: { item: CartItemAnswer; merName: string }[] = []
   for (const r of rows) {
     const reason = invalidReasonOf(r)
-    ;(reason ? invalid : valid).push({ item: itemOf(r, reason), merName: r.mer_name ?? '' })
+    // A line whose product is still on sale but whose SKU is gone stays with the valid lines, to be
+    // chosen again ("请重新选择商品规格"); a product gone or off sale makes the line invalid.
+    ;(reason && reason !== 'skuGone' ? invalid : valid).push({ item: itemOf(r, reason, member), merName: r.mer_name ?? '' })
   }
   return { valid: group(valid), invalid: group(invalid) }
 }
@@ -167,11 +176,12 @@ export async function moveCartToCollect(db: DB, userId: number, ids: number[], n
 export async function priceCartLines(db: DB, userId: number, ids: number[], now = Date.now()): Promise<CartPriceAnswer> {
   const rows = await ownLines(db, userId, ids)
   if (rows.some((r) => invalidReasonOf(r) !== null)) throw badRequest('部分商品已失效，请刷新购物车')
+  const member = await chargesMemberPrice(db, userId)
   const lines: PricedLine[] = rows.map((r) => ({
     merId: Number(r.mer_id),
     productId: Number(r.product_id),
     masterProductId: Number(r.master_product_id ?? 0),
-    unitCents: Number(r.v_price_cents),
+    unitCents: unitCents(r, member),
     num: Number(r.cart_num),
   }))
   const p = priceCart(lines, (await usableCoupons(db, userId, now)).map(usableOf))

@@ -21,6 +21,7 @@ import { addressText, proposedAddressId, findAddress } from './address'
 import { usableCoupons } from './coupons'
 import { centsToText, parseJson } from './format'
 import { book } from './ledger'
+import { chargesMemberPrice } from './memberPrice'
 import { storePreOrder, type PreOrderType } from './preOrder'
 import {
   bestCouponChoice,
@@ -125,10 +126,11 @@ async function orderedMerchants(db: Db, preOrderNo: string): Promise<Set<number>
  * The lines priced from the catalogue, grouped by merchant in the order of first appearance.
  * A row that no longer exists or is off sale fails with 400. `lock`: lock the SKU rows (PostgreSQL).
  */
-async function loadParts(db: Db, lines: StoredPreOrder['lines'], lock: boolean): Promise<MerchantPart[]> {
+async function loadParts(db: Db, userId: number, lines: StoredPreOrder['lines'], lock: boolean): Promise<MerchantPart[]> {
   if (!lines.length) return []
   const wanted = lines.map((l) => ({ attrValueId: l.attrValueId, productId: l.productId, num: l.productNum }))
-  const rows = await readSkus(db, wanted, { lock, missing: () => '订单中的商品规格已不存在，请重新下单' })
+  const member = await chargesMemberPrice(db, userId)
+  const rows = await readSkus(db, wanted, { lock, member, missing: () => '订单中的商品规格已不存在，请重新下单' })
   const rowOf = new Map(rows.map((r) => [r.attrValueId, r]))
   const priced: PricedLine[] = mergeLines(wanted).map((l) => ({ ...rowOf.get(l.attrValueId)!, num: l.num }))
   const merIds = [...new Set(priced.map((l) => l.merId))]
@@ -193,7 +195,7 @@ async function templatesOf(db: Db, merIds: number[]): Promise<Template[]> {
 
 async function pricingData(db: Db, userId: number, pre: StoredPreOrder, now: number, lock: boolean): Promise<PricingData> {
   const ordered = await orderedMerchants(db, pre.orderNo)
-  const parts = (await loadParts(db, pre.lines, lock)).filter((p) => !ordered.has(p.merId))
+  const parts = (await loadParts(db, userId, pre.lines, lock)).filter((p) => !ordered.has(p.merId))
   if (!parts.length) throw badRequest(ALREADY_CREATED)
   const templates = await templatesOf(db, [0, ...parts.map((p) => p.merId)])
   const merchantTemplates = new Map<number, Template[]>()
@@ -421,7 +423,7 @@ export async function reconstructPreOrder(
       for (const extra of hits.slice(1)) extra.productNum = 0
     }
     const kept = lines.filter((l) => l.productNum > 0)
-    const parts = (await loadParts(trx, kept, true)).filter((p) => !ordered.has(p.merId))
+    const parts = (await loadParts(trx, userId, kept, true)).filter((p) => !ordered.has(p.merId))
     if (!parts.length) throw badRequest(ALREADY_CREATED)
     const remaining = parts.flatMap((p) => p.lines)
     checkStock(remaining, '超出库存')

@@ -10,6 +10,7 @@ import type { DB } from '../db/index'
 import type { Database } from '../db/schema'
 import { badRequest } from '../http'
 import { parseJson } from './format'
+import { chargesMemberPrice } from './memberPrice'
 import { checkSkus, checkStock, mergeLines, type SkuQuantity, type SkuRow } from './skus'
 
 export type PreOrderType = 'buyNow' | 'video' | 'seckill'
@@ -95,7 +96,7 @@ export async function createPreOrder(
   const merged = mergeLines(lines)
   if (!merged.length) throw badRequest('请选择商品')
   return db.transaction().execute(async (trx) => {
-    const skus = await checkSkus(trx, merged)
+    const skus = await checkSkus(trx, merged, await chargesMemberPrice(trx, userId))
     checkStock(skus)
     return storePreOrder(trx, userId, preOrderType, skus, opts.fromCart === true, now)
   })

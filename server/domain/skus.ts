@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely'
 import { isPostgres } from '../db/index'
 import type { Database } from '../db/schema'
 import { badRequest } from '../http'
+import { chargedCents } from './memberPrice'
 
 export interface SkuQuantity {
   productId: number
@@ -29,6 +30,9 @@ export interface SkuRow {
   productType: number
   /** Weight of one piece in grams (0 = not given). */
   weightGrams: number
+  /** The row's wholesale and member prices; `priceCents` is the one charged to this buyer. */
+  listPriceCents: number
+  vipPriceCents: number
 }
 
 /** A line's row with the line's quantity. */
@@ -67,7 +71,12 @@ export function checkStock(lines: { productName: string; sku: string; num: numbe
 export async function readSkus(
   db: Kysely<Database>,
   lines: { productId: number; attrValueId: number }[],
-  opts: { lock: boolean; missing: (line: { productId: number; attrValueId: number }) => string },
+  opts: {
+    lock: boolean
+    missing: (line: { productId: number; attrValueId: number }) => string
+    /** The buyer is charged member prices (domain/memberPrice.ts). */
+    member?: boolean
+  },
 ): Promise<SkuRow[]> {
   const ids = [...new Set(lines.map((l) => l.attrValueId))].sort((a, b) => a - b)
   if (!ids.length) return []
@@ -80,6 +89,7 @@ export async function readSkus(
       'v.sku as sku',
       'v.image as image',
       'v.price_cents as price_cents',
+      'v.vip_price_cents as vip_price_cents',
       'v.stock as stock',
       'v.weight_grams as weight_grams',
       'v.is_del as sku_del',
@@ -109,7 +119,9 @@ export async function readSkus(
       productName: r.name,
       image: r.image || r.product_image,
       sku: r.sku,
-      priceCents: Number(r.price_cents),
+      priceCents: chargedCents({ priceCents: Number(r.price_cents), vipPriceCents: Number(r.vip_price_cents) }, opts.member === true),
+      listPriceCents: Number(r.price_cents),
+      vipPriceCents: Number(r.vip_price_cents),
       stock: Number(r.stock),
       productType: Number(r.type),
       weightGrams: Number(r.weight_grams ?? 0),
@@ -121,9 +133,10 @@ export async function readSkus(
  * The rows of lines being added or bought, locked on PostgreSQL; a line whose row is gone fails as
  * "商品规格不存在：商品 <id> 规格 <id>".
  */
-export async function checkSkus(db: Kysely<Database>, lines: SkuQuantity[]): Promise<CheckedSku[]> {
+export async function checkSkus(db: Kysely<Database>, lines: SkuQuantity[], member = false): Promise<CheckedSku[]> {
   const rows = await readSkus(db, lines, {
     lock: true,
+    member,
     missing: (l) => `商品规格不存在：商品 ${l.productId} 规格 ${l.attrValueId}`,
   })
   return rows.map((r, i) => ({ ...r, num: lines[i].num }))

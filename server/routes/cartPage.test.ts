@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DB } from '../db/index'
+import { setMemberPriceRule } from '../domain/memberPrice'
 import type { NewProduct } from '../db/schema'
 import { addCoupon, addMerchant, addProduct, addSku, createTestContext, createTwoBuyers, holdCoupon, type TestContext, type TwoBuyers } from '../testing'
 
@@ -13,6 +14,8 @@ interface Fixture extends TwoBuyers {
   call: TestContext['call']
   mer: { A: number; B: number }
   products: { duvet: number; pillow: number; offSale: number; skuGone: number }
+  /** The duvet's SKU in stock (member price 11.00). */
+  duvetSku: number
   lines: { duvet: number; soldOut: number; pillow: number; offSale: number; skuGone: number; gone: number; bobs: number }
   close(): Promise<void>
 }
@@ -62,6 +65,7 @@ async function fixture(): Promise<Fixture> {
     ...buyers,
     mer: { A, B },
     products: { duvet, pillow, offSale, skuGone },
+    duvetSku,
     lines,
     call: t.call,
     close: () => t.close(),
@@ -83,22 +87,24 @@ const cartRows = async (userId: number) =>
   ])
 
 describe('cart list', () => {
-  it('groups valid lines by merchant and keeps every unsellable line in the invalid list', async () => {
+  it('groups valid lines by merchant, a line whose SKU is gone among them to choose again, and keeps lines of unsellable products in the invalid list', async () => {
     const r = await f.call('GET', 'cart/list', { token: f.tokens.alice })
     expect(r.code).toBe(200)
     const { valid, invalid } = r.data
     // merchants in the order of their newest line
     expect(valid.map((g: any) => [g.merId, g.merName, g.cartInfoList.map((i: any) => i.id)])).toEqual([
-      [f.mer.B, '乙厂', [f.lines.pillow]],
+      [f.mer.B, '乙厂', [f.lines.pillow, f.lines.skuGone]],
       [f.mer.A, '甲厂', [f.lines.duvet, f.lines.soldOut]],
     ])
+    // its product still sells: the buyer chooses the SKU again ("请重新选择商品规格")
+    expect(valid[0].cartInfoList[1]).toMatchObject({ attrStatus: false, invalidReason: 'skuGone', stock: 0 })
     expect(valid[1].cartInfoList[0]).toMatchObject({
       productId: f.products.duvet,
       proName: '四件套',
       image: '/duvet-a.png',
       sku: '花A,1.8m',
       price: '12.50',
-      // the member price is not charged at checkout, so it is not shown
+      // no membership grants the member price to alice here, so it is not shown as hers
       vipPrice: '',
       cartNum: 2,
       stock: 10,
@@ -109,7 +115,6 @@ describe('cart list', () => {
     const bad = invalid.flatMap((g: any) => g.cartInfoList.map((i: any) => [i.id, i.invalidReason, i.attrStatus]))
     expect(bad).toEqual([
       [f.lines.offSale, 'productOff', false],
-      [f.lines.skuGone, 'skuGone', false],
       [f.lines.gone, 'productGone', false],
     ])
   })
@@ -242,6 +247,30 @@ describe('pricing ticked lines', () => {
       totalCouponPrice: '8.00',
       totalPrice: '47.00',
     })
+  })
+
+  it('charges a member the member price in the cart and at checkout, and shows it to nobody else as theirs', async () => {
+    setMemberPriceRule(async (_db, userId) => userId === f.users.alice)
+    try {
+      const line = async (token: string) =>
+        (await f.call('GET', 'cart/list', { token })).data.valid.flatMap((g: any) => g.cartInfoList).find((i: any) => i.productAttrUnique === f.duvetSku)
+      expect(await line(f.tokens.alice)).toMatchObject({ price: '12.50', vipPrice: '11.00' })
+      expect(await line(f.tokens.bob)).toMatchObject({ price: '12.50', vipPrice: '' })
+      // alice: 2 × 11.00
+      const priced = await f.call('POST', 'cart/calculate/price', { token: f.tokens.alice, body: { ids: [f.lines.duvet] } })
+      expect(priced.data).toMatchObject({ proTotalPrice: '22.00', totalPrice: '22.00' })
+      // the checkout of the same line charges what the cart showed, to each of them
+      for (const [token, price] of [[f.tokens.alice, '11.00'], [f.tokens.bob, '12.50']] as const) {
+        const pre = await f.call('POST', 'order/pre/order', {
+          token,
+          body: { preOrderType: 'buyNow', orderDetails: [{ attrValueId: f.duvetSku, productId: f.products.duvet, productNum: 2 }] },
+        })
+        const vo = (await f.call('GET', `order/load/pre/${pre.data.orderNo}`, { token })).data
+        expect([vo.merchantInfoList[0].orderInfoList[0].price, vo.proTotalFee]).toEqual([price, (Number(price) * 2).toFixed(2)])
+      }
+    } finally {
+      setMemberPriceRule(async () => false)
+    }
   })
 
   it('follows a quantity change', async () => {

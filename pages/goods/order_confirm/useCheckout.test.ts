@@ -447,6 +447,19 @@ describe('submission and the clerk', () => {
     expect(platform.redirectTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/goods/order_payment/index?orderNo=CK1&payPrice=100.60' }))
   })
 
+  it('an older checkout of the same pre-order, shown again after the order was made above it, gives way to the unpaid orders', async () => {
+    const older = await opened([1, 2], { orderNo: 'PRE7' })
+    const newer = await opened([1, 2], { orderNo: 'PRE7', addressId: '9', is_address: '1' })
+    older.reshow()
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+    expect(await newer.subOrder()).toBe(true)
+    vi.mocked(platform.redirectTo).mockClear()
+    newer.reshow()
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+    older.reshow()
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/pages/goods/order_list/index?status=0' })
+  })
+
   it.each([
     ['no address', { addressId: 0 }, false, true, '请选择收货地址'],
     ['factory mode with a merchant unchosen and the agreement off', {}, true, false, '请同意代发合作协议'],
@@ -478,12 +491,13 @@ describe('submission and the clerk', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/clerkDistributeGood/index' })
   })
 
-  it('clerk send of a two-merchant checkout reloads with the other merchant and goes back to normal', async () => {
+  it('clerk send of a two-merchant checkout reloads with the other merchant, says where the order went and goes back to normal', async () => {
     const c = await opened([1, 2])
     vi.mocked(orderApi.loadPreOrderApi).mockImplementation(() => ok(preOrder([2])) as never)
     await c.clerkSend(1, 1)
     await flush()
     expect(c.state.merchantOrderVoList.map((m) => m.merId)).toEqual([2])
+    expect(tipText(c)).toBe('「厂1」的订单已发送给营业员配货，可在“我的订单”中查看并付款；其余商品请继续下单')
     expect([c.state.isShowPayMent, c.state.isDeliveryNote]).toEqual([true, false])
     expect(platform.navigateTo).not.toHaveBeenCalledWith({ url: '/pages/goods/clerkDistributeGood/index' })
   })

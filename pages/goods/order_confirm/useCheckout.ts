@@ -27,6 +27,7 @@ import type {
 import type { AddressInfo } from '@/contract/user'
 import { failureText } from '@/app/request'
 import { toLogin } from '@/app/login'
+import { isPreOrderOrdered, markPreOrderOrdered } from '@/app/order'
 import {
   getLogicticsApi,
   getMerchantDeleveryApi,
@@ -49,6 +50,10 @@ export const NO_TEMPLATE = '请选择配送方式'
 /** Shown when the order was created but the payment page could not be opened. */
 export const PAYMENT_OPEN_FAILED = '订单已提交，支付页面打开失败，请再次点击“立即下单”'
 export const DELIVERY_TYPES = ['厂家发货', '平台发货'] as const
+
+/** Told after one merchant's part of a checkout was handed to its clerk while other merchants remain. */
+export const clerkSentText = (merName: string): string =>
+  `${merName ? '「' + merName + '」的' : ''}订单已发送给营业员配货，可在“我的订单”中查看并付款；其余商品请继续下单`
 
 /** The default pickup point shown when a merchant part carries no pickup phone. */
 export const DEFAULT_PICKUP = {
@@ -649,15 +654,19 @@ export function useCheckout() {
       const res = await orderCreate({ ...pricingBody(), packageIds: packageIdsText() })
       hideLoading()
       const { orderNo, payPrice } = res.data
+      if (s.isShowPayMent) markPreOrderOrdered(s.orderNo)
       if (s.isShowPayMent) {
         s.created = { orderNo, payPrice: String(payPrice) }
         goPayment()
       } else if (s.merchantOrderVoList.length <= 1) {
         void navigateTo({ url: CLERK_WAIT })
       } else {
+        // The other merchants' goods stay in the checkout; the buyer is told where this part went.
+        const sent = s.merchantOrderVoList.find((c) => c.merId === s.orderMerchantRequestList[0]?.merId)
         s.isShowPayMent = true
         s.isDeliveryNote = false
         await loadPreOrder()
+        tip(clerkSentText(sent?.merName ?? ''))
       }
       return true
     } catch (err) {
@@ -697,9 +706,19 @@ export function useCheckout() {
     openURL(`geo:${lat},${lng}?z=8&q=${lat},${lng}(${encodeURIComponent(name + ' ' + address)})`)
   }
 
+  /**
+   * Shown again (the buyer came back through the pages above it): when another checkout of the
+   * same pre-order has made the order meanwhile, this one is replaced by the unpaid orders, where
+   * the order is, instead of offering "立即下单" for goods already ordered.
+   */
+  function reshow(): void {
+    if (!s.created && isPreOrderOrdered(s.orderNo)) void redirectTo({ url: ORDER_LIST + '?status=0' })
+  }
+
   return {
     state: s,
     open,
+    reshow,
     loadPreOrder,
     computedPrice,
     localTotals,

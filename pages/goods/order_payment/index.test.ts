@@ -56,6 +56,14 @@ async function submit(w: Awaited<ReturnType<typeof open>>) {
   await flushPromises()
 }
 
+describe('the login gate', () => {
+  it('opened logged out, it sends the buyer to the login page first, keeping the way back', async () => {
+    useStore().LOGOUT()
+    await open()
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/users/login/index' })
+  })
+})
+
 describe('what the payment page sends', () => {
   it.each([
     ['yue', 'ios', 'yue'],

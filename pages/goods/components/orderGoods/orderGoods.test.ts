@@ -50,7 +50,9 @@ describe('order goods stepper', () => {
     const { w, cartInfo } = stepper([item({ payNum: 4 })])
     const input = w.get('[data-test="num-input"]')
     await input.setValue('')
-    expect((input.element as HTMLInputElement).value).toBe('1')
+    const field = input.element as HTMLInputElement
+    // shown selected, so the digits typed next replace it
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(['1', 0, 1])
     await input.setValue('0')
     expect(cartInfo[0].payNum).toBe(1)
     expect(w.emitted('changeNumEvent')).toBeUndefined()
