@@ -6,6 +6,7 @@ import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
+import { seedMerchantSide } from './merchants'
 import { seedMemberOpening } from './member'
 import { seedHome } from './home'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
@@ -293,6 +294,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   })
   await seedReviewsAndCoupons(db, now)
   await seedHome(db, now)
+  await seedMerchantSide(db, now)
   await drainPictureQueue(db, null)
   return true
 }
