@@ -131,3 +131,52 @@ test('the counters row: favourites move with the buyer, views count each visit, 
     await context.close()
   }
 })
+
+test('no dead ends: pages opened first go back to the home page; a product that cannot be shown offers it; back closes the sheet first', async () => {
+  const login = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, login)
+  const home = async () => {
+    await page.waitForURL(/\/pages\/index\/index/)
+    await page.locator('.brv-tabbar').first().waitFor()
+  }
+  try {
+    // a product link opened in a fresh tab: the back arrow opens the home page
+    await openProduct(page, 2)
+    await page.locator('[data-test="nav-back"]').click()
+    await home()
+
+    // the payment page opened from a link: its back arrow too
+    await page.goto(`${app.run.base}/pages/goods/order_payment/index?orderNo=CK0000000000&payPrice=1.00`)
+    await page.locator('[data-test="pay-back"]').click()
+    await home()
+
+    // a removed or malformed product: it says so and offers the home page
+    for (const id of ['999999', 'abc']) {
+      await page.goto(`${app.run.base}/pages/goods/goods_details/index?id=${id}`)
+      const block = page.locator('[data-test="unavailable"]')
+      await block.waitFor()
+      assert.match(await block.innerText(), /商品不存在或已下架/)
+      assert.equal(await page.locator('[data-test="footer"]').count(), 0)
+      if (id === 'abc') await page.screenshot({ path: '/tmp/e2e-unavailable.png' })
+    }
+    await page.locator('[data-test="unavailable-home"]').click()
+    await home()
+
+    // the browser's back with the variant window open closes the window and stays on the product;
+    // the next back leaves it
+    await openProduct(page, 1)
+    await page.locator('.pro-strip .pro').first().click()
+    await page.waitForURL((u) => u.pathname.endsWith('goods_details/index') && u.searchParams.get('id') !== '1')
+    const second = page.url()
+    await page.locator('[data-test="attr-row"]').filter({ visible: true }).click()
+    const win = page.locator('.product-window.on')
+    await win.waitFor()
+    await page.goBack()
+    await win.waitFor({ state: 'hidden' })
+    assert.equal(page.url(), second)
+    await page.goBack()
+    await page.waitForURL(/goods_details\/index\?id=1$/)
+  } finally {
+    await context.close()
+  }
+})
