@@ -2,6 +2,7 @@
  * The product page and its variant window as a buyer reads them: what is sold out, the counters,
  * the prices, the texts, the ways back and the pictures.
  */
+import { readFileSync } from 'node:fs'
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -176,6 +177,41 @@ test('no dead ends: pages opened first go back to the home page; a product that 
     assert.equal(page.url(), second)
     await page.goBack()
     await page.waitForURL(/goods_details\/index\?id=1$/)
+  } finally {
+    await context.close()
+  }
+})
+
+test('a saved picture is named after the picture and its real type', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    await page.goto(`${app.run.base}/pages/goods/goods_picture_download/index?id=1`)
+    const tick = page.locator('[data-test^="tick-"]').first()
+    await tick.waitFor()
+    await tick.click()
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="download"]').click()])
+    const name = download.suggestedFilename()
+    assert.match(name, /^p0-[\w-]+\.jpg$/)
+    const file = await download.path()
+    const bytes = readFileSync(file!)
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'the file holds a JPEG')
+  } finally {
+    await context.close()
+  }
+})
+
+test("the feed's quick-buy sheet leaves its host page's title as it was", async () => {
+  const login = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
+    const card = page.locator('[data-test="recommend"] [data-test="wf-card"]').first()
+    await card.waitFor()
+    const before = await page.title()
+    await card.locator('[data-test="wf-card-cart"]').click()
+    await page.locator('.product-window.on').waitFor()
+    await page.locator('.product-window.on [data-test="head-name"]').filter({ hasText: /\S/ }).waitFor()
+    assert.equal(await page.title(), before)
   } finally {
     await context.close()
   }
