@@ -7,7 +7,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
-import { api, apiLogin, signedInPhone, toast } from './buyer'
+import { api, apiLogin, freshBuyer, signedInPhone, toast } from './buyer'
 import { phone } from './harness'
 
 const app = useApp()
@@ -201,7 +201,8 @@ test('a saved picture is named after the picture and its real type', async () =>
 })
 
 test("the feed's quick-buy sheet leaves its host page's title as it was", async () => {
-  const login = await apiLogin(app.run.base)
+  // a buyer with an empty cart: the cart tab shows the feed
+  const login = await freshBuyer(app.run, '13700000019')
   const { context, page } = await signedInPhone(app.browser, login)
   try {
     await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
