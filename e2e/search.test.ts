@@ -207,3 +207,23 @@ test('articles: from the article list a news item, and from it the product it pr
     await context.close()
   }
 })
+
+test('the search tab reached from the home search bar shows a back button to the home tab', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001206'))
+  try {
+    await page.goto(app.run.base + '/pages/index/index')
+    await page.locator('[data-test="header-serch"] [data-test="search-go"]').first().click()
+    await page.waitForURL(/\/pages\/goods_search\/index/)
+    const back = page.locator('[data-test="search-tab"] [data-test="search-back"]')
+    await back.waitFor()
+    await back.click()
+    await page.waitForURL(/\/pages\/index\/index/)
+    // through the tab bar the tab shows no back button
+    await page.locator('.brv-tabbar').getByText('搜索').click()
+    await page.waitForURL(/\/pages\/goods_search\/index/)
+    await page.locator('[data-test="search-tab"] [data-test="hot-word"]').first().waitFor()
+    assert.equal(await back.count(), 0)
+  } finally {
+    await context.close()
+  }
+})
