@@ -168,6 +168,8 @@ test('search by picture: a photo of a demo product finds that product first', as
     await page.waitForURL(/goods_list\/index\?imgBase64=/)
     const first = page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first()
     await first.waitFor()
+    // the searched picture stands above its results
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="picture-hint"] img')?.naturalWidth ?? 0) > 0)
     // the feed deals into two columns: the first entry heads the left one
     const firstId = await page.locator('[data-test="goods-feed"] [data-test="wf-left"] [data-test="wf-card"]').first().getAttribute('data-product-id')
     assert.equal(Number(firstId), productInfo.id)
