@@ -8,6 +8,7 @@ import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
 import { seedMemberOpening } from './member'
 import { seedHome } from './home'
+import { seedLevels } from './levels'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import { seedSearch } from './search'
 import { drainPictureQueue } from '../domain/pictureSearch'
@@ -105,6 +106,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   if (any) {
     // A catalogue seeded before the home page existed still gets the demo home page.
     await seedHome(db, now)
+    await seedLevels(db)
     return false
   }
   const passwordHash = await hashPassword(settings.demoPassword)
@@ -291,6 +293,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   })
   await seedReviewsAndCoupons(db, now)
   await seedHome(db, now)
+  await seedLevels(db)
   await drainPictureQueue(db, null)
   return true
 }
