@@ -116,3 +116,20 @@ export interface SettledApplyBody {
   qualificationPicture: string | string[]
   [key: string]: unknown
 }
+
+/** A settle-in application as the record lists it (audit status 1 under review, 2 approved, 3 rejected). */
+export interface SettledRecord {
+  id: number
+  name: string
+  realName: string
+  phone: string
+  categoryId: number
+  typeId: number
+  handlingFee: number
+  keywords: string
+  qualificationPicture: string[]
+  address: string
+  auditStatus: number
+  denialReason: string
+  createTime: string
+}

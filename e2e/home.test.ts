@@ -28,6 +28,11 @@ async function openHome(page: Page): Promise<void> {
   await page.locator('[data-test="home-skeleton"]').waitFor({ state: 'detached' })
 }
 
+const scrollTop = (page: Page) =>
+  page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.brv-page__body')) if (el.offsetParent !== null) el.scrollTop = 0
+  })
+
 /** A pull-down on the page body, as a finger draws it (the session stays: detaching it ends the network emulation). */
 async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -43,8 +48,14 @@ test('the home page: banners, tabs and products; a category grid with "更多"; 
     await openHome(page)
     const tabs = page.locator('[data-test="cate-tab"]')
     assert.ok((await tabs.count()) >= 4, 'the category tabs')
-    await page.locator('[data-test="good-list"] [data-test="home-product"]').first().waitFor({ state: 'attached' })
     assert.equal(await page.locator('[data-test="home-skeleton"]').count(), 0)
+    // blocks further down come as the buyer scrolls: the product list at the end of the page
+    const products = page.locator('[data-test="good-list"] [data-test="home-product"]')
+    await page.mouse.move(180, 500)
+    for (let i = 0; i < 30 && !(await products.count()); i++) await page.mouse.wheel(0, 900)
+    await products.first().waitFor()
+    assert.ok((await products.count()) > 4)
+    await scrollTop(page)
 
     // hidden: the carousels stand still; shown again: they run
     const banner = '[data-test="big-banner"]'

@@ -5,11 +5,28 @@
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator } from 'playwright-core'
-import { useApp } from './harness'
-import { afterDebounce, api, cartLines, freshBuyer, signedInPhone, toast } from './buyer'
+import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { lastSmsCode, useApp } from './harness'
+import { afterDebounce, api, apiLogin, cartLines, freshBuyer, signedInPhone, toast } from './buyer'
 
 const app = useApp()
+
+/** The slider puzzle: drag the handle by the gap the picture tells. */
+async function solvePuzzle(page: Page): Promise<void> {
+  const picture = page.locator('.verify__picture')
+  await picture.waitFor()
+  const gap = Number(await picture.getAttribute('data-gap'))
+  const box = await page.locator('.verify__handle').boundingBox()
+  assert.ok(box && gap > 0)
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + gap / 2, y, { steps: 4 })
+  await page.mouse.move(x + gap, y, { steps: 4 })
+  await page.mouse.up()
+}
 
 /** A finger's leftward drag of `distance` px across the element. */
 async function swipeLeft(el: Locator, distance: number): Promise<void> {
@@ -141,6 +158,113 @@ test('shop profile: the call-back request to a shop whose printer is online', as
     await page.locator('[data-test="callback-confirm"]').click()
     await page.locator('.tip-popup.on', { hasText: '发送成功' }).first().waitFor()
     await page.locator('[data-test="callback-popup"]').waitFor({ state: 'hidden' })
+  } finally {
+    await context.close()
+  }
+})
+
+test('checkstand from its outside address: type an amount, see the charge, pay by balance', async () => {
+  // the demo buyer holds a balance
+  const buyer = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, buyer)
+  const cashierCalls: unknown[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/front/order/cashier') cashierCalls.push(r.postDataJSON())
+  })
+  try {
+    await page.goto(app.run.base + '/pages/merchant/checkstand/index?merId=1')
+    await page.locator('[data-test="checkstand-shop"]', { hasText: '南通锦绣家纺厂' }).waitFor()
+    assert.equal(await page.locator('[data-test="key-pay"]').isDisabled(), true)
+    for (const k of ['9', '5']) await page.locator(`[data-test="key-${k}"]`).click()
+    await page.locator('[data-test="checkstand-fee"]', { hasText: '服务费：￥0.58' }).waitFor()
+    await page.locator('[data-test="checkstand-total"]', { hasText: '￥95.58' }).waitFor()
+
+    // a remark for the shop
+    await page.locator('[data-test="checkstand-remark"]').click()
+    await page.locator('[data-test="remark-field"]').fill('三月货款')
+    await page.locator('[data-test="remark-confirm"]').click()
+    await page.locator('[data-test="checkstand-remark"]', { hasText: '三月货款' }).waitFor()
+
+    // two quick taps make one order
+    await page.locator('[data-test="key-pay"]').dblclick()
+    await page.waitForURL(/\/pages\/goods\/order_payment\/index\?/)
+    const url = new URL(page.url())
+    assert.equal(url.searchParams.get('payPrice'), '95.58')
+    assert.equal(cashierCalls.length, 1)
+    assert.deepEqual(cashierCalls[0], { merId: '1', payPrice: '95', userRemark: '三月货款', orderNo: '' })
+
+    await page.locator('[data-test="pay-channel-yue"]').filter({ visible: true }).click()
+    await page.locator('[data-test="pay-submit"]').filter({ visible: true }).click()
+    await page.waitForURL((u) => u.pathname === '/pages/goods/order_pay_status/index' && u.searchParams.get('status') === '1')
+    const orderNo = url.searchParams.get('orderNo')!
+    const { data } = await api<{ paid: boolean; payPrice: string }>(app.run.base, `order/detail/${orderNo}`, { token: buyer.token })
+    assert.equal(data.paid, true)
+    assert.equal(Number(data.payPrice), 95.58)
+  } finally {
+    await context.close()
+  }
+})
+
+test('settle-in: apply with the SMS code, a picture and the agreement, then find the application in the record', async () => {
+  const buyer = await freshBuyer(app.run, '13700001304')
+  // the shop's contact phone, not the one that just had a login code
+  const phoneNo = '13700001305'
+  const { context, page } = await signedInPhone(app.browser, buyer)
+  try {
+    await page.goto(app.run.base + '/pages/users/settled/index')
+    await page.locator('[data-test="settled-record-link"]').waitFor()
+    await page.locator('[data-test="settled-name"]').fill('云裳家纺')
+    // a shop name hides the record link
+    await page.locator('[data-test="settled-record-link"]').waitFor({ state: 'detached' })
+    await page.locator('[data-test="settled-real-name"]').fill('李四')
+
+    // the code needs a phone first
+    await page.locator('[data-test="settled-code"]').click()
+    await toast(page, '请填写手机号')
+    await page.locator('[data-test="settled-phone"]').fill(phoneNo)
+    await afterDebounce(page)
+    await page.locator('[data-test="settled-code"]').click()
+    await solvePuzzle(page)
+    await toast(page, '验证码已发送')
+    const code = lastSmsCode(app.run.dataDir, phoneNo)
+    assert.ok(code)
+    await page.locator('[data-test="settled-captcha"]').fill(code)
+
+    for (const [row, name] of [['settled-category', '加工厂'], ['settled-type', '实力商家']] as const) {
+      await page.locator(`[data-test="${row}"]`).click()
+      await page.locator('.van-picker-column__item', { hasText: name }).click()
+      await page.waitForTimeout(400)
+      await page.locator('.van-picker__confirm').click()
+      await page.locator(`[data-test="${row}"]`, { hasText: name }).waitFor()
+    }
+    await page.locator('[data-test="settled-keywords"]').fill('四件套')
+
+    // everything but the picture: refused
+    await page.locator('[data-test="settled-agree"]').click()
+    await afterDebounce(page)
+    await page.locator('[data-test="settled-submit"]').click()
+    await toast(page, '请上传资质图片')
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="settled-add-pic"]').click()
+    await (await chooser).setFiles(join(process.cwd(), 'static', 'addToCart.png'))
+    await page.locator('[data-test="settled-pic"]').waitFor()
+
+    await afterDebounce(page)
+    await page.locator('[data-test="settled-submit"]').click()
+    await page.locator('[data-test="settled-success"]').waitFor()
+
+    await page.goto(app.run.base + '/pages/merchant/application_record/index')
+    const card = page.locator('[data-test="record-card"]', { hasText: '云裳家纺' })
+    await card.waitFor()
+    assert.equal(await card.getAttribute('data-status'), '1')
+    await card.locator('[data-test="record-open"]', { hasText: '查看' }).click()
+    await page.waitForURL(/\/pages\/users\/settled\/index\?key=1/)
+    // under review: read only, no code row, no submit
+    assert.equal(await page.locator('[data-test="settled-name"]').inputValue(), '云裳家纺')
+    assert.equal(await page.locator('[data-test="settled-name"]').isDisabled(), true)
+    assert.equal(await page.locator('[data-test="settled-submit"]').count(), 0)
+    assert.equal(await page.locator('[data-test="settled-captcha"]').count(), 0)
   } finally {
     await context.close()
   }

@@ -55,6 +55,11 @@ test('a pattern whose first size is sold out still sells its other sizes; a patt
     await lines.nth(0).click()
     await page.locator('[data-test="join-cart"]').click()
     await toast(page, '添加购物车成功')
+    // the success toast holds its text on one line
+    const text = page.locator('.van-toast:visible .van-toast__text').filter({ hasText: '添加购物车成功' })
+    const [height, lineHeight] = await text.evaluate((el) => [el.getBoundingClientRect().height, parseFloat(getComputedStyle(el).lineHeight)])
+    await page.screenshot({ path: '/tmp/e2e-toast.png' })
+    assert.ok(height < lineHeight * 1.5, `toast text ${height}px high at a line height of ${lineHeight}px`)
 
     // cushion covers: every size of "星星" is sold out
     await openProduct(page, 13)
@@ -76,6 +81,19 @@ test('every price shows its cents: size lines, the window head, an activity prod
     const win = await openWindow(page)
     assert.deepEqual(await win.locator('[data-test="size-price"]').allInnerTexts(), ['￥3.90', '￥5.90'])
     assert.match(await win.locator('[data-test="head-price"]').innerText(), /^￥\d+\.\d\d$/)
+
+    // a quantity the window cannot take is changed, with a word why (the first row has 1 left)
+    const box = win.locator('[data-test="size-line"]').nth(0).locator('[data-test="box"]')
+    for (const [typed, held, why] of [
+      ['6', '1', '库存仅剩 1'],
+      ['abc', '0', '请输入数字'],
+      ['1e3', '0', '请输入数字'],
+    ]) {
+      await box.fill(typed)
+      await box.blur()
+      await toast(page, why)
+      assert.equal(await box.inputValue(), held, typed)
+    }
 
     // the rattan mat takes part in an activity: its price stands in the banner
     await openProduct(page, 15)

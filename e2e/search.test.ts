@@ -179,3 +179,31 @@ test('search by picture: a photo of a demo product finds that product first', as
     await context.close()
   }
 })
+
+test('articles: from the article list a news item, and from it the product it presents', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001205'))
+  try {
+    await page.goto(app.run.base + '/pages/articleList/index')
+    await page.locator('[data-test="article-item"]').first().waitFor()
+    assert.equal(await page.locator('[data-test="article-item"]').count(), 10)
+    // another category replaces the list
+    await page.locator('[data-test="article-cat"]').filter({ hasText: '选品指南' }).click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="article-item"]').length === 2)
+    await page.locator('[data-test="article-item"]').filter({ hasText: '枕芯怎么选' }).click()
+    await page.waitForURL(/news_details\/index\?id=\d+/)
+    await page.locator('[data-test="news-title"]').filter({ hasText: '枕芯怎么选' }).waitFor()
+    await page.locator('.brv-navbar__title').filter({ hasText: '枕芯怎么选：乳...' }).waitFor()
+    // the body is sanitised HTML with its picture
+    await page.locator('[data-test="news-content"] img').first().waitFor()
+    const product = page.locator('[data-test="news-product"]')
+    await product.filter({ hasText: '天然乳胶枕' }).waitFor()
+    await page.locator('[data-test="news-share"]').click()
+    await page.locator('[data-test="share-info"]').click()
+    await page.locator('[data-test="share-info"]').waitFor({ state: 'detached' })
+    await page.locator('[data-test="news-product-go"]').click()
+    await page.waitForURL(/goods_details\/index\?id=\d+/)
+    await page.locator('.brv-page:visible').filter({ hasText: '天然乳胶枕' }).first().waitFor()
+  } finally {
+    await context.close()
+  }
+})

@@ -4,6 +4,7 @@
  */
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
+import './feedback.css'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 
 type DialogModule = typeof import('vant/es/dialog')
@@ -20,15 +21,17 @@ function loadDialog(): Promise<DialogModule> {
   return dialogModule
 }
 
+const ICON_CLASS = 'platform-toast--icon'
+
 /** Shows a short message; `icon` defaults to "success" as on the phone, "none" shows text only. */
 export function showToast(opts: ToastOptions): Promise<void> {
   const icon = opts.icon ?? 'success'
   const message = String(opts.title ?? '')
   const duration = opts.duration ?? 1500
   const common = { message, duration, forbidClick: !!opts.mask, wordBreak: 'break-word' as const }
-  if (icon === 'loading') showLoadingToast(common)
-  else if (icon === 'success') vantToast({ ...common, type: 'success' })
-  else if (icon === 'error') vantToast({ ...common, type: 'fail' })
+  if (icon === 'loading') showLoadingToast({ ...common, className: ICON_CLASS })
+  else if (icon === 'success') vantToast({ ...common, type: 'success', className: ICON_CLASS })
+  else if (icon === 'error') vantToast({ ...common, type: 'fail', className: ICON_CLASS })
   else vantToast({ ...common, type: 'text' })
   try {
     opts.success?.()
@@ -44,7 +47,7 @@ export function hideToast(): void {
 
 /** A loading indicator that stays until hideLoading(). */
 export function showLoading(opts: LoadingOptions = {}): Promise<void> {
-  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word' })
+  showLoadingToast({ message: opts.title ?? '', duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word', className: ICON_CLASS })
   return Promise.resolve()
 }
 

@@ -28,6 +28,7 @@ import { preOrderRoutes } from './routes/preorder'
 import { productRoutes } from './routes/product'
 import { publicRoutes } from './routes/public'
 import { reviewRoutes } from './routes/review'
+import { articleRoutes } from './routes/article'
 import { searchRoutes } from './routes/search'
 import { shopRoutes } from './routes/shops'
 import { spreadRoutes } from './routes/spread'
@@ -81,6 +82,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', loginRoutes(ctx.settings, { newUserGifts: giveNewUserCoupons }))
   api.route('/', agreementRoutes())
   api.route('/', searchRoutes())
+  api.route('/', articleRoutes())
   api.route('/', shopRoutes(ctx.settings))
   api.route('/', logisticsRoutes(ctx.settings))
   api.route('/', afterSalesRoutes())

@@ -11,8 +11,151 @@ import { z } from 'zod'
 import type { Envelope } from '../contract/envelope'
 import type { AppEnv } from './env'
 
-// zod's own messages (a wrong type, a text or list over its size) in Chinese, like ours.
+/**
+ * Names of the request fields as the app's screens call them, for the messages a buyer reads in a
+ * toast. A field missing here is named "输入内容".
+ */
+export const FIELD_LABELS: Record<string, string> = {
+  id: '编号',
+  ids: '所选商品',
+  key: '订单号',
+  orderNo: '订单号',
+  preOrderNo: '订单号',
+  orderId: '订单',
+  orderDetailId: '订单商品',
+  orderDetails: '商品',
+  orderInfo: '订单',
+  productId: '商品',
+  attrValueId: '商品规格',
+  productAttrUnique: '商品规格',
+  sku: '规格',
+  cartNum: '数量',
+  productNum: '数量',
+  number: '数量',
+  num: '数量',
+  applyRefundNum: '退款件数',
+  merId: '店铺',
+  merIds: '店铺',
+  couponId: '优惠券',
+  userCouponId: '店铺优惠券',
+  platUserCouponId: '平台优惠券',
+  category: '优惠券类型',
+  addressId: '收货地址',
+  realName: '收货人',
+  phone: '手机号',
+  userPhone: '联系电话',
+  captcha: '验证码',
+  password: '密码',
+  province: '省份',
+  city: '城市',
+  district: '区县',
+  street: '街道',
+  detail: '详细地址',
+  cityId: '所在地区',
+  isDefault: '默认地址',
+  page: '页码',
+  limit: '每页条数',
+  keyword: '搜索内容',
+  imgBase64: '图片',
+  cid: '分类',
+  categoryId: '分类',
+  priceOrder: '价格排序',
+  salesOrder: '销量排序',
+  type: '类型',
+  status: '订单状态',
+  comment: '评价内容',
+  star: '评分',
+  pics: '图片',
+  remark: '备注',
+  userRemark: '备注',
+  payChannel: '支付方式',
+  payType: '支付方式',
+  scene: '支付场景',
+  preOrderType: '下单方式',
+  fromCart: '下单来源',
+  shippingType: '配送方式',
+  tempId: '运费模板',
+  packageIds: '包装',
+  packageFee: '包装费',
+  logisticsPackId: '物流包',
+  orderMerchantRequestList: '店铺订单',
+  merOrderRequestList: '店铺订单',
+  isUseIntegral: '积分抵扣',
+  spreadPid: '推广人',
+  nickname: '昵称',
+  avatar: '头像',
+  model: '图片用途',
+  pid: '图片分类',
+  afterSalesType: '售后类型',
+  returnGoodsType: '退货方式',
+  refundPrice: '退款金额',
+  refundReasonWap: '退款原因',
+  refundReasonWapExplain: '退款说明',
+  refundReasonWapImg: '凭证图片',
+  text: '内容',
+  width: '宽度',
+  height: '高度',
+  provider: '支付渠道',
+  identityToken: '登录凭证',
+  openId: '登录凭证',
+  unionId: '登录凭证',
+}
+
+/** The screen's name of the field an issue is about: its last named part ("lines.0.cartNum" is "数量"). */
+export function fieldLabel(path: ReadonlyArray<PropertyKey>): string {
+  for (let i = path.length - 1; i >= 0; i--) {
+    const part = path[i]
+    if (typeof part === 'string') return FIELD_LABELS[part] ?? '输入内容'
+  }
+  return path.length ? '输入内容' : '请求内容'
+}
+
+const FIELD = '{field}'
+
+/**
+ * Our own wording of the checks zod makes by itself (wrong type, size, format). "{field}" stands for
+ * the field's name and is filled in by `describeZodError`, which knows where the issue lies.
+ */
+function ownMessage(issue: z.core.$ZodRawIssue): string | undefined {
+  const origin = 'origin' in issue ? String(issue.origin) : ''
+  switch (issue.code) {
+    case 'invalid_type':
+      if (issue.input === undefined) return `请填写${FIELD}`
+      if (issue.expected === 'int') return `${FIELD}须为整数`
+      return `${FIELD}格式不正确`
+    case 'too_big': {
+      const max = Number(issue.maximum)
+      if (origin === 'string') return `${FIELD}不能超过 ${max} 个字`
+      if (origin === 'array' || origin === 'set') return `${FIELD}最多 ${max} 项`
+      return `${FIELD}不能大于 ${max}`
+    }
+    case 'too_small': {
+      const min = Number(issue.minimum)
+      if (origin === 'string') return min <= 1 ? `请填写${FIELD}` : `${FIELD}至少 ${min} 个字`
+      if (origin === 'array' || origin === 'set') return min <= 1 ? `请选择${FIELD}` : `${FIELD}至少 ${min} 项`
+      return `${FIELD}不能小于 ${min}`
+    }
+    case 'invalid_value':
+      return `${FIELD}不在可选范围内`
+    case 'not_multiple_of':
+      return `${FIELD}须为 ${issue.divisor} 的倍数`
+    case 'unrecognized_keys':
+      return `${FIELD}含有无法识别的内容`
+    case 'invalid_format':
+    case 'invalid_union':
+    case 'invalid_key':
+    case 'invalid_element':
+      return `${FIELD}格式不正确`
+    default:
+      return `${FIELD}有误`
+  }
+}
+
 z.config(z.locales.zhCN())
+z.config({ customError: ownMessage })
+
+/** Messages that say only what is wrong ("须为正整数", "过长") and take the field's name in front. */
+const PREDICATE = /^(须|不能|不可|不在|只能|应|过|无效|有误|格式|至少|最多)/
 
 export class ApiError extends Error {
   constructor(
@@ -25,6 +168,9 @@ export class ApiError extends Error {
 }
 
 export const badRequest = (message: string) => new ApiError(400, message)
+
+/** A body that cannot be read as JSON. */
+export const NOT_JSON = '请求内容格式有误'
 export const notFound = (message: string) => new ApiError(404, message)
 
 export function ok<T>(c: Context<AppEnv>, data: T) {
@@ -35,18 +181,47 @@ export function fail(c: Context<AppEnv>, code: number, message: string) {
   return c.json<Envelope<null>>({ code, message, data: null })
 }
 
-/** One line naming the first problem: "参数错误 page: 须为 1 到 100000 的整数" / "参数错误 no: 数值过大：期望 string <=200 字符". */
+/**
+ * One line naming the first problem the way the screen names the field: "请填写评价内容",
+ * "商品须为正整数", "备注不能超过 200 个字". Messages the schemas give as whole sentences
+ * ("请选择售后类型") stand as they are.
+ */
 export function describeZodError(error: z.ZodError): string {
   const issue = error.issues[0]
   if (!issue) return '参数校验失败'
-  const where = issue.path.length ? issue.path.map(String).join('.') : ''
-  return where ? `参数错误 ${where}: ${issue.message}` : `参数错误: ${issue.message}`
+  const label = fieldLabel(issue.path)
+  const message = issue.message
+  if (message.includes(FIELD)) return message.split(FIELD).join(label)
+  if (PREDICATE.test(message)) return label + message
+  return message
 }
 
 export function parseWith<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
+  const bad = controlCharAt(input)
+  if (bad !== null) throw badRequest(bad ? `参数错误 ${bad}: 不能含有控制字符` : '参数错误: 不能含有控制字符')
   const r = schema.safeParse(input)
   if (!r.success) throw badRequest(describeZodError(r.error))
   return r.data
+}
+
+/** NUL and the other control characters but tab, line feed and carriage return. */
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
+
+/**
+ * Where a text of the input (or a key) holds a control character: its path ("" at the top), else
+ * null. Such texts are refused on every route alike: PostgreSQL cannot store a NUL and SQLite would
+ * keep it, and none belongs in anything a buyer types.
+ */
+export function controlCharAt(input: unknown, path = '', depth = 0): string | null {
+  if (typeof input === 'string') return CONTROL.test(input) ? path : null
+  if (input === null || typeof input !== 'object' || depth > 32) return null
+  for (const [k, v] of Object.entries(input)) {
+    const here = path ? `${path}.${k}` : k
+    if (CONTROL.test(k)) return path
+    const found = controlCharAt(v, here, depth + 1)
+    if (found !== null) return found
+  }
+  return null
 }
 
 /** The JSON body checked by `schema`; an empty body counts as {}. */
@@ -61,7 +236,7 @@ export async function parseBody<S extends z.ZodType>(c: Context<AppEnv>, schema:
       try {
         input = JSON.parse(raw)
       } catch {
-        throw badRequest('请求内容不是有效的 JSON')
+        throw badRequest(NOT_JSON)
       }
     }
   }

@@ -2,7 +2,7 @@
  * The request limiter every route that needs one uses: QR pictures per caller, wrong passwords per
  * account and per address, SMS codes per phone and per address.
  *
- * A rule counts hits per key in a window. A plain rule refuses the hits above its `max` until the
+ * A rule counts hits per key in a window (a hit may weigh more than one: the bytes of an upload). A plain rule refuses the hits above its `max` until the
  * window ends. A rule with `wait` makes the caller wait after a hit (the wait may grow with the
  * hits); while the wait runs every hit is refused and not counted, and of several hits arriving at
  * the moment a wait ends only one gets through.
@@ -54,17 +54,17 @@ const PURGE_AGE_MS = 2 * 24 * 60 * 60 * 1000
  * Counts one hit of `key` under `rule`; refuses it (ApiError 429 with the rule's message) when the
  * rule says so. A refused hit of a plain rule still counts; a hit refused during a wait does not.
  */
-export async function hit(db: DB, rule: LimitRule, key: string, now: number): Promise<void> {
+export async function hit(db: DB, rule: LimitRule, key: string, now: number, amount = 1): Promise<void> {
   const k = key.slice(0, 160)
   const windowStartBefore = now - rule.windowMs
   const row = await sql<{ count: number; window_start: number; blocked_until: number }>`
     insert into limit_hit (rule, "key", "count", window_start, blocked_until)
-    values (${rule.name}, ${k}, 1, ${now}, 0)
+    values (${rule.name}, ${k}, ${amount}, ${now}, 0)
     on conflict (rule, "key") do update set
       "count" = case
         when limit_hit.blocked_until > ${now} then limit_hit."count"
-        when limit_hit.window_start <= ${windowStartBefore} then 1
-        else limit_hit."count" + 1 end,
+        when limit_hit.window_start <= ${windowStartBefore} then ${amount}
+        else limit_hit."count" + ${amount} end,
       window_start = case
         when limit_hit.blocked_until <= ${now} and limit_hit.window_start <= ${windowStartBefore} then ${now}
         else limit_hit.window_start end
@@ -112,11 +112,11 @@ export async function checkWait(db: DB, rule: LimitRule, key: string, now: numbe
   if (row && Number(row.blocked_until) > now) throw refuse(rule, Number(row.blocked_until) - now)
 }
 
-/** Takes back one hit (the attempt it counted turned out fine); a wait already set stays. */
-export async function forgive(db: DB, rule: LimitRule, key: string): Promise<void> {
+/** Takes back a hit (the attempt it counted turned out fine, or was not carried out); a wait already set stays. */
+export async function forgive(db: DB, rule: LimitRule, key: string, amount = 1): Promise<void> {
   await db
     .updateTable('limit_hit')
-    .set((eb) => ({ count: eb('count', '-', 1) }))
+    .set((eb) => ({ count: sql<number>`case when ${eb.ref('count')} > ${amount} then ${eb.ref('count')} - ${amount} else 0 end` }))
     .where('rule', '=', rule.name)
     .where('key', '=', key.slice(0, 160))
     .where('count', '>', 0)

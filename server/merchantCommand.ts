@@ -10,6 +10,13 @@ import { STATUS } from './domain/orders'
 import { centsToText, dateTimeText } from './domain/format'
 import { merchantAfterSales } from './domain/afterSales'
 import type { PayProvider } from './payProvider'
+import { AUDIT, reviewSettle } from './domain/settle'
+import './db/merchantsSchema'
+
+const idOf = (v: string | undefined): number => {
+  if (!/^[1-9]\d{0,9}$/.test(v ?? '')) throw new ApiError(400, '申请 id 须为正整数')
+  return Number(v)
+}
 
 export const USAGE = `用法: npm run merchant -- <命令> [参数] [--mer <商户id>]
   orders                               待发货、待核销的订单
@@ -22,7 +29,11 @@ export const USAGE = `用法: npm run merchant -- <命令> [参数] [--mer <商�
   agree <售后单号>                       同意售后（退货退款：等待买家退货）
   refuse <售后单号> <原因>               拒绝售后
   receive <售后单号>                     确认收到退回的商品
-  refund <售后单号>                      退款（余额支付退回余额，微信、支付宝原路退回）`
+  refund <售后单号>                      退款（余额支付退回余额，微信、支付宝原路退回）
+  callbacks                            买家的喊话（回电请求）
+  settled                              待审核的入驻申请
+  settled-approve <申请id>               通过入驻申请
+  settled-reject <申请id> <原因>          驳回入驻申请（申请人可修改后重新提交）`
 
 export interface CommandDeps {
   db: DB
@@ -114,6 +125,28 @@ export async function runMerchantCommand(argv: string[], deps: CommandDeps): Pro
       return `已退款 ${rest[0]}：￥${r.refundPrice} 退回${r.channelName}`
     }
     case undefined:
+    case 'callbacks': {
+      let q = db.selectFrom('merchant_message').selectAll().orderBy('id', 'desc')
+      if (merId !== undefined) q = q.where('mer_id', '=', merId)
+      const rows = await q.limit(200).execute()
+      if (!rows.length) return '没有喊话记录'
+      return rows.map((r) => [`商户 ${r.mer_id}`, dateTimeText(Number(r.created_at)), r.content].join('  ')).join('\n')
+    }
+    case 'settled': {
+      const rows = await db.selectFrom('merchant_apply').selectAll().where('audit_status', '=', AUDIT.pending).orderBy('id').limit(200).execute()
+      if (!rows.length) return '没有待审核的入驻申请'
+      return rows.map((r) => [`#${r.id}`, r.name, r.real_name, r.phone, `分类 ${r.category_id}`, `类型 ${r.type_id}`, dateTimeText(Number(r.created_at))].join('  ')).join('\n')
+    }
+    case 'settled-approve': {
+      need(1)
+      await reviewSettle(db, idOf(rest[0]), 'approve', '', now)
+      return `入驻申请 #${rest[0]} 已通过`
+    }
+    case 'settled-reject': {
+      need(2)
+      await reviewSettle(db, idOf(rest[0]), 'reject', rest.slice(1).join(' '), now)
+      return `入驻申请 #${rest[0]} 已驳回`
+    }
     case 'help':
     case '--help':
       return USAGE

@@ -191,7 +191,7 @@ function readSettings(env: Env, production: boolean): Settings {
       smsFreePerPhone: integer(env, 'LIMIT_SMS_FREE_PER_PHONE', 5, 1, 1000),
       smsPerAddressHour: integer(env, 'LIMIT_SMS_PER_ADDRESS_HOUR', 30, 1, 100000),
       uploadsPerDay: integer(env, 'LIMIT_UPLOADS_PER_DAY', 200, 1, 1000000),
-      uploadBytesPerDay: integer(env, 'LIMIT_UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1024, 1024 * 1024 * 1024 * 1024),
+      uploadBytesPerDay: integer(env, 'LIMIT_UPLOAD_BYTES_PER_DAY', 200 * 1024 * 1024, 1024, 2_000_000_000),
     },
     distDir: resolve(REPO_ROOT, 'dist'),
     staticDir: resolve(REPO_ROOT, 'static'),

@@ -10,6 +10,7 @@ import type {
   MerSearchQuery,
   SendMessageBody,
   SettledApplyBody,
+  SettledRecord,
 } from '@/contract/merchant'
 import type { CategoryNode, ProductListItem } from '@/contract/product'
 
@@ -70,6 +71,11 @@ export function sendSettledCodeApi(body: { phone: string }) {
   return request.post<unknown>('merchant/settled/send/code', body)
 }
 
+/** The signed-in user's settle-in applications, newest first. */
+export function getMerSettledRecordApi(query: { page: number; limit: number }) {
+  return request.get<PageOf<SettledRecord>>('merchant/settled/record', query)
+}
+
 /** A call-back request to a shop's clerk. */
 export function sendMessageApi(body: SendMessageBody) {
   return request.post<unknown>('merchant/send/message', body, guest)
@@ -87,6 +93,7 @@ export const merchantApi = {
   getMerCollectCancelApi,
   getMerSettledApplyApi,
   sendSettledCodeApi,
+  getMerSettledRecordApi,
   sendMessageApi,
 }
 

@@ -91,6 +91,7 @@ const OPS: Array<[string, () => Promise<unknown>, string, string, boolean]> = [
   ['getMerCollectCancelApi', () => merchant.getMerCollectCancelApi(2), 'POST', 'merchant/collect/cancel/2', false],
   ['getMerSettledApplyApi', () => merchant.getMerSettledApplyApi(any), 'POST', 'merchant/settled/apply', false],
   ['sendSettledCodeApi', () => merchant.sendSettledCodeApi({ phone: '13800000000' }), 'POST', 'merchant/settled/send/code', false],
+  ['getMerSettledRecordApi', () => merchant.getMerSettledRecordApi({ page: 1, limit: 20 }), 'GET', 'merchant/settled/record', false],
   ['sendMessageApi', () => merchant.sendMessageApi(any), 'POST', 'merchant/send/message', true],
 
   ['loginH5', () => user.loginH5(any), 'POST', 'login/password', true],

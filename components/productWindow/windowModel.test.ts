@@ -85,18 +85,20 @@ describe('pattern-and-size layout', () => {
     expect(w.state.skusNum).toEqual([3, 0, 0])
   })
 
-  const typed: Array<[string, number]> = [
-    ['2.5', 3],
-    ['-4', 0],
-    ['abc', 0],
-    ['99', 20],
-    ['', 0],
-    [' 7 ', 7],
+  const typed: Array<[string, number, string | null]> = [
+    ['2.5', 3, '数量须为整数'],
+    ['-4', 0, '数量不能小于 0'],
+    ['abc', 0, '请输入数字'],
+    ['1e3', 0, '请输入数字'],
+    ['99', 20, '库存仅剩 20'],
+    ['20', 20, null],
+    ['', 0, null],
+    [' 7 ', 7, null],
   ]
-  it.each(typed)('a box left with %j holds %d', (text, held) => {
+  it.each(typed)('a box left with %j holds %d and says why: %s', (text, held, why) => {
     const w = open(fixture(['P1'], ['S', 'M'], () => 20))
     w.state.inputValue[0] = text
-    onBlur(w.state, w.input, 0, w.emit)
+    expect(onBlur(w.state, w.input, 0, w.emit)).toBe(why)
     expect(w.state.inputValue[0]).toBe(held)
     expect(w.lastLines()).toEqual(held ? [[100, held]] : [])
   })

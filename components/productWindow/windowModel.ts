@@ -92,6 +92,21 @@ export function readQuantity(value: number | string | undefined): number {
   return Math.floor(Number(text) + 0.5)
 }
 
+/**
+ * Why a box's text does not stand as typed once it loses focus, in a short word for the buyer, or
+ * null when it stands (an empty box is simply 0).
+ */
+export function clampReason(value: number | string | undefined, stock: number): string | null {
+  const text = typeof value === 'number' ? String(value) : String(value ?? '').trim()
+  if (text === '') return null
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text)) return '请输入数字'
+  const n = Number(text)
+  if (n < 0) return '数量不能小于 0'
+  if (n > Math.max(stock, 0)) return `库存仅剩 ${Math.max(stock, 0)}`
+  if (!Number.isInteger(n)) return '数量须为整数'
+  return null
+}
+
 /** What a box holds once it loses focus: a number clamped to 0 .. stock, then whole. */
 export function settleQuantity(value: number | string | undefined, stock: number): number {
   const text = typeof value === 'number' ? String(value) : String(value ?? '').trim()
@@ -283,14 +298,17 @@ export function changeCart(
   recount(state, input, row, q, emit)
 }
 
-/** A quantity box lost focus. */
-export function onBlur(state: WindowState, input: WindowInput, a: number, emit: WindowEmit): void {
+/** A quantity box lost focus; answers why its text was changed (see `clampReason`), or null. */
+export function onBlur(state: WindowState, input: WindowInput, a: number, emit: WindowEmit): string | null {
   const row = rowOfLine(state, a)
   const sku = input.proData[row]
-  if (!sku || !state.isHaveStock[row]) return
-  const q = settleQuantity(state.inputValue[row], Number(sku.stock) || 0)
+  if (!sku || !state.isHaveStock[row]) return null
+  const stock = Number(sku.stock) || 0
+  const reason = clampReason(state.inputValue[row], stock)
+  const q = settleQuantity(state.inputValue[row], stock)
   state.inputValue[row] = q
   recount(state, input, row, q, emit)
+  return reason
 }
 
 function sum(list: number[], from: number, count: number): number {

@@ -82,7 +82,7 @@ afterEach(() => {
   offs.splice(0).forEach((off) => off())
 })
 
-async function openSheet(opts: { login?: boolean; mode?: 'feed' | 'list' } = {}) {
+async function openSheet(opts: { login?: boolean; mode?: 'feed' | 'list' | 'shop' } = {}) {
   if (opts.login !== false) useStore().LOGIN({ token: 'tok' })
   const wrapper = mount(QuickBuySheet, { props: { mode: opts.mode ?? 'feed' } })
   ;(wrapper.vm as unknown as { addCart(id: number): void }).addCart(7)
@@ -378,5 +378,58 @@ describe('share and poster', () => {
     expect(platform.downloadFile).toHaveBeenCalledWith({ url: 'img-P2.png' })
     expect(pictures).toEqual(['/static/images/posterbackgd.png', 'blob:x', (w.vm as unknown as { PromotionCode: string }).PromotionCode])
     expect([name, price, otPrice, width, height]).toEqual(['全棉四件套床上用品', '10.00', '99.00', 750, 1190])
+  })
+})
+
+describe('the shop home’s sheet', () => {
+  async function openShopSheet() {
+    resetFakePlatform('/pages/merchant/home/index?id=3&coupon=1')
+    return openSheet({ mode: 'shop' })
+  }
+
+  it('opens without touching the tab bar and hands the product’s shop and the cart count to the page', async () => {
+    const w = await openShopSheet()
+    expect(platform.hideTabBar).not.toHaveBeenCalled()
+    expect(w.emitted('merchantInfo')?.[0]?.[0]).toMatchObject({ id: 3, name: 'M' })
+    expect(w.emitted('cartCount')).toEqual([[4]])
+    expect(events).toEqual([['stopListScroll', true]])
+  })
+
+  it('after an add the page’s badge gets the reloaded count, with no feed count sent', async () => {
+    const w = await openShopSheet()
+    await sizeLine(w, 0).find('[data-test="plus"]').trigger('click')
+    answers['cart/count'] = () => ({ code: 200, data: { count: 9 } })
+    await w.find('[data-test="add-to-cart"]').trigger('click')
+    await flushPromises()
+    expect(events).toEqual([
+      ['stopListScroll', true],
+      ['stopListScroll', false],
+      ['refreshCart', true],
+    ])
+    expect(w.emitted('cartCount')?.at(-1)).toEqual([9])
+    expect(platform.showTabBar).not.toHaveBeenCalled()
+  })
+
+  it('a buy-now leaves the sheet open; the next buying tap only opens the window again', async () => {
+    const w = await openShopSheet()
+    await sizeLine(w, 0).find('[data-test="plus"]').trigger('click')
+    await w.find('[data-test="buy-now"]').trigger('click')
+    await flushPromises()
+    expect(getPreOrder).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test="cart-footer"]').exists()).toBe(true)
+    await new Promise((r) => setTimeout(r, 600))
+    await w.find('[data-test="add-to-cart"]').trigger('click')
+    await flushPromises()
+    expect(cartBatchAddApi).not.toHaveBeenCalled()
+  })
+
+  it('shares the shop home as it was opened, with the sharer and the kind', async () => {
+    useStore().SETUID(15)
+    const w = await openShopSheet()
+    await w.find('[data-test="share-session"]').trigger('click')
+    await flushPromises()
+    expect(platform.share).toHaveBeenCalledWith(
+      expect.objectContaining({ href: expect.stringMatching(/\/pages\/merchant\/home\/index\?id=3&coupon=1&spread=15&type=normal$/), title: '全棉四件套床上用品' }),
+    )
   })
 })

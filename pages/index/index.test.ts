@@ -16,6 +16,7 @@ vi.mock('@/services/public', () => ({
 }))
 vi.mock('@/services/spread', () => ({ silenceBindingSpread: vi.fn(async () => undefined) }))
 vi.mock('@/components/recommend/index.vue', () => ({
+  __esModule: true,
   default: defineComponent({
     name: 'recommend',
     props: { categoryId: { type: [Number, String], default: 0 }, isShowTitle: Boolean },
@@ -112,6 +113,12 @@ async function open(query: Record<string, unknown> = {}) {
   return w
 }
 
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 const blockTitles = (w: ReturnType<typeof mount>) => w.findAll('[data-test="home-title"] .title').map((t) => t.text())
 
 describe('loading the home page', () => {
@@ -172,7 +179,7 @@ describe('tabs', () => {
   it('a category tab shows its grid with "更多" from nine, and the recommendations of the category', async () => {
     const w = await open()
     await w.findAll('[data-test="cate-tab"]')[1].trigger('click')
-    await flushPromises()
+    await settle()
     expect(api.getCategoryThird).toHaveBeenCalledWith(11)
     expect(w.findAll('[data-test="category-tile"]')).toHaveLength(9)
     expect(w.find('[data-test="recommend-stub"]').attributes('data-cid')).toBe('11')
@@ -187,7 +194,7 @@ describe('tabs', () => {
     vi.mocked(api.getCategoryThird).mockImplementation(() => env(cats(8)))
     const w = await open()
     await w.findAll('[data-test="cate-tab"]')[1].trigger('click')
-    await flushPromises()
+    await settle()
     expect(w.findAll('[data-test="category-tile"]')).toHaveLength(8)
     expect(w.find('[data-test="category-more"]').exists()).toBe(false)
   })
@@ -195,7 +202,7 @@ describe('tabs', () => {
   it('a category tab without a value: the toast, no grid, no recommendations', async () => {
     const w = await open()
     await w.findAll('[data-test="cate-tab"]')[3].trigger('click')
-    await flushPromises()
+    await settle()
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请在平台端选择商品分类！确保加载商品分类数据。' }))
     expect(w.find('[data-test="category-grid"]').exists()).toBe(false)
     expect(w.find('[data-test="recommend-stub"]').exists()).toBe(false)
@@ -225,6 +232,7 @@ describe('new-user coupon dialog', () => {
     Cache.set('newGift', [{ id: 1, money: '10', minPrice: '99', category: 3, isFixedTime: false, day: 7 }])
     const w = await open()
     await vi.advanceTimersByTimeAsync(5)
+    await settle()
     const row = w.find('[data-test="gift-row"]')
     expect(row.text()).toContain('¥10')
     expect(row.text()).toContain('满99可用')
@@ -269,6 +277,7 @@ describe('show, hide, pull-down and the network', () => {
     vi.mocked(getSystemInfoSync).mockReturnValue({ ...base, networkType: 'none' })
     vi.mocked(api.getDiy).mockImplementation(() => Promise.reject('请检查您的网络信号') as never)
     const w = await open()
+    await settle()
     expect(w.find('[data-test="no-network"]').text()).toContain('网络连接断开')
     await w.find('[data-test="reconnect"]').trigger('click')
     await vi.advanceTimersByTimeAsync(1000)

@@ -6,7 +6,19 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+  type SqliteDialectConfig,
+} from 'kysely'
+import { ApiError } from '../http'
 import type { Database } from './schema'
 import type { Settings } from '../settings'
 
@@ -26,7 +38,13 @@ export interface OpenOptions {
   schema?: string
   /** SQLite only: file to open instead of DATA_DIR/brivel.sqlite (":memory:" allowed). */
   sqliteFile?: string
+  /** SQLite only: how long a statement waits for a database another process holds (default 2 s). */
+  busyWaitMs?: number
 }
+
+/** What a request meets when the database stayed busy too long. */
+export const DATABASE_BUSY_MESSAGE = '系统繁忙，请稍后重试'
+
 
 const INT8_OID = 20
 
@@ -65,10 +83,65 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
+  // better-sqlite3 waits for a lock synchronously, holding every other request: wait briefly here
+  // and, between tries, asynchronously (see PatientSqliteDialect).
+  sqlite.pragma(`busy_timeout = ${BUSY_TRY_MS}`)
   sqlite.pragma('synchronous = NORMAL')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: withStatementCache(sqlite) }, opts.busyWaitMs ?? 2000) })
   return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+/** The longest a single try of a statement blocks the process on a lock. */
+const BUSY_TRY_MS = 10
+/** Pause between two tries of a statement that met a busy database. */
+const BUSY_PAUSE_MS = 25
+
+const codeOf = (err: unknown) => (err as { code?: unknown })?.code
+
+/**
+ * SQLite with patience for a database another process holds (a backup, the sqlite3 tool): a
+ * statement that finds it locked is tried again after a pause in which other requests run, until
+ * `waitMs` have passed; then the request answers "系统繁忙，请稍后重试". A statement refused as busy
+ * has done nothing, so trying it again is safe; a transaction whose snapshot went stale
+ * (SQLITE_BUSY_SNAPSHOT) cannot succeed by waiting and is refused at once.
+ */
+class PatientSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly cfg: SqliteDialectConfig,
+    private readonly waitMs: number,
+  ) {
+    super(cfg)
+  }
+
+  override createDriver(): Driver {
+    const waitMs = this.waitMs
+    const patient = new WeakMap<DatabaseConnection, DatabaseConnection>()
+    const wrap = (conn: DatabaseConnection): DatabaseConnection => ({
+      async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+        const until = Date.now() + waitMs
+        for (;;) {
+          try {
+            return await conn.executeQuery<R>(q)
+          } catch (err) {
+            const code = codeOf(err)
+            if (code === 'SQLITE_BUSY_SNAPSHOT') throw new ApiError(503, DATABASE_BUSY_MESSAGE)
+            if (code !== 'SQLITE_BUSY') throw err
+            if (Date.now() >= until) throw new ApiError(503, DATABASE_BUSY_MESSAGE)
+            await new Promise((r) => setTimeout(r, BUSY_PAUSE_MS))
+          }
+        }
+      },
+      streamQuery: (q, chunkSize) => conn.streamQuery(q, chunkSize),
+    })
+    return new (class extends SqliteDriver {
+      override async acquireConnection(): Promise<DatabaseConnection> {
+        const conn = await super.acquireConnection()
+        let p = patient.get(conn)
+        if (!p) patient.set(conn, (p = wrap(conn)))
+        return p
+      }
+    })(this.cfg)
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500

@@ -26,7 +26,7 @@ const refundOrderNo = z.string({ message: '缺少售后单号' }).trim().regex(R
 const itemId = z.union([z.number(), z.string()]).transform((v, ctx) => {
   const n = typeof v === 'number' ? v : /^\d{1,10}$/.test(v.trim()) ? Number(v.trim()) : NaN
   if (!Number.isInteger(n) || n < 1 || n > 2147483647) {
-    ctx.addIssue({ code: 'custom', message: '订单商品 id 无效' })
+    ctx.addIssue({ code: 'custom', message: '订单商品无效' })
     return z.NEVER
   }
   return n
@@ -92,7 +92,7 @@ const listQuery = z.object({
       const s = (v ?? '').trim()
       if (s === '') return 0
       if (!/^\d$/.test(s) || !(Number(s) in REFUND_LIST_TYPES)) {
-        ctx.addIssue({ code: 'custom', message: 'type 须为 0、1、2 或 3' })
+        ctx.addIssue({ code: 'custom', message: '须为 0、1、2 或 3' })
         return z.NEVER
       }
       return Number(s)

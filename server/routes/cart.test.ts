@@ -95,7 +95,7 @@ describe('cart batch add', () => {
     { name: 'a row of another product', body: () => [line(f.product, f.sku.a20, 1), line(f.hidden, f.sku.a18, 1)], message: /商品规格不存在/ },
     { name: 'an unknown row', body: () => [line(f.product, f.sku.a20, 1), line(f.product, 99999, 1)], message: /商品规格不存在/ },
     { name: 'a product not on sale', body: () => [line(f.product, f.sku.a20, 1), line(f.hidden, f.hiddenSku, 1)], message: /商品已下架：下架枕套/ },
-    { name: 'a zero quantity', body: () => [line(f.product, f.sku.a20, 1), line(f.product, f.sku.a18, 0)], message: /cartNum/ },
+    { name: 'a zero quantity', body: () => [line(f.product, f.sku.a20, 1), line(f.product, f.sku.a18, 0)], message: /^数量须为/ },
     { name: 'an empty list', body: () => [], message: /请选择商品/ },
     { name: 'no list', body: () => ({ productId: 1 }), message: /列表/ },
   ]
@@ -176,7 +176,7 @@ describe('pre-order', () => {
     { name: 'the same row twice above the stock', body: () => body([[f.product, f.sku.a20, 2], [f.product, f.sku.a20, 2]]), code: 400, message: /库存不足/ },
     { name: 'a row of another product', body: () => body([[f.hidden, f.sku.a18, 1]]), code: 400, message: /商品规格不存在/ },
     { name: 'no lines', body: () => body([]), code: 400, message: /请选择商品/ },
-    { name: 'an unknown kind', body: () => body([[f.product, f.sku.a18, 1]], 'normal'), code: 400, message: /preOrderType/ },
+    { name: 'an unknown kind', body: () => body([[f.product, f.sku.a18, 1]], 'normal'), code: 400, message: /^下单方式/ },
   ]
   it.each(refused)('refuses $name', async ({ body: make, code, message }) => {
     const res = await f.call('POST', 'order/pre/order', { token: f.tokens.alice, body: make() })

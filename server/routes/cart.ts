@@ -6,21 +6,21 @@ import { addCartLines, cartCount, MAX_CART_NUM, MAX_LINES } from '../domain/cart
 import type { AppEnv } from '../env'
 import { ok, parseBody, parseQuery } from '../http'
 
-/** A positive whole number given as a number or as digits. */
-export const positiveInt = (name: string, max = 2147483647) =>
+/** A positive whole number given as a number or as digits (the message names the field by its key). */
+export const positiveInt = (max = 2147483647) =>
   z.union([z.number(), z.string()]).transform((v, ctx) => {
     const n = typeof v === 'number' ? v : /^\d{1,10}$/.test(v.trim()) ? Number(v.trim()) : NaN
     if (!Number.isInteger(n) || n < 1 || n > max) {
-      ctx.addIssue({ code: 'custom', message: `${name} 须为 1 到 ${max} 的整数` })
+      ctx.addIssue({ code: 'custom', message: `须为 1 到 ${max} 的整数` })
       return z.NEVER
     }
     return n
   })
 
 const cartLine = z.object({
-  productId: positiveInt('productId'),
-  productAttrUnique: positiveInt('productAttrUnique'),
-  cartNum: positiveInt('cartNum', MAX_CART_NUM),
+  productId: positiveInt(),
+  productAttrUnique: positiveInt(),
+  cartNum: positiveInt(MAX_CART_NUM),
   isNew: z.boolean().optional(),
 })
 
@@ -30,8 +30,8 @@ const batchBody = z
   .max(MAX_LINES, `一次最多 ${MAX_LINES} 行`)
 
 const countQuery = z.object({
-  numType: z.enum(['true', 'false'], { message: 'numType 须为 true 或 false' }).optional().default('true'),
-  type: z.enum(['total', 'valid'], { message: 'type 须为 total 或 valid' }).optional().default('total'),
+  numType: z.enum(['true', 'false'], { message: '格式不正确' }).optional().default('true'),
+  type: z.enum(['total', 'valid'], { message: '不在可选范围内' }).optional().default('total'),
 })
 
 export function cartRoutes() {

@@ -35,13 +35,13 @@ const idsBody = z.object({
     for (const part of parts) {
       const r = lineId.safeParse(typeof part === 'string' ? part.trim() : part)
       if (!r.success) {
-        ctx.addIssue({ code: 'custom', message: 'ids 须为购物车商品编号' })
+        ctx.addIssue({ code: 'custom', message: '所选商品有误' })
         return z.NEVER
       }
       out.push(r.data)
     }
     if (!out.length || out.length > MAX_IDS) {
-      ctx.addIssue({ code: 'custom', message: `ids 须为 1 到 ${MAX_IDS} 个购物车商品编号` })
+      ctx.addIssue({ code: 'custom', message: out.length ? `一次最多选择 ${MAX_IDS} 个商品` : '请选择商品' })
       return z.NEVER
     }
     return out

@@ -34,9 +34,9 @@ const flag = z
   .transform((v) => v === true || v === 1 || v === 'true')
 
 const entry = z.object({
-  merId: positiveInt('merId'),
+  merId: positiveInt(),
   shippingType: z.union([z.literal(1), z.literal(2), z.literal(3), z.literal('1'), z.literal('2'), z.literal('3')], {
-    message: 'shippingType 须为 1、2 或 3',
+    message: '不在可选范围内',
   }).transform((v) => Number(v) as 1 | 2 | 3),
   remark: z
     .union([z.string(), z.null()])
@@ -59,7 +59,7 @@ const packageIds = z
       const s = p.trim()
       if (!s) continue
       if (!/^\d{1,9}$/.test(s) || Number(s) < 1) {
-        ctx.addIssue({ code: 'custom', message: 'packageIds 须为包装编号' })
+        ctx.addIssue({ code: 'custom', message: '包装有误' })
         return z.NEVER
       }
       out.push(Number(s))
@@ -74,7 +74,7 @@ const checkoutBody = z
     addressId: optionalId,
     isDeliveryNote: flag,
     isUseIntegral: flag,
-    type: z.enum(['mer', 'plat'], { message: 'type 须为 mer 或 plat' }),
+    type: z.enum(['mer', 'plat'], { message: '不在可选范围内' }),
     tempId: optionalId,
     platUserCouponId: optionalId,
     orderMerchantRequestList: z.array(entry).max(200).optional(),
@@ -106,15 +106,15 @@ const reconstructionBody = z.object({
   orderDetails: z
     .array(
       z.object({
-        attrValueId: positiveInt('attrValueId'),
-        productId: positiveInt('productId'),
-        productNum: positiveInt('productNum', MAX_LINE_NUM),
+        attrValueId: positiveInt(),
+        productId: positiveInt(),
+        productNum: positiveInt(MAX_LINE_NUM),
       }),
-      { message: 'orderDetails 须为订单行的列表' },
+      { message: '商品有误' },
     )
     .min(1, '请选择商品')
     .max(200),
-  preOrderType: z.string().max(32, 'preOrderType 无效').optional(),
+  preOrderType: z.string().max(32, '无效').optional(),
 })
 
 const merIdsBody = z.object({
@@ -126,7 +126,7 @@ const merIdsBody = z.object({
       for (const p of parts) {
         const s = p.trim()
         if (!/^\d{1,9}$/.test(s) || Number(s) < 1) {
-          ctx.addIssue({ code: 'custom', message: 'merIds 须为商家编号的列表' })
+          ctx.addIssue({ code: 'custom', message: '店铺有误' })
           return z.NEVER
         }
         out.push(Number(s))

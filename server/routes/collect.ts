@@ -21,7 +21,7 @@ const addBody = z
   .transform((b, ctx) => {
     const id = b.productId ?? b.id
     if (id === undefined) {
-      ctx.addIssue({ code: 'custom', message: '缺少参数 productId' })
+      ctx.addIssue({ code: 'custom', message: '请选择商品' })
       return z.NEVER
     }
     return { id }
@@ -37,13 +37,13 @@ const cancelBody = z.object({
       for (const part of parts) {
         const r = oneId.safeParse(typeof part === 'string' ? part.trim() : part)
         if (!r.success) {
-          ctx.addIssue({ code: 'custom', message: 'ids 须为商品编号' })
+          ctx.addIssue({ code: 'custom', message: '所选商品有误' })
           return z.NEVER
         }
         out.push(r.data)
       }
       if (!out.length || out.length > 200) {
-        ctx.addIssue({ code: 'custom', message: 'ids 须为 1 到 200 个商品编号' })
+        ctx.addIssue({ code: 'custom', message: out.length ? '一次最多选择 200 个商品' : '请选择商品' })
         return z.NEVER
       }
       return out

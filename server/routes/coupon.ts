@@ -10,7 +10,7 @@ const couponsQuery = z.object({
   page: pageNumber(1, 100000),
   limit: pageNumber(20, 50),
   category: z
-    .enum(['0', '1', '2', '3', '4', '5', '6'], { message: 'category 须为 0 到 6' })
+    .enum(['0', '1', '2', '3', '4', '5', '6'], { message: '须为 0 到 6' })
     .optional()
     .default('0')
     .transform(Number),
@@ -35,7 +35,7 @@ export function couponRoutes() {
   /** Coupons of a product (`productId`) or of a shop (`merId`); `isUse` tells which the user holds. */
   r.get('/coupon/merchant/list', async (c) => {
     const q = parseQuery(c, couponsQuery)
-    if (q.productId === null && q.merId === null) throw badRequest('缺少参数 productId 或 merId')
+    if (q.productId === null && q.merId === null) throw badRequest('请选择商品或店铺')
     const user = await optionalUser(c)
     return ok(c, await listCoupons(c.var.db, q, user?.id ?? null))
   })

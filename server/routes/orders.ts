@@ -36,7 +36,7 @@ const listQuery = z.object({
       if (v === undefined || v.trim() === '') return -1
       const n = Number(v.trim())
       if (!(LIST_STATUSES as readonly number[]).includes(n) || !/^-?\d$/.test(v.trim())) {
-        ctx.addIssue({ code: 'custom', message: 'status 须为 -1、0、1、2、3、4、5、6 或 9' })
+        ctx.addIssue({ code: 'custom', message: '不在可选范围内' })
         return z.NEVER
       }
       return n
@@ -51,7 +51,7 @@ export const QR_MAX_PIXELS = 400
 /** QR pictures drawn for one caller (signed-in user, else client address) per minute. */
 const qrRule = (perMinute: number): LimitRule => ({ name: 'qr', windowMs: 60_000, max: perMinute, message: tooOftenMessage })
 
-const size = (name: string) =>
+const size = () =>
   z
     .union([z.string(), z.number()])
     .optional()
@@ -59,7 +59,7 @@ const size = (name: string) =>
       if (v === undefined || v === '') return 145
       const n = typeof v === 'number' ? v : /^\d{1,4}$/.test(v.trim()) ? Number(v.trim()) : NaN
       if (!Number.isInteger(n) || n < 16 || n > QR_MAX_PIXELS) {
-        ctx.addIssue({ code: 'custom', message: `${name} 须为 16 到 ${QR_MAX_PIXELS} 的整数` })
+        ctx.addIssue({ code: 'custom', message: `须为 16 到 ${QR_MAX_PIXELS} 的整数` })
         return z.NEVER
       }
       return n
@@ -67,8 +67,8 @@ const size = (name: string) =>
 
 const qrBody = z.object({
   text: z.string({ message: '缺少内容' }).min(1, '缺少内容').max(500, '内容过长'),
-  width: size('width'),
-  height: size('height'),
+  width: size(),
+  height: size(),
 })
 
 export function orderRoutes() {

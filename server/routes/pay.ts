@@ -25,7 +25,7 @@ const payBody = z.object({
       if (v === undefined || v === '') return 0
       const n = typeof v === 'number' ? v : /^\d{1,9}$/.test(v.trim()) ? Number(v.trim()) : NaN
       if (!Number.isInteger(n) || n < 0 || n > 999999) {
-        ctx.addIssue({ code: 'custom', message: 'scene 须为非负整数' })
+        ctx.addIssue({ code: 'custom', message: '须为非负整数' })
         return z.NEVER
       }
       return n
@@ -33,7 +33,7 @@ const payBody = z.object({
 })
 
 const confirmBody = z.object({
-  provider: z.enum(['wxpay', 'alipay'], { message: 'provider 须为 wxpay 或 alipay' }),
+  provider: z.enum(['wxpay', 'alipay'], { message: '不在可选范围内' }),
   orderInfo: z.union([z.string(), z.record(z.string(), z.unknown())], { message: '缺少支付参数' }),
 })
 

@@ -9,19 +9,19 @@ import { ok, parseBody } from '../http'
 import { positiveInt } from './cart'
 
 const preOrderBody = z.object({
-  preOrderType: z.enum(['buyNow', 'video', 'seckill'], { message: 'preOrderType 须为 buyNow、video 或 seckill' }),
+  preOrderType: z.enum(['buyNow', 'video', 'seckill'], { message: '不在可选范围内' }),
   orderDetails: z
     .array(
       z.object({
-        attrValueId: positiveInt('attrValueId'),
-        productId: positiveInt('productId'),
-        productNum: positiveInt('productNum', MAX_CART_NUM),
+        attrValueId: positiveInt(),
+        productId: positiveInt(),
+        productNum: positiveInt(MAX_CART_NUM),
       }),
-      { message: 'orderDetails 须为订单行的列表' },
+      { message: '商品有误' },
     )
     .min(1, '请选择商品')
     .max(MAX_LINES, `一次最多 ${MAX_LINES} 行`),
-  fromCart: z.boolean({ message: 'fromCart 须为 true 或 false' }).optional(),
+  fromCart: z.boolean({ message: '格式不正确' }).optional(),
 })
 
 export function preOrderRoutes() {

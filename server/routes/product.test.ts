@@ -209,7 +209,7 @@ describe('GET product/mobile/detail/:id', () => {
     const r = await t.call('GET', `product/mobile/detail/${id}`)
     expect(r.code).toBe(400)
     expect(r.data).toBeNull()
-    expect(r.message).toMatch(/id/)
+    expect(r.message).toBe('编号须为正整数')
   })
 
   it('answers 400 for an unknown kind', async () => {
@@ -326,11 +326,11 @@ describe('POST product/list', () => {
   })
 
   it.each([
-    [{ page: 0 }, 'page'],
-    [{ limit: 1000 }, 'limit'],
-    [{ priceOrder: 'up' }, 'priceOrder'],
-    [{ cid: 'abc' }, 'cid'],
-    [{ keyword: 5 }, 'keyword'],
+    [{ page: 0 }, '页码'],
+    [{ limit: 1000 }, '每页条数'],
+    [{ priceOrder: 'up' }, '价格排序'],
+    [{ cid: 'abc' }, '分类'],
+    [{ keyword: 5 }, '搜索内容'],
   ])('answers 400 naming the field for %j', async (body, field) => {
     const r = await list(body)
     expect(r.code).toBe(400)

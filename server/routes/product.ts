@@ -19,18 +19,18 @@ const idParam = z.object({ id: idText })
 
 const detailQuery = z.object({
   type: z
-    .enum(['normal', 'video', 'seckill'], { message: 'type 须为 normal、video 或 seckill' })
+    .enum(['normal', 'video', 'seckill'], { message: '不在可选范围内' })
     .optional()
     .default('normal'),
 })
 
-const sortOrder = z.enum(['', 'asc', 'desc'], { message: '须为 ""、"asc" 或 "desc"' }).optional().default('')
+const sortOrder = z.enum(['', 'asc', 'desc'], { message: '不在可选范围内' }).optional().default('')
 
 /** The product list's query record; fields the server does not use (searchType, ...) are accepted. */
 export const productListBody = z.object({
-  keyword: z.string().max(200, 'keyword 过长').optional().default(''),
+  keyword: z.string().max(200, '过长').optional().default(''),
   /** Search by picture: the picture's base64 text (see server/domain/pictureSearch.ts). */
-  imgBase64: z.string().max(12_000_000, 'imgBase64 过大').optional().default(''),
+  imgBase64: z.string().max(12_000_000, '过大').optional().default(''),
   cid: optionalId,
   merId: optionalId,
   priceOrder: sortOrder,

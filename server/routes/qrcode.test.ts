@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from '../settings'
 import { createLoggedInUser, createTestContext, type TestContext } from '../testing'
 
 let t: TestContext
 let clock = 1_000_000
 beforeAll(async () => {
-  t = await createTestContext({ now: () => clock, settings: { limits: { ...(await import('../settings')).loadSettings({}).limits, qrPerMinute: 5 } } })
+  t = await createTestContext({ now: () => clock, settings: { limits: { ...loadSettings({}).limits, qrPerMinute: 5 } } })
 })
 afterAll(() => t.close())
 
@@ -13,7 +14,7 @@ const qr = (body: object, token?: string) => t.call('POST', 'qrcode/str2base64',
 describe('QR picture of a text, against abuse', () => {
   it.each([
     ['500 Chinese characters (more than a QR code holds)', { text: '床'.repeat(500) }, '内容过长，无法生成二维码'],
-    ['a picture of 1000 pixels', { text: 'x', width: 1000, height: 1000 }, 'width 须为 16 到 400 的整数'],
+    ['a picture of 1000 pixels', { text: 'x', width: 1000, height: 1000 }, '宽度须为 16 到 400 的整数'],
     ['a text over 500 characters', { text: 'x'.repeat(501) }, '内容过长'],
   ])('%s answers 400 with a message', async (_, body, message) => {
     clock += 60_000

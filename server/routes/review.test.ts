@@ -85,9 +85,9 @@ describe('review summary and lists', () => {
   })
 
   it.each([
-    ['reply/list/1?type=4', 'type'],
-    ['reply/list/1?limit=0', 'limit'],
-    ['reply/config/abc', 'id'],
+    ['reply/list/1?type=4', '类型'],
+    ['reply/list/1?limit=0', '每页条数'],
+    ['reply/config/abc', '编号'],
   ])('answers 400 for %s', async (path, word) => {
     const r = await f.call('GET', path)
     expect(r.code).toBe(400)

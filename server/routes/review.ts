@@ -24,7 +24,7 @@ const listQuery = z.object({
   page: pageNumber(1, 100000),
   limit: pageNumber(20, REVIEW_PAGE_MAX),
   type: z
-    .enum(['0', '1', '2', '3'], { message: 'type 须为 0、1、2 或 3' })
+    .enum(['0', '1', '2', '3'], { message: '须为 0、1、2 或 3' })
     .optional()
     .default('0')
     .transform((v) => Number(v) as ReplyFilter),
@@ -93,7 +93,7 @@ const freeCommentBody = z.object({
       return n
     }),
   /** The SKU text is taken from the SKU row itself; what the app sends is only checked. */
-  sku: z.string().max(200, 'sku 过长').optional(),
+  sku: z.string().max(200, '过长').optional(),
   comment,
   star,
   pics: picList.pipe(z.array(pic).max(0, '该评价不能上传图片')),

@@ -5,6 +5,8 @@ import { serviceChargeOf } from '../../contract/checkout'
 import { SMS_OUTBOX_FILE } from '../sms'
 import { createLoggedInUser, createTestContext, type TestContext } from '../testing/index'
 import { reviewSettle } from '../domain/settle'
+import { runMerchantCommand } from '../merchantCommand'
+import { sandboxPayProvider } from '../payProvider'
 import { amountTextToCents, serviceCentsOf } from '../domain/checkstand'
 
 let t: TestContext
@@ -128,6 +130,9 @@ describe('call-back requests', () => {
     expect(row.content).toContain('13912345678')
     expect((await send({ content: '13912345679' }, alice.token)).code).toBe(200)
     expect((await t.db.selectFrom('merchant_message').select('name').orderBy('id', 'desc').executeTakeFirstOrThrow()).name).toBe('阿丽')
+    // the shop reads its call-backs through the operator command
+    const listed = await runMerchantCommand(['callbacks', '--mer', String(online)], { db: t.db, payProvider: sandboxPayProvider('test-secret') })
+    expect(listed).toContain('13912345679')
 
     // per phone: the same number from other callers stops at the day's limit
     const many = []
@@ -281,6 +286,14 @@ describe('settle-in', () => {
     const list = (await t.call('GET', 'merchant/settled/record', { token: bob.token })).data.list
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({ name: '新店二', auditStatus: 1, denialReason: '' })
+
+    // the operator reviews pending applications; a decided one is not reviewed again
+    const operator = (...argv: string[]) => runMerchantCommand(argv, { db: t.db, payProvider: sandboxPayProvider('test-secret') })
+    expect(await operator('settled')).toContain(`#${id}`)
+    expect(await operator('settled-approve', String(id))).toContain('已通过')
+    expect((await t.call('GET', 'merchant/settled/record', { token: bob.token })).data.list[0].auditStatus).toBe(2)
+    await expect(operator('settled-reject', String(id), '重复')).rejects.toThrow('只能审核待审核的申请')
+    await expect(operator('settled-approve', 'x')).rejects.toThrow('申请 id')
   })
 
   it.each([

@@ -440,15 +440,16 @@ describe('malformed input', () => {
       const shown = typeof v === 'string' && v.length > 40 ? `${v.length} characters` : JSON.stringify(v)?.slice(0, 40)
       expect(res.code, `${shown}: ${res.message}`).toBe(400)
       expect(res.message, shown).toMatch(/[\u4e00-\u9fff]/)
-      // No untranslated validator text.
-      expect(res.message, shown).not.toMatch(/Invalid|expected|Too (big|small)|Required/)
+      // No untranslated validator text and no field names of the request: the screen's own words.
+      expect(res.message, shown).not.toMatch(/[A-Za-z]{2,}/)
+      expect(res.message, shown).not.toMatch(/参数错误/)
     }
   })
 
   it('a body that is not JSON', async () => {
     for (const path of ['user/address/edit', 'cart/batch/add', 'order/create', 'order/pay']) {
       const res = await unchanged(['POST', path, '{"id": 1'], f.alice.token, { 'content-type': 'application/json' })
-      expect([res.code, res.message]).toEqual([400, '请求内容不是有效的 JSON'])
+      expect([res.code, res.message]).toEqual([400, '请求内容格式有误'])
     }
   })
 

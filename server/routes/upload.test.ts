@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { loadSettings } from '../settings'
 import { createTestContext, createLoggedInUser, type TestContext } from '../testing'
 
 const MAX = 2048
@@ -140,5 +141,40 @@ describe('GET /uploads/*', () => {
   ])('never leaves the upload folder: %s', async (path) => {
     const res = await t.fetch(path)
     expect(res.status).toBe(404)
+  })
+})
+
+describe('upload quota per user and day', () => {
+  let q: TestContext
+  let clock = 1_800_000_000_000
+  beforeAll(async () => {
+    q = await createTestContext({
+      now: () => clock,
+      settings: { uploadMaxBytes: 4096, limits: { ...loadSettings({}).limits, uploadsPerDay: 3, uploadBytesPerDay: 5000 } },
+    })
+  })
+  afterAll(() => q.close())
+  const send = (token: string, size: number) => q.call('POST', 'upload/image', { body: form(bytes(PNG, size)), token })
+  const stored = async (userId: number) => (await q.db.selectFrom('upload').select('id').where('user_id', '=', userId).execute()).length
+
+  it('counts pictures: of ten sent at once three are kept, the rest refused with a message, until the day is over', async () => {
+    const u = await createLoggedInUser(q.db)
+    const res = await Promise.all(Array.from({ length: 10 }, () => send(u.token, 100)))
+    expect(res.filter((r) => r.code === 200)).toHaveLength(3)
+    expect(res.find((r) => r.code !== 200)).toMatchObject({ code: 429, message: '今日上传图片已达 3 张，请明天再试' })
+    expect(await stored(u.id)).toBe(3)
+    const other = await createLoggedInUser(q.db)
+    expect((await send(other.token, 100)).code).toBe(200)
+    clock += 24 * 60 * 60 * 1000
+    expect((await send(u.token, 100)).code).toBe(200)
+  })
+
+  it('counts bytes: a picture over what is left is refused and uses none of it', async () => {
+    const u = await createLoggedInUser(q.db)
+    expect((await send(u.token, 2000)).code).toBe(200)
+    expect((await send(u.token, 2000)).code).toBe(200)
+    expect(await send(u.token, 2000)).toMatchObject({ code: 429, message: '今日上传图片已达 5KB，请明天再试' })
+    expect((await send(u.token, 900)).code).toBe(200)
+    expect(await stored(u.id)).toBe(3)
   })
 })

@@ -12,7 +12,9 @@ import { bodyLimit } from 'hono/body-limit'
 import { z } from 'zod'
 import { requireUser } from '../auth'
 import type { AppEnv } from '../env'
-import { badRequest, fail, ok, parseWith } from '../http'
+import type { DB } from '../db/index'
+import { ApiError, badRequest, fail, ok, parseWith } from '../http'
+import { forgive, hit, type LimitRule } from '../limiter'
 import type { Settings } from '../settings'
 
 export interface PictureKind {
@@ -33,14 +35,15 @@ export function sniffPicture(b: Uint8Array): PictureKind | null {
 }
 
 const fields = z.object({
-  model: z.enum(['user', 'product'], { message: 'model 须为 user 或 product' }).optional().default('user'),
+  model: z.enum(['user', 'product'], { message: '不在可选范围内' }).optional().default('user'),
   pid: z
     .string()
-    .regex(/^\d{1,10}$/, 'pid 须为整数')
+    .regex(/^\d{1,10}$/, '须为整数')
     .optional(),
 })
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
 
 function monthFolder(now: number): string {
   return new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 7).replace('-', '')
@@ -68,7 +71,7 @@ export function uploadRoutes(settings: Settings) {
     async (c) => {
       const user = await requireUser(c)
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
-        throw badRequest('请以 multipart/form-data 上传图片')
+        throw badRequest('请选择要上传的图片')
       }
       let body: Record<string, string | File | (string | File)[]>
       try {
@@ -77,7 +80,7 @@ export function uploadRoutes(settings: Settings) {
         throw badRequest('上传内容无法读取')
       }
       const file = body.multipart
-      if (!(file instanceof File)) throw badRequest('请选择要上传的图片（字段 multipart）')
+      if (!(file instanceof File)) throw badRequest('请选择要上传的图片')
       const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
       parseWith(fields, { model: text(body.model), pid: text(body.pid) })
       if (file.size === 0) throw badRequest('图片是空的')
@@ -86,27 +89,53 @@ export function uploadRoutes(settings: Settings) {
       const kind = sniffPicture(bytes)
       if (!kind) throw badRequest('只能上传 JPG、PNG、GIF 或 WebP 图片')
 
-      const now = Date.now()
-      const month = monthFolder(now)
-      const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
-      const relPath = `uploads/${month}/${fileName}`
-      const dir = join(settings.dataDir, 'uploads', month)
-      await mkdir(dir, { recursive: true })
-      const full = join(dir, fileName)
-      await writeFile(full, bytes, { flag: 'wx' })
+      const now = c.var.now()
+      const quota = uploadQuota(settings)
+      const who = `u:${user.id}`
+      await hit(c.var.db, quota.count, who, now)
       try {
-        await c.var.db
-          .insertInto('upload')
-          .values({ user_id: user.id, path: relPath, mime: kind.mime, size: bytes.length, created_at: now })
-          .execute()
+        await hit(c.var.db, quota.bytes, who, now, bytes.length)
       } catch (err) {
-        await unlink(full).catch(() => {})
+        await forgive(c.var.db, quota.count, who)
+        // a refused upload uses none of the quota
+        if (err instanceof ApiError) await forgive(c.var.db, quota.bytes, who, bytes.length)
         throw err
       }
-      const origin = settings.httpRequestUrl || new URL(c.req.url).origin
-      return ok(c, { url: `${origin}/${relPath}`, fileName, extName: kind.ext })
+      try {
+        return ok(c, await store(c.var.db, settings, user.id, bytes, kind, now, settings.httpRequestUrl || new URL(c.req.url).origin))
+      } catch (err) {
+        await forgive(c.var.db, quota.count, who)
+        await forgive(c.var.db, quota.bytes, who, bytes.length)
+        throw err
+      }
     },
   )
 
   return r
+}
+
+/** A user's uploads per day: so many pictures and so many bytes. */
+function uploadQuota(settings: Settings): { count: LimitRule; bytes: LimitRule } {
+  return {
+    count: { name: 'upload-count', windowMs: DAY_MS, max: settings.limits.uploadsPerDay, message: () => `今日上传图片已达 ${settings.limits.uploadsPerDay} 张，请明天再试` },
+    bytes: { name: 'upload-bytes', windowMs: DAY_MS, max: settings.limits.uploadBytesPerDay, message: () => `今日上传图片已达 ${sizeText(settings.limits.uploadBytesPerDay)}，请明天再试` },
+  }
+}
+
+/** Writes the picture under DATA_DIR/uploads/<yyyymm>/ and records it; answers what the app gets. */
+async function store(db: DB, settings: Settings, userId: number, bytes: Uint8Array, kind: PictureKind, now: number, origin: string) {
+  const month = monthFolder(now)
+  const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
+  const relPath = `uploads/${month}/${fileName}`
+  const dir = join(settings.dataDir, 'uploads', month)
+  await mkdir(dir, { recursive: true })
+  const full = join(dir, fileName)
+  await writeFile(full, bytes, { flag: 'wx' })
+  try {
+    await db.insertInto('upload').values({ user_id: userId, path: relPath, mime: kind.mime, size: bytes.length, created_at: now }).execute()
+  } catch (err) {
+    await unlink(full).catch(() => {})
+    throw err
+  }
+  return { url: `${origin}/${relPath}`, fileName, extName: kind.ext }
 }

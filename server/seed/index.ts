@@ -6,11 +6,13 @@ import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
+import { seedMerchantSide } from './merchants'
 import { seedMemberOpening } from './member'
 import { seedHome } from './home'
 import { seedLevels } from './levels'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import { seedSearch } from './search'
+import { seedArticles } from './articles'
 import { drainPictureQueue } from '../domain/pictureSearch'
 import {
   BANNERS_PER_MERCHANT,
@@ -273,6 +275,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
 
     await seedCheckout(trx, merchantIds)
     await seedSearch(trx, merchantIds, now)
+    await seedArticles(trx, now)
 
     const demo = await trx.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
     if (!demo && !settings.production) {
@@ -293,6 +296,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   })
   await seedReviewsAndCoupons(db, now)
   await seedHome(db, now)
+  await seedMerchantSide(db, now)
   await seedLevels(db)
   await drainPictureQueue(db, null)
   return true

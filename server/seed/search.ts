@@ -5,6 +5,7 @@
 import type { DB } from '../db/index'
 import '../db/searchSchema'
 import { drainSearchQueue } from '../domain/search'
+import { articlePictures } from './articles'
 import { CATEGORY_TREE, MERCHANTS } from './catalogue'
 import { advertSvg, discoveryPic, tallAdvertSvg, type AdvertArt } from './searchPictures'
 
@@ -64,6 +65,7 @@ export function discoveryPictures(): [string, PictureSize, () => string][] {
       out.push([discoveryPic.categoryAdvert(t, n), { width: 510, height: 296 }, () => advertSvg({ title: mid.name, ...look }, 510, 296)])
     }),
   )
+  out.push(...articlePictures())
   return out
 }
 

@@ -10,6 +10,7 @@ import * as m0004 from './0004_reviews_coupons'
 import * as m0006 from './0006_address_orders'
 import * as m0007 from './0007_payments'
 import * as m0008 from './0008_agreements'
+import * as m0012a from './0012_articles'
 import * as m0012 from './0012_search'
 import * as m0013 from './0013_merchants'
 import * as m0014 from './0014_member'
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '0006_address_orders': m0006,
   '0007_payments': m0007,
   '0008_agreements': m0008,
+  '0012_articles': m0012a,
   '0012_search': m0012,
   '0013_merchants': m0013,
   '0014_member': m0014,
