@@ -33,3 +33,17 @@ export async function addOrder(db: DB, o: PlainOrder): Promise<void> {
 export async function setOrderStatus(db: DB, no: string, status: number, at = Date.now()): Promise<void> {
   await db.updateTable('orders').set({ status, updated_at: at }).where('order_no', '=', no).execute()
 }
+
+/** A refund of part of an order in the given state (3 refunded, 0 waiting for the merchant). */
+export async function addRefund(db: DB, orderNo: string, cents: number, status: number, at = Date.now()): Promise<void> {
+  const o = await db.selectFrom('orders').select(['id', 'user_id', 'mer_id']).where('order_no', '=', orderNo).executeTakeFirstOrThrow()
+  const item = await db
+    .insertInto('order_item')
+    .values({ order_id: o.id, order_no: orderNo, mer_id: o.mer_id, product_id: 0, attr_value_id: 0, product_name: '测试商品', price_cents: cents, pay_num: 1, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('refund_order')
+    .values({ refund_order_no: `RF${String(item.id).padStart(8, '0')}`, order_id: o.id, order_no: orderNo, order_item_id: item.id, user_id: o.user_id, mer_id: o.mer_id, apply_refund_num: 1, refund_price_cents: cents, after_sales_type: 1, refund_status: status, refund_reason_wap: '其他', created_at: at, updated_at: at })
+    .execute()
+}
