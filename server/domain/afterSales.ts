@@ -34,7 +34,7 @@ import { companyByName, TRACKING_NO_PATTERN } from '../logistics'
 import type { PayProvider } from '../payProvider'
 import { centsToText, dateTimeText, parseJson } from './format'
 import { HOLDING_REFUND_STATUSES, OPEN_REFUND_STATUSES, REFUND } from './orderAfterSales'
-import { ORDER_NO_PATTERN, ORDER_NOT_FOUND, STATUS } from './orders'
+import { itemOut, ORDER_NO_PATTERN, ORDER_NOT_FOUND, STATUS, type ItemRow } from './orders'
 import { book } from './ledger'
 import { allocate } from './pricing'
 
@@ -99,21 +99,6 @@ async function itemMoney(db: Db, order: OrdersRow, itemId: number): Promise<Item
 // ---------------------------------------------------------------------------------------------
 // The buyer's requests
 
-interface ItemRow {
-  id: number
-  order_id: number
-  product_id: number
-  attr_value_id: number
-  product_name: string
-  image: string
-  sku: string
-  price_cents: number
-  pay_num: number
-  product_type: number
-  mer_id: number
-  apply_refund_num: number
-  refund_num: number
-}
 
 /**
  * The buyer's order holding the item, named by the item id and the order (or checkout group)
@@ -130,21 +115,6 @@ async function ownItemOrder(db: Db, userId: number, orderNo: string, itemId: num
   return o
 }
 
-const itemOut = (i: ItemRow) => ({
-  id: Number(i.id),
-  productId: Number(i.product_id),
-  productName: i.product_name,
-  image: i.image,
-  sku: i.sku,
-  price: centsToText(Number(i.price_cents)),
-  payNum: Number(i.pay_num),
-  attrValueId: Number(i.attr_value_id),
-  productType: Number(i.product_type),
-  weight: 0,
-  merId: Number(i.mer_id),
-  applyRefundNum: Number(i.apply_refund_num),
-  refundNum: Number(i.refund_num),
-})
 
 /** What the after-sales pages need to start a request for an item. */
 export async function applyInfo(db: DB, userId: number, orderNo: string, itemId: number) {

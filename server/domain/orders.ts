@@ -83,7 +83,8 @@ function setStatus(rows: OrdersRow[]): number {
 // ---------------------------------------------------------------------------------------------
 // The order record
 
-interface ItemRow {
+/** An order item as read from `order_item`. */
+export interface ItemRow {
   id: number
   order_id: number
   product_id: number
@@ -110,7 +111,8 @@ async function itemsOf(db: Db, orderIds: number[]): Promise<Map<number, ItemRow[
   return out
 }
 
-const itemOut = (r: ItemRow) => ({
+/** An order item as the order pages show it (`orderInfoList`). */
+export const itemOut = (r: ItemRow) => ({
   id: Number(r.id),
   productId: Number(r.product_id),
   productName: r.product_name,
