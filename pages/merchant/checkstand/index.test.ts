@@ -54,7 +54,7 @@ describe('checkstand from a link', () => {
     expect(w.find('[data-test="checkstand-pay"]').attributes('disabled')).toBeDefined()
   })
 
-  it.each([{ merId: '3', payPrice: '0' }, { merId: '3' }])('%j gives the keyboard', async (query) => {
+  it.each<Record<string, string>>([{ merId: '3', payPrice: '0' }, { merId: '3' }])('%j gives the keyboard', async (query) => {
     const w = await open(query)
     expect(w.find('[data-test="keyboard"]').exists()).toBe(true)
     expect(w.find('[data-test="checkstand-pay"]').exists()).toBe(false)
