@@ -217,3 +217,34 @@ test("the feed's quick-buy sheet leaves its host page's title as it was", async 
     await context.close()
   }
 })
+
+test('the coupon chip row cuts no chip: what does not fit scrolls into view', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    // a product with more coupons than one row holds (the backend's answer with three more)
+    await page.route('**/api/front/product/mobile/detail/1?*', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      const more = [1000, 2000, 3000].map((min, i) => ({ ...body.data.couponList[0], id: 900 + i, minPrice: `${min}.00`, money: `${min / 10}.00` }))
+      body.data.couponList = [...body.data.couponList, ...more]
+      await route.fulfill({ response: res, json: body })
+    })
+    await openProduct(page, 1)
+    const labels = page.locator('[data-test="coupon-row"] .labels')
+    await labels.waitFor()
+    const box = (await labels.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(1000, 0)
+    await page.waitForTimeout(300)
+    const { right, lastRight, lastLeft, overflow } = await labels.evaluate((el) => {
+      const chips = el.querySelectorAll('.coupon-label')
+      const last = chips[chips.length - 1].getBoundingClientRect()
+      return { right: el.getBoundingClientRect().right, lastRight: last.right, lastLeft: last.left, overflow: el.scrollWidth > el.clientWidth }
+    })
+    assert.ok(overflow, 'seven coupons do not fit one row')
+    // after the swipe the last chip stands whole inside the row
+    assert.ok(lastLeft >= 0 && lastRight <= right + 0.5, `last chip ${lastLeft}..${lastRight}, row ends at ${right}`)
+  } finally {
+    await context.close()
+  }
+})
