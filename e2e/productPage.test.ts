@@ -248,3 +248,19 @@ test('the coupon chip row cuts no chip: what does not fit scrolls into view', as
     await context.close()
   }
 })
+
+test('"立即评论" is offered only to a buyer whose review the backend would take', async () => {
+  // a new buyer has bought nothing: the list offers no review
+  const login = await freshBuyer(app.run, '13700000029')
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(`${app.run.base}/pages/goods/goods_comment_list/index?productId=1`)
+    // the summary has come once the tab counts the reviews
+    await page.locator('[data-test="reply-tab-0"]').filter({ hasText: /\([1-9]\d*\)/ }).waitFor()
+    assert.equal(await page.locator('[data-test="add-reply"]').count(), 0)
+    const { data } = await api<{ canReply: boolean }>(app.run.base, 'reply/config/1', { token: login.token })
+    assert.equal(data.canReply, false)
+  } finally {
+    await context.close()
+  }
+})
