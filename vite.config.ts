@@ -55,7 +55,7 @@ export default defineConfig({
     precompressPlugin(),
   ],
   server: { proxy: { '/api': 'http://localhost:8080', '/brivelimage': 'http://localhost:8080' } },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800, manifest: true },
   test: {
     projects: [
       {

@@ -293,3 +293,26 @@ describe('toLogin from the login page itself', () => {
     expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 })
+
+describe('an answer the page fetched before the app started', () => {
+  it("is taken by the product call with the same address and login instead of asking again, once", async () => {
+    const url = BASE + 'product/mobile/detail/12?type=normal'
+    window.__BRIVEL_EARLY__ = { url, token: '', at: Date.now(), answer: Promise.resolve('{"code":200,"message":"ok","data":{"early":true}}') }
+    const before = sendMock.mock.calls.length
+    const first = await getProductDetail(12, 'normal')
+    expect(first.data).toEqual({ early: true })
+    expect(sendMock.mock.calls.length).toBe(before)
+    answer({ code: 200, message: 'ok', data: { early: false } })
+    expect((await getProductDetail(12, 'normal')).data).toEqual({ early: false })
+  })
+
+  it('is left alone by a signed-in call when it was fetched as a guest', async () => {
+    useStore().LOGIN({ token: 'tok' })
+    const url = BASE + 'product/mobile/detail/12?type=normal'
+    window.__BRIVEL_EARLY__ = { url, token: '', at: Date.now(), answer: Promise.resolve('{"code":200,"message":"ok","data":{"early":true}}') }
+    answer({ code: 200, message: 'ok', data: { mine: true } })
+    expect((await getProductDetail(12, 'normal')).data).toEqual({ mine: true })
+    expect(lastSent().header?.[config.TOKENNAME]).toBe('tok')
+    window.__BRIVEL_EARLY__ = undefined
+  })
+})

@@ -10,6 +10,7 @@
 import { request as platformRequest } from '@/platform'
 import type { Envelope } from '@/contract/envelope'
 import { config } from './config'
+import { takeEarly } from './early'
 import { checkLogin, toLogin } from './login'
 import { useStore } from './store'
 
@@ -116,6 +117,14 @@ async function prepare(method: Method, path: string, data: RequestData | null | 
 }
 
 async function send(prepared: Prepared): Promise<unknown> {
+  const early = takeEarly(prepared.method, prepared.url, prepared.header[config.TOKENNAME] ?? '')
+  if (early) {
+    try {
+      return parseBody(await early)
+    } catch {
+      // the early call failed: ask again below
+    }
+  }
   try {
     const res = await platformRequest({
       url: prepared.url,

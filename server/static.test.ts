@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppEnv } from './env'
 import { chooseEncoding, FileStore } from './fileStore'
 import { loadSettings, type Settings } from './settings'
-import { registerStatic } from './static'
+import { PRODUCT_EARLY_SCRIPT, registerStatic } from './static'
 import { createTestContext, type TestContext } from './testing'
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}\n`
@@ -142,7 +143,7 @@ describe('the app page', () => {
     expect(res.headers.get('cache-control')).toBe('no-cache')
     const html = brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString()
     expect(html).toContain('window.__BRIVEL_CONFIG__')
-    const again = await get('/', { 'if-none-match': res.headers.get('etag')! })
+    const again = await get('/pages/goods/goods_details/index', { 'if-none-match': res.headers.get('etag')! })
     expect(again.status).toBe(304)
   })
 
@@ -188,5 +189,76 @@ describe('API answers', () => {
   it('leave writes alone', async () => {
     const res = await t.fetch('/api/front/cart/batch/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     expect(res.headers.get('etag')).toBeNull()
+  })
+})
+
+describe('what a page names ahead of the app', () => {
+  let t: TestContext
+  let product: number
+  let hidden: number
+  beforeAll(async () => {
+    t = await createTestContext()
+    const dist = join(t.dataDir, 'dist')
+    mkdirSync(join(dist, '.vite'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<html><head><!--app-config--></head><body><div id="app"></div></body></html>')
+    const manifest = {
+      'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_vue.js'], dynamicImports: ['node_modules/vant/es/lazyload/index.mjs', 'pages/goods/goods_details/index.vue'] },
+      '_vue.js': { file: 'assets/vue-1.js' },
+      '_shared.js': { file: 'assets/shared-1.js', imports: ['_vue.js'], css: ['assets/shared-1.css'] },
+      'pages/goods/goods_details/index.vue': { file: 'assets/goods_details-1.js', imports: ['_shared.js', '_vue.js'], css: ['assets/goods_details-1.css'] },
+      'node_modules/vant/es/lazyload/index.mjs': { file: 'assets/lazyload-1.js' },
+    }
+    writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
+    t.settings.distDir = dist
+    const mer = await t.db.insertInto('merchant').values({ name: '甲厂', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+    const add = async (v: { name: string; slider_image: string; is_show?: 0 | 1 }) =>
+      (await t.db.insertInto('product').values({ mer_id: mer.id, created_at: 0, updated_at: 0, ...v }).returning('id').executeTakeFirstOrThrow()).id
+    product = await add({ name: '四件套', slider_image: JSON.stringify(['/demo/a "1".jpg', '/demo/b.jpg']) })
+    hidden = await add({ name: '下架', slider_image: JSON.stringify(['/demo/c.jpg']), is_show: 0 })
+  })
+  afterAll(() => t.close())
+
+  const html = async (path: string) => {
+    const res = await t.fetch(path)
+    return { res, text: await res.text() }
+  }
+
+  it("preloads the page's own chunks once each, beyond the entry's, with the lazy-picture plugin", async () => {
+    const { text } = await html(`/pages/goods/goods_details/index?id=${product}`)
+    const modules = [...text.matchAll(/rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1])
+    expect(modules).toEqual(['/assets/shared-1.js', '/assets/goods_details-1.js', '/assets/lazyload-1.js'])
+    expect(text).toContain('<link rel="preload" as="style" href="/assets/shared-1.css">')
+    expect((await html('/pages/no/such/page')).text).not.toContain('modulepreload')
+  })
+
+  it("starts the product page's first call early and preloads its first picture, escaped", async () => {
+    const { res, text } = await html(`/pages/goods/goods_details/index?id=${product}`)
+    expect(text).toContain(PRODUCT_EARLY_SCRIPT)
+    expect(text).toContain('<link rel="preload" as="image" href="/demo/a &quot;1&quot;.jpg" fetchpriority="high">')
+    expect(text).toMatch(/<div id="app"><div aria-hidden="true"[^>]*><img src="\/demo\/a &quot;1&quot;.jpg"/)
+    // every inline script is allowed by its hash, and nothing else
+    const csp = res.headers.get('content-security-policy')!
+    const scripts = [...text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(scripts).toHaveLength(2)
+    for (const s of scripts) expect(csp).toContain(`'sha256-${createHash('sha256').update(s).digest('base64')}'`)
+    expect(csp).not.toContain('unsafe-inline\'; object')
+    expect(csp.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe-inline')
+  })
+
+  it.each([
+    ['a product not on sale', () => `?id=${hidden}`],
+    ['a missing product', () => '?id=999999'],
+    ['a malformed id', () => '?id=1%20or%201=1'],
+    ['no id', () => ''],
+  ])('names no picture for %s', async (_name, query) => {
+    const { text } = await html(`/pages/goods/goods_details/index${query()}`)
+    expect(text).not.toContain('as="image"')
+    expect(text).not.toContain('<img')
+  })
+
+  it('gives other pages the plain shell without the early call', async () => {
+    const { text } = await html('/')
+    expect(text).not.toContain('__BRIVEL_EARLY__')
+    expect(text).toContain('<div id="app"><div aria-hidden="true"')
   })
 })

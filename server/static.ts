@@ -11,7 +11,10 @@ import { fileURLToPath } from 'node:url'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from './env'
 import { DAY_CACHE, LONG_CACHE, safeJoin } from './files'
+import type { DB } from './db/index'
+import { parseTextList } from './domain/format'
 import { FileStore, compressForms, representationResponse, validatorOf, type StoredFile } from './fileStore'
+import { inlineScriptHashes, pagePolicy } from './guards'
 import { demoPicture } from './seed/pictures'
 import type { Settings } from './settings'
 
@@ -38,8 +41,102 @@ export function injectConfig(html: string, config: Record<string, string>): stri
   return html.replace('</head>', () => `${tag}</head>`)
 }
 
-/** The most origins whose index.html is kept ready (the origin comes from the request's Host). */
-const MAX_PAGE_ORIGINS = 16
+/** The most pages kept ready (per origin, route and first picture; the origin comes from the Host). */
+const MAX_PAGES = 500
+const ENTRY_ROUTE = 'pages/index/index'
+const PRODUCT_ROUTE = 'pages/goods/goods_details/index'
+
+type Page = StoredFile & { headers: Record<string, string> }
+type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }>
+
+/** What a page's HTML names ahead of the app's code: its own modules and styles, its first call and picture. */
+interface PageHints {
+  route: string
+  modules: string[]
+  styles: string[]
+  early: string | null
+  picture: string
+}
+
+/**
+ * The product page's first call, started by the page itself before the app's code has arrived, with
+ * the address and token the request layer would use (app/early.ts takes the answer).
+ */
+export const PRODUCT_EARLY_SCRIPT =
+  '(function(){try{var q=new URLSearchParams(location.search),id=q.get("id")||"";if(!/^[1-9][0-9]{0,9}$/.test(id))return;' +
+  'var c=window.__BRIVEL_CONFIG__||{},u=(c.HTTP_REQUEST_URL||location.origin)+"/api/front/product/mobile/detail/"+id+"?type="+encodeURIComponent(q.get("type")||"normal"),' +
+  'h={"content-type":"application/json"},k=JSON.parse(localStorage.getItem("brivel:LOGIN_STATUS_TOKEN")||"null");' +
+  'if(k&&typeof k.token=="string"&&k.token&&!(k.expiresAt&&k.expiresAt<=Date.now()))h["Authori-zation"]=k.token;' +
+  'window.__BRIVEL_EARLY__={url:u,token:h["Authori-zation"]||"",at:Date.now(),answer:fetch(u,{headers:h}).then(function(r){return r.text()})}}catch(e){}})()'
+
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+function hintTags(h: PageHints): string {
+  let out = ''
+  if (h.early) out += `<script>${h.early}</script>`
+  if (h.picture) out += `<link rel="preload" as="image" href="${attr(h.picture)}" fetchpriority="high">`
+  for (const m of h.modules) out += `<link rel="modulepreload" crossorigin href="/${attr(m)}">`
+  for (const s of h.styles) out += `<link rel="preload" as="style" href="/${attr(s)}">`
+  return out
+}
+
+/**
+ * What the page shows before the app's code has arrived (the app replaces it when it starts): the
+ * title bar and grey placeholders; on the product page its first picture, full width and square as
+ * the swiper shows it.
+ */
+function shellOf(h: PageHints): string {
+  const bar = '<div style="height:44px;line-height:44px;text-align:center;font:16px/44px sans-serif;color:#282828;background:#fff">Brivel家纺网</div>'
+  const line = (w: string) => `<div style="height:14px;width:${w};margin:12px 15px;border-radius:7px;background:#eee"></div>`
+  const picture = h.picture
+    ? `<img src="${attr(h.picture)}" alt="" width="750" height="750" fetchpriority="high" style="display:block;width:100vw;height:100vw;max-width:960px;max-height:960px;object-fit:cover;background:#f2f2f2">`
+    : ''
+  return `<div aria-hidden="true" style="min-height:100vh;background:#f8f8f8">${picture ? '' : bar}${picture}${line('60%')}${line('85%')}${line('40%')}</div>`
+}
+
+/**
+ * The built files a route's page needs beyond the entry's own: its chunk, the chunks it imports and
+ * their styles, and the control kit's lazy-picture plugin that the first page waits for.
+ */
+export function routeFiles(manifest: Manifest | null, route: string): { modules: string[]; styles: string[] } {
+  const out = { modules: [] as string[], styles: [] as string[] }
+  if (!manifest) return out
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const loaded = new Set<string>()
+  const walk = (key: string, into: boolean) => {
+    if (loaded.has(key) || !manifest[key]) return
+    loaded.add(key)
+    const chunk = manifest[key]
+    for (const i of chunk.imports ?? []) walk(i, into)
+    if (into) {
+      out.modules.push(chunk.file)
+      out.styles.push(...(chunk.css ?? []))
+    }
+  }
+  if (entryKey) walk(entryKey, false)
+  const pageKey = `${route}.vue`
+  if (!manifest[pageKey]) return out
+  walk(pageKey, true)
+  const kit = entryKey ? (manifest[entryKey].dynamicImports ?? []).find((k) => /vant\/es\/lazyload\//.test(k)) : undefined
+  if (kit) walk(kit, true)
+  return out
+}
+
+/** The first picture of the product's swiper, for a valid id of a product on sale; '' otherwise. */
+async function firstPictureOf(db: DB, idText: string | undefined): Promise<string> {
+  if (!idText || !/^[1-9][0-9]{0,9}$/.test(idText) || Number(idText) > 2147483647) return ''
+  const p = await db
+    .selectFrom('product')
+    .select(['image', 'slider_image'])
+    .where('id', '=', Number(idText))
+    .where('is_del', '=', 0)
+    .where('is_show', '=', 1)
+    .executeTakeFirst()
+  if (!p) return ''
+  const first = parseTextList(p.slider_image)[0] ?? p.image
+  // a picture of this site or of a picture host; never a script address
+  return /^(\/[^/]|https?:\/\/)/.test(first) ? first : ''
+}
 
 function requestOf(c: Context<AppEnv>) {
   return {
@@ -52,8 +149,8 @@ function requestOf(c: Context<AppEnv>) {
 
 /** Register after every other route: the last handler here answers any GET path with a build file or 404. */
 export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = new FileStore()) {
-  /** index.html with the settings written in, per origin, kept for as long as the built file stands. */
-  let pages: { source: StoredFile; byOrigin: Map<string, StoredFile> } | null = null
+  /** index.html with the settings and the page's hints written in, kept for as long as the built file stands. */
+  let pages: { source: StoredFile; byKey: Map<string, Page> } | null = null
   /** Validators of the demo pictures (rendered once each and kept by the picture module). */
   const pictureTags = new WeakMap<Buffer, string>()
 
@@ -65,34 +162,66 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
     return representationResponse(file, requestOf(c), { 'cache-control': cacheControl })
   }
 
-  function pageFor(source: StoredFile, origin: string): StoredFile {
-    if (!pages || pages.source !== source) pages = { source, byOrigin: new Map() }
-    const known = pages.byOrigin.get(origin)
+  /** The build's manifest (source module -> built files), read with the build. */
+  let manifest: { source: StoredFile; map: Manifest } | null = null
+  async function readManifest(): Promise<Manifest | null> {
+    const source = await store.get(join(settings.distDir, '.vite', 'manifest.json'))
+    if (!source) return null
+    if (manifest?.source !== source) {
+      try {
+        manifest = { source, map: JSON.parse(source.body.toString('utf8')) as Manifest }
+      } catch {
+        return null
+      }
+    }
+    return manifest.map
+  }
+
+  function pageFor(source: StoredFile, origin: string, hints: PageHints): Page {
+    const key = `${origin}|${hints.route}|${hints.picture}`
+    if (!pages || pages.source !== source) pages = { source, byKey: new Map() }
+    const known = pages.byKey.get(key)
     if (known) return known
-    const html = injectConfig(source.body.toString('utf8'), {
+    let html = injectConfig(source.body.toString('utf8'), {
       ...settings.appExtras,
       HTTP_REQUEST_URL: settings.httpRequestUrl || origin,
       HTTP_H5_URL: settings.httpH5Url || origin,
     })
+    html = html.replace('</head>', () => `${hintTags(hints)}</head>`).replace('<div id="app"></div>', () => `<div id="app">${shellOf(hints)}</div>`)
     const body = Buffer.from(html, 'utf8')
     const type = 'text/html; charset=utf-8'
-    const page: StoredFile = {
+    const page: Page = {
       ...source,
       type,
       body,
       ...compressForms(body, type),
       etag: validatorOf(body),
       lastModified: source.lastModified,
+      headers: {
+        'cache-control': 'no-cache',
+        'content-security-policy': pagePolicy(settings, inlineScriptHashes(html)),
+        'x-frame-options': 'SAMEORIGIN',
+      },
     }
-    if (pages.byOrigin.size < MAX_PAGE_ORIGINS) pages.byOrigin.set(origin, page)
+    if (pages.byKey.size >= MAX_PAGES) pages.byKey.clear()
+    pages.byKey.set(key, page)
     return page
   }
 
   async function page(c: Context<AppEnv>) {
     const source = await store.get(join(settings.distDir, 'index.html'))
     if (!source) return c.text('The app is not built yet: run "npm run build".', 503)
-    const html = pageFor(source, new URL(c.req.url).origin)
-    return representationResponse(html, { ...requestOf(c), ifModifiedSince: undefined }, { 'cache-control': 'no-cache' })
+    const route = c.req.path.startsWith('/pages/') ? c.req.path.slice(1) : ENTRY_ROUTE
+    const hints: PageHints = { route, modules: [], styles: [], early: null, picture: '' }
+    const files = routeFiles(await readManifest(), route)
+    hints.modules = files.modules
+    hints.styles = files.styles
+    if (route === PRODUCT_ROUTE) {
+      hints.early = PRODUCT_EARLY_SCRIPT
+      hints.picture = await firstPictureOf(c.var.db, c.req.query('id'))
+    }
+    const html = pageFor(source, new URL(c.req.url).origin, hints)
+    return representationResponse(html, { ...requestOf(c), ifModifiedSince: undefined }, html.headers)
   }
 
   const rest = (c: Context<AppEnv>, prefix: string) => c.req.path.slice(prefix.length)
