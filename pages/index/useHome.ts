@@ -18,7 +18,6 @@ import {
 import { Cache } from '@/app/cache'
 import { useStore } from '@/app/store'
 import { Tips } from '@/app/util'
-import { appVersionConfig } from '@/app/version'
 import type { CategoryNode } from '@/contract/product'
 import type { AppVersionRecord, HomeBlock, HomeCombBlock, HeaderSerchBlock, HomeTabEntry, TabNavBlock } from '@/contract/home'
 import type { CouponInfo } from '@/contract/coupon'
@@ -150,6 +149,8 @@ export function useHome() {
   }
 
   async function checkVersion(): Promise<void> {
+    // The check comes after the page: its code is fetched when it runs.
+    const { appVersionConfig } = await import('@/app/version')
     const update = await appVersionConfig()
     if (update) appUpdate.value = update
   }
