@@ -16,7 +16,7 @@ import {
   transferToBalance,
   type DistributionConfig,
 } from '../domain/distribution'
-import { EXP_TYPES, expRecords, levelPage, levelRulesHtml, signIn, signPage, signRecords } from '../domain/levels'
+import { EXP_TYPES, expRecords, levelPage, levelRulesHtml, signIn, signPage, signRecords, syncOrderExperience } from '../domain/levels'
 import type { AppEnv } from '../env'
 import { ok, pageNumber, parseBody, parseQuery } from '../http'
 
@@ -88,6 +88,7 @@ export function distributionRoutes(cfg: DistributionConfig = loadDistributionCon
   r.get('/user/exp/record', async (c) => {
     const user = await requireUser(c)
     const q = parseQuery(c, expQuery)
+    if (q.page === 1) await syncOrderExperience(c.var.db, user.id, c.var.now())
     return ok(c, await expRecords(c.var.db, user.id, q.type, q.page, q.limit))
   })
 
