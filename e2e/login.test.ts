@@ -7,7 +7,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useApp, phone, lastSmsCode } from './harness'
-import { afterDebounce, api, DEMO_ACCOUNT, DEMO_PASSWORD, toast } from './buyer'
+import { afterDebounce, api, DEMO_ACCOUNT, DEMO_PASSWORD, toast, typeQuantity } from './buyer'
 
 const app = useApp()
 
@@ -60,8 +60,12 @@ test('a guest adding from the cart tab meets the login gate, logs in by SMS code
     await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
     const card = page.locator('[data-test="recommend"] [data-test="wf-card"]').first()
     await card.waitFor()
+    const productId = await card.getAttribute('data-product-id')
     await card.locator('[data-test="wf-card-cart"]').click()
     await page.locator('.product-window.on').waitFor()
+    // a quantity entered before the gate
+    const firstBox = () => page.locator('.product-window.on .num[data-test="box"]').first()
+    await typeQuantity(firstBox(), 3)
     // the sheet's add needs a login: the gate keeps this page and opens the login page
     await page.locator('[data-test="add-to-cart"]').click()
     await page.waitForURL(LOGIN_URL)
@@ -85,6 +89,11 @@ test('a guest adding from the cart tab meets the login gate, logs in by SMS code
     assert.equal(await page.locator('.login-page').count(), 0)
     await page.locator('[data-test="cart-empty"]').waitFor()
     assert.equal(await keptLoginPhone(page), newPhone)
+    // the same product's sheet opens with the quantity typed before the login
+    await page.locator(`[data-test="recommend"] [data-test="wf-card"][data-product-id="${productId}"] [data-test="wf-card-cart"]`).first().click()
+    await page.locator('.product-window.on').waitFor()
+    await toast(page, '已恢复登录前填写的数量')
+    assert.equal(await firstBox().inputValue(), '3')
   } finally {
     await context.close()
   }

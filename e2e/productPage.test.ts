@@ -2,11 +2,12 @@
  * The product page and its variant window as a buyer reads them: what is sold out, the counters,
  * the prices, the texts, the ways back and the pictures.
  */
+import { readFileSync } from 'node:fs'
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
-import { api, apiLogin, signedInPhone, toast } from './buyer'
+import { api, apiLogin, freshBuyer, signedInPhone, toast } from './buyer'
 import { phone } from './harness'
 
 const app = useApp()
@@ -127,6 +128,138 @@ test('the counters row: favourites move with the buyer, views count each visit, 
     // "累计" counts the reviews the page lists
     const reviews = (await page.locator('[data-test="reviews-link"] .count').innerText()).replace(/[()]/g, '')
     assert.equal(await counter(page, '累计'), reviews)
+  } finally {
+    await context.close()
+  }
+})
+
+test('no dead ends: pages opened first go back to the home page; a product that cannot be shown offers it; back closes the sheet first', async () => {
+  const login = await apiLogin(app.run.base)
+  const { context, page } = await signedInPhone(app.browser, login)
+  const home = async () => {
+    await page.waitForURL(/\/pages\/index\/index/)
+    await page.locator('.brv-tabbar').first().waitFor()
+  }
+  try {
+    // a product link opened in a fresh tab: the back arrow opens the home page
+    await openProduct(page, 2)
+    await page.locator('[data-test="nav-back"]').click()
+    await home()
+
+    // the payment page opened from a link: its back arrow too
+    await page.goto(`${app.run.base}/pages/goods/order_payment/index?orderNo=CK0000000000&payPrice=1.00`)
+    await page.locator('[data-test="pay-back"]').click()
+    await home()
+
+    // a removed or malformed product: it says so and offers the home page
+    for (const id of ['999999', 'abc']) {
+      await page.goto(`${app.run.base}/pages/goods/goods_details/index?id=${id}`)
+      const block = page.locator('[data-test="unavailable"]')
+      await block.waitFor()
+      assert.match(await block.innerText(), /商品不存在或已下架/)
+      assert.equal(await page.locator('[data-test="footer"]').count(), 0)
+      if (id === 'abc') await page.screenshot({ path: '/tmp/e2e-unavailable.png' })
+    }
+    await page.locator('[data-test="unavailable-home"]').click()
+    await home()
+
+    // the browser's back with the variant window open closes the window and stays on the product;
+    // the next back leaves it
+    await openProduct(page, 1)
+    await page.locator('.pro-strip .pro').first().click()
+    await page.waitForURL((u) => u.pathname.endsWith('goods_details/index') && u.searchParams.get('id') !== '1')
+    const second = page.url()
+    await page.locator('[data-test="attr-row"]').filter({ visible: true }).click()
+    const win = page.locator('.product-window.on')
+    await win.waitFor()
+    await page.goBack()
+    await win.waitFor({ state: 'hidden' })
+    assert.equal(page.url(), second)
+    await page.goBack()
+    await page.waitForURL(/goods_details\/index\?id=1$/)
+  } finally {
+    await context.close()
+  }
+})
+
+test('a saved picture is named after the picture and its real type', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    await page.goto(`${app.run.base}/pages/goods/goods_picture_download/index?id=1`)
+    const tick = page.locator('[data-test^="tick-"]').first()
+    await tick.waitFor()
+    await tick.click()
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="download"]').click()])
+    const name = download.suggestedFilename()
+    assert.match(name, /^p0-[\w-]+\.jpg$/)
+    const file = await download.path()
+    const bytes = readFileSync(file!)
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'the file holds a JPEG')
+  } finally {
+    await context.close()
+  }
+})
+
+test("the feed's quick-buy sheet leaves its host page's title as it was", async () => {
+  // a buyer with an empty cart: the cart tab shows the feed
+  const login = await freshBuyer(app.run, '13700000019')
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
+    const card = page.locator('[data-test="recommend"] [data-test="wf-card"]').first()
+    await card.waitFor()
+    const before = await page.title()
+    await card.locator('[data-test="wf-card-cart"]').click()
+    await page.locator('.product-window.on').waitFor()
+    await page.locator('.product-window.on [data-test="head-name"]').filter({ hasText: /\S/ }).waitFor()
+    assert.equal(await page.title(), before)
+  } finally {
+    await context.close()
+  }
+})
+
+test('the coupon chip row cuts no chip: what does not fit scrolls into view', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    // a product with more coupons than one row holds (the backend's answer with three more)
+    await page.route('**/api/front/product/mobile/detail/1?*', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      const more = [1000, 2000, 3000].map((min, i) => ({ ...body.data.couponList[0], id: 900 + i, minPrice: `${min}.00`, money: `${min / 10}.00` }))
+      body.data.couponList = [...body.data.couponList, ...more]
+      await route.fulfill({ response: res, json: body })
+    })
+    await openProduct(page, 1)
+    const labels = page.locator('[data-test="coupon-row"] .labels')
+    await labels.waitFor()
+    const box = (await labels.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(1000, 0)
+    await page.waitForTimeout(300)
+    const { right, lastRight, lastLeft, overflow } = await labels.evaluate((el) => {
+      const chips = el.querySelectorAll('.coupon-label')
+      const last = chips[chips.length - 1].getBoundingClientRect()
+      return { right: el.getBoundingClientRect().right, lastRight: last.right, lastLeft: last.left, overflow: el.scrollWidth > el.clientWidth }
+    })
+    assert.ok(overflow, 'seven coupons do not fit one row')
+    // after the swipe the last chip stands whole inside the row
+    assert.ok(lastLeft >= 0 && lastRight <= right + 0.5, `last chip ${lastLeft}..${lastRight}, row ends at ${right}`)
+  } finally {
+    await context.close()
+  }
+})
+
+test('"立即评论" is offered only to a buyer whose review the backend would take', async () => {
+  // a new buyer has bought nothing: the list offers no review
+  const login = await freshBuyer(app.run, '13700000029')
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(`${app.run.base}/pages/goods/goods_comment_list/index?productId=1`)
+    // the summary has come once the tab counts the reviews
+    await page.locator('[data-test="reply-tab-0"]').filter({ hasText: /\([1-9]\d*\)/ }).waitFor()
+    assert.equal(await page.locator('[data-test="add-reply"]').count(), 0)
+    const { data } = await api<{ canReply: boolean }>(app.run.base, 'reply/config/1', { token: login.token })
+    assert.equal(data.canReply, false)
   } finally {
     await context.close()
   }

@@ -19,7 +19,8 @@ export function installPlatform(app: App, config: AppConfig): void {
 }
 
 export { PageStack }
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, onOutsideEntry, replacePageQuery } from './router'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateBackOrHome, getCurrentPages, onOutsideEntry, replacePageQuery } from './router'
+export { useBackGuard } from './backGuard'
 export {
   onLoad,
   onShow,

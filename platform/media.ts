@@ -3,6 +3,7 @@
  * and the action sheet load their code and styles when they are first shown.
  */
 import { createApp, h, ref } from 'vue'
+import { tempFileName } from './network'
 import type {
   ActionSheetOptions,
   ChooseImageOptions,
@@ -186,23 +187,44 @@ function isLocal(path: string): boolean {
   return /^(blob:|data:)/.test(path)
 }
 
-/** Saves a picture: in the browser, a download of the file. */
+const EXT_OF_TYPE: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/bmp': 'bmp',
+  'image/svg+xml': 'svg',
+  'image/avif': 'avif',
+}
+
+/**
+ * The name a saved picture gets: its own name with the extension of its real type ("p0-main.jpg"
+ * stays, a PNG named "a.jpg" becomes "a.png"); a picture without a name of its own is "image".
+ */
+export function pictureFileName(name: string | undefined, type: string): string {
+  const own = String(name ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim()
+  const dot = own.lastIndexOf('.')
+  const base = (dot > 0 ? own.slice(0, dot) : own) || 'image'
+  const ownExt = dot > 0 ? own.slice(dot + 1).toLowerCase() : ''
+  const ext = EXT_OF_TYPE[type.split(';')[0].trim().toLowerCase()] ?? (ownExt || 'jpg')
+  return `${base}.${ext === 'jpeg' ? 'jpg' : ext}`
+}
+
+/** Saves a picture: in the browser, a download of the file, named after the picture and its type. */
 export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void> {
   const path = String(opts?.filePath ?? '')
   if (!path) throw failure('saveImageToPhotosAlbum', 'no file')
-  const name = path.split(/[?#]/)[0].split('/').pop() || 'image'
-  if (isLocal(path)) {
-    clickLink(path, /\.[a-z0-9]+$/i.test(name) && !path.startsWith('data:') ? name : 'image.jpg')
-    return
-  }
-  // A link to another origin ignores `download`: fetch the picture first when it allows that.
+  // blob: and data: addresses carry no name of their own (a blob's is a random id)
+  const fromPath = isLocal(path) ? undefined : path.split(/[?#]/)[0].split('/').pop()
+  const name = tempFileName(path) ?? fromPath
+  // The bytes tell the type; a link to another origin also ignores `download` unless fetched first.
   try {
     const blob = await (await fetch(path)).blob()
     const url = URL.createObjectURL(blob)
-    clickLink(url, /\.[a-z0-9]+$/i.test(name) ? name : 'image.jpg')
+    clickLink(url, pictureFileName(name, blob.type))
     setTimeout(() => URL.revokeObjectURL(url), 10000)
   } catch {
-    clickLink(path, name)
+    clickLink(path, pictureFileName(name, ''))
   }
 }
 

@@ -153,6 +153,16 @@ export function downloadFile(opts: DownloadFileOptions): Promise<DownloadFileSuc
   return withTimeout('downloadFile', ms, async (signal) => {
     const res = await fetch(opts.url, { headers: opts.header, signal })
     const blob = await res.blob()
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    const tempFilePath = URL.createObjectURL(blob)
+    const name = String(opts.url).split(/[?#]/)[0].split('/').pop()
+    if (name) tempNames.set(tempFilePath, name)
+    return { statusCode: res.status, tempFilePath }
   })
+}
+
+/** The file name of the address a temporary file was downloaded from. */
+const tempNames = new Map<string, string>()
+
+export function tempFileName(path: string): string | undefined {
+  return tempNames.get(path)
 }

@@ -25,7 +25,7 @@ import {
   switchTab,
   usePage,
 } from './index'
-import { replacePageQuery, whenRouterIdle } from './router'
+import { addBackGuard, navigateBackOrHome, replacePageQuery, whenRouterIdle } from './router'
 import type { AppConfig, RouteRecord, RouteWindow } from './types'
 
 const log: string[] = []
@@ -354,6 +354,50 @@ describe('browser address', () => {
     await whenRouterIdle()
     expect(routes()).toEqual(['pages/index/index'])
     expect(address()).toBe('/pages/index/index')
+  })
+
+  it('a back guard of the top page takes the back button once: the page and its address stay', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index?n=1' }))
+    let open = true
+    const remove = addBackGuard(() => {
+      const was = open
+      open = false
+      return was
+    })
+    log.length = 0
+    history.back()
+    await whenRouterIdle()
+    await new Promise((r) => setTimeout(r, 50))
+    await whenRouterIdle()
+    expect(log).toEqual([])
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index'])
+    expect(address()).toBe('/pages/a/index?n=1')
+    // nothing left to close: back leaves the page
+    history.back()
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index'])
+    remove()
+  })
+
+  it("a guard of a page beneath does not hold the top page's back", async () => {
+    await start()
+    const remove = addBackGuard(() => true)
+    await go(navigateTo({ url: '/pages/a/index' }))
+    history.back()
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index'])
+    remove()
+  })
+
+  it('back or home: back one page, or the entry page when nothing is beneath', async () => {
+    await start('/pages/a/index?n=1')
+    expect(routes()).toEqual(['pages/a/index'])
+    await go(navigateBackOrHome())
+    expect(routes()).toEqual(['pages/index/index'])
+    await go(navigateTo({ url: '/pages/b/index' }))
+    await go(navigateBackOrHome())
+    expect(routes()).toEqual(['pages/index/index'])
   })
 
   it('an entry the app did not write: a new hash is left alone, another address opens its page', async () => {

@@ -281,6 +281,11 @@ async function followAddress(target: number | null, address: string): Promise<vo
     return
   }
   const steps = from - target
+  if (takeBack()) {
+    // The top page took the back press itself (it closed a sheet): it stays, and so does its entry.
+    historyGo(steps)
+    return
+  }
   const stack = routerState.stack
   if (stack.length > steps) {
     popPages(steps)
@@ -291,6 +296,43 @@ async function followAddress(target: number | null, address: string): Promise<vo
     await openFromAddress(address, 'reset')
     syncAddress()
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Back guards
+
+interface BackGuard {
+  entry: PageEntry | null
+  take: () => boolean
+}
+const backGuards: BackGuard[] = []
+
+/**
+ * While a page shows something the browser's back button should close first (a sheet over the
+ * page), it registers `take`: on a back press the newest guard of the top page runs, and when it
+ * answers true the page stays. Answers the function that removes the guard.
+ */
+export function addBackGuard(take: () => boolean): () => void {
+  const guard: BackGuard = { entry: topEntry(), take }
+  backGuards.push(guard)
+  return () => {
+    const at = backGuards.indexOf(guard)
+    if (at >= 0) backGuards.splice(at, 1)
+  }
+}
+
+function takeBack(): boolean {
+  const top = topEntry()
+  for (let i = backGuards.length - 1; i >= 0; i--) {
+    const guard = backGuards[i]
+    if (guard.entry !== top) continue
+    try {
+      if (guard.take()) return true
+    } catch (e) {
+      console.error('[platform] a back guard failed', e)
+    }
+  }
+  return false
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -661,6 +703,12 @@ export function navigateBack(opts: NavBackOptions = {}): Promise<void> {
     historyGo(-n)
     syncAddress()
   })
+}
+
+/** Back one page, or to the entry page when this is the only page (opened from a link or QR code). */
+export function navigateBackOrHome(opts: NavBackOptions = {}): Promise<void> {
+  if (routerState.stack.length <= 1) return reLaunch({ url: '/' + stripSlash(getAppConfig().entryPagePath) })
+  return navigateBack(opts)
 }
 
 /** The open pages, bottom first. */

@@ -49,6 +49,11 @@ export const switchTab = vi.fn(async ({ url }: { url: string }) => {
 export const navigateBack = vi.fn(async (_opts?: { delta?: number }) => {
   pages.splice(Math.max(1, pages.length - (_opts?.delta ?? 1)))
 })
+export const navigateBackOrHome = vi.fn(async (opts?: { delta?: number }) => {
+  if (pages.length <= 1) pages = [makePage('/pages/index/index')]
+  else pages.splice(Math.max(1, pages.length - (opts?.delta ?? 1)))
+})
+export const useBackGuard = vi.fn((_open: () => boolean, _close: () => void) => undefined)
 export const getCurrentPages = vi.fn((): PageInstance[] => pages.slice())
 export const replacePageQuery = vi.fn((query: Record<string, string>) => {
   const top = pages.at(-1)

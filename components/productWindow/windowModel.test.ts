@@ -8,6 +8,7 @@ import {
   createWindowState,
   followHostChoice,
   onBlur,
+  restoreQuantities,
   startWindow,
   tapAttr,
   type WindowEmit,
@@ -276,5 +277,29 @@ describe('sold-out patterns', () => {
     const d = fixture(['P1', 'P2', 'P3'], ['S', 'M'], (i) => stocks[i])
     expect(soldOutValues(['P1', 'P2', 'P3'], d.productValue)).toEqual(expected)
     expect(open(d).state.valueSoldOut).toEqual(expected)
+  })
+})
+
+describe('quantities kept across a forced login', () => {
+  it('come back to their boxes: a row gone or sold out is dropped, a quantity above the stock left is lowered', () => {
+    // rows 100..103 of P1 (S, M, L, XL); row 101 sold out, row 102 has 3 left
+    const w = open(fixture(['P1', 'P2'], sizes4, (i) => (i === 1 ? 0 : i === 2 ? 3 : 10)))
+    const back = restoreQuantities(
+      w.state,
+      w.input,
+      [
+        { attrValueId: 100, productId: 7, productNum: 4 },
+        { attrValueId: 101, productId: 7, productNum: 2 },
+        { attrValueId: 102, productId: 7, productNum: 9 },
+        { attrValueId: 999, productId: 7, productNum: 1 },
+      ],
+      w.emit,
+    )
+    expect(back).toBe(2)
+    expect([w.state.inputValue[0], w.state.inputValue[1], w.state.inputValue[2]]).toEqual([4, 0, 3])
+    expect(w.lastLines()).toEqual([
+      [100, 4],
+      [102, 3],
+    ])
   })
 })

@@ -298,6 +298,24 @@ export function changeCart(
   recount(state, input, row, q, emit)
 }
 
+/**
+ * Puts kept quantities back into their boxes (lines of rows no longer there are dropped, a
+ * quantity above the stock left is lowered to it); answers how many lines came back.
+ */
+export function restoreQuantities(state: WindowState, input: WindowInput, lines: OrderLine[], emit: WindowEmit): number {
+  let restored = 0
+  for (const l of lines) {
+    const row = input.proData.findIndex((r) => Number(r.id) === l.attrValueId)
+    if (row < 0 || !state.isHaveStock[row]) continue
+    const q = Math.min(l.productNum, Number(input.proData[row].stock) || 0)
+    if (q <= 0) continue
+    state.inputValue[row] = q
+    recount(state, input, row, q, emit)
+    restored++
+  }
+  return restored
+}
+
 /** A quantity box lost focus; answers why its text was changed (see `clampReason`), or null. */
 export function onBlur(state: WindowState, input: WindowInput, a: number, emit: WindowEmit): string | null {
   const row = rowOfLine(state, a)

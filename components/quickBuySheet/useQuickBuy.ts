@@ -10,6 +10,7 @@ import { downloadFile, getSystemInfoSync, hideLoading, share, showLoading, showT
 import { config } from '@/app/config'
 import { Debounce } from '@/app/debounce'
 import { toLogin } from '@/app/login'
+import { keepBuyDraft } from '@/components/productWindow/buyDraft'
 import { getPreOrder as orderGetPreOrder } from '@/app/order'
 import { makeQrCode } from '@/app/qrcode'
 import { useStore } from '@/app/store'
@@ -98,9 +99,15 @@ export function useQuickBuy(host: QuickBuyHost) {
   // -------------------------------------------------------------------------------------------
   // buying
 
+  /** The login comes first; the quantities entered so far are kept for the window to take back. */
+  function loginFirst(): void {
+    keepBuyDraft(host.productId(), orderDetails.value)
+    toLogin()
+  }
+
   const joinCart = Debounce(() => {
     if (store.isLogin === false) {
-      toLogin()
+      loginFirst()
       return
     }
     void goCat(1)
@@ -108,7 +115,7 @@ export function useQuickBuy(host: QuickBuyHost) {
 
   const goBuy = Debounce(() => {
     if (store.isLogin === false) {
-      toLogin()
+      loginFirst()
       return
     }
     void goCat(0)

@@ -18,12 +18,12 @@ import {
 import { Cache } from '@/app/cache'
 import { useStore } from '@/app/store'
 import { Tips } from '@/app/util'
-import { appVersionConfig } from '@/app/version'
 import type { CategoryNode } from '@/contract/product'
 import type { AppVersionRecord, HomeBlock, HomeCombBlock, HeaderSerchBlock, HomeTabEntry, TabNavBlock } from '@/contract/home'
 import type { CouponInfo } from '@/contract/coupon'
 import { getCategoryThird, getDiy, getIndexData, getTheme } from '@/services/public'
 import { silenceBindingSpread } from '@/services/spread'
+import noNetworkPicture from '@/static/img/error-network.png'
 import { giftListOf, imgHostOf, pageDataId, pageStyleOf, sortedBlocks, themeNameOf, withoutHeaderBlocks, type PageStyle } from './homeData'
 
 export const HOME_PATH = '/pages/index/index'
@@ -150,11 +150,15 @@ export function useHome() {
   }
 
   async function checkVersion(): Promise<void> {
+    // The check comes after the page: its code is fetched when it runs.
+    const { appVersionConfig } = await import('@/app/version')
     const update = await appVersionConfig()
     if (update) appUpdate.value = update
   }
 
   function load(query: Record<string, unknown>): void {
+    // Fetched now, so that the no-network screen has its picture once the network is gone.
+    if (typeof Image !== 'undefined') new Image().src = noNetworkPicture
     if (networkIsNone()) {
       errorNetwork.value = true
       showSkeleton.value = false

@@ -6,8 +6,10 @@
 import type { DB } from '../db/index'
 import '../db/homeSchema'
 import type { DiyPage, HomeBlock } from '../../contract/home'
-import { DEMO_VIDEO } from './catalogue'
+import { CATEGORY_TREE, DEMO_VIDEO, pic } from './catalogue'
 import { BANNERS, BRANDS, CUBES, EXTRA_CATEGORIES, MENUS, SLIDES, homePic } from './homePictures'
+
+const LEAF_PICTURES = CATEGORY_TREE.flatMap((t) => t.children.flatMap((c) => c.leaves)).length
 
 export const HOME_PAGE_ID = 2
 export const MICRO_PAGE_ID = 5
@@ -64,7 +66,8 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
     const mid = await trx.selectFrom('category').select('id').where('pid', '=', bed.id).orderBy('id').executeTakeFirst()
     if (mid) {
       for (const [i, name] of EXTRA_CATEGORIES.entries()) {
-        await trx.insertInto('category').values({ pid: mid.id, name, icon: homePic.categoryIcon(i), level: 3 }).execute()
+        // the catalogue's own category pictures, in turn
+        await trx.insertInto('category').values({ pid: mid.id, name, icon: pic.categoryIcon(i % LEAF_PICTURES), level: 3 }).execute()
       }
     }
 

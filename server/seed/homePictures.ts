@@ -21,7 +21,6 @@ export const homePic = {
   brandTile: (n: number) => `/demo/home-tile-${n}.jpg`,
   showcaseAd: (n: number) => `/demo/home-show-${n}.jpg`,
   showcaseBig: (n: number) => `/demo/home-big-${n}.jpg`,
-  categoryIcon: (n: number) => `/demo/home-cat-${n}.jpg`,
   logo: () => '/demo/home-logo.jpg',
 }
 
@@ -38,7 +37,7 @@ function gradient(id: string, from: string, to: string, vertical = false): strin
 function bed(x: number, y: number, s: number, duvet: string, pillow: string): string {
   return (
     `<g transform="translate(${x} ${y}) scale(${s})">` +
-    `<rect x="0" y="0" width="40" height="150" rx="12" fill="#8d5a3b"/>` +
+    `<rect x="10" y="30" width="90" height="110" rx="18" fill="#b07a52"/><rect x="22" y="42" width="66" height="86" rx="12" fill="#c99a74"/>` +
     `<rect x="30" y="90" width="300" height="50" rx="10" fill="#fff"/>` +
     `<path d="M90 70 Q200 40 330 80 L330 140 L90 140 Z" fill="${duvet}"/>` +
     `<path d="M90 70 Q200 40 330 80" stroke="#fff" stroke-width="4" fill="none" opacity="0.6"/>` +
@@ -189,7 +188,9 @@ export const SLIDES: AdSpec[] = [
 ]
 
 function advert(a: AdSpec, w: number, h: number, artKind?: BannerSpec['art']): string {
-  const size = Math.min(h * 0.2, w / (a.title.length + 2))
+  // With a drawing on the right the words keep to the left half.
+  const room = artKind ? w * 0.55 : w * 0.86
+  const size = Math.min(h * 0.2, room / a.title.length)
   return svg(
     w,
     h,
@@ -214,18 +215,7 @@ function poster(a: AdSpec): string {
 
 const AD_COLORS = ['#e93323', '#fa8c16', '#13c2c2', '#2f54eb', '#eb2f96', '#52c41a', '#722ed1', '#faad14']
 
-function categoryIcon(color: string, text: string): string {
-  return svg(
-    160,
-    160,
-    `<rect width="160" height="160" rx="28" fill="${shadeHex(color, 0.85)}"/>` +
-      `<rect x="30" y="44" width="100" height="72" rx="14" fill="${color}"/>` +
-      `<rect x="30" y="44" width="100" height="18" rx="9" fill="#fff" opacity="0.35"/>` +
-      `<text x="80" y="98" font-size="30" text-anchor="middle" fill="#fff" ${FONT} font-weight="bold">${esc(text)}</text>`,
-  )
-}
-
-/** Names of the extra third-level categories the home seed adds (their icons are ours). */
+/** Names of the extra third-level categories the home seed adds. */
 export const EXTRA_CATEGORIES = ['床笠', '床裙', '夏凉被', '蚕丝被', '乳胶枕', '婚庆套件']
 
 export interface HomeDrawing {
@@ -263,6 +253,5 @@ export function homeDrawings(): HomeDrawing[] {
   AD_COLORS.slice(0, 5).forEach((c, i) =>
     add(homePic.showcaseBig(i), 360, 520, () => advert({ from: shadeHex(c, 0.3), to: shadeHex(c, -0.2), title: bigTitles[i], sub: '优质核心家纺' }, 360, 520, 'bed')),
   )
-  EXTRA_CATEGORIES.forEach((name, i) => add(homePic.categoryIcon(i), 120, 120, () => categoryIcon(AD_COLORS[i % AD_COLORS.length], name.slice(0, 2))))
   return out
 }

@@ -123,6 +123,24 @@ describe('opening', () => {
   })
 })
 
+describe('a product that cannot be shown', () => {
+  it.each([
+    ['removed', '7', { code: 404, message: '商品不存在或已下架' }, '商品不存在或已下架'],
+    ['a malformed id', 'x1', { code: 400, message: '编号须为正整数' }, '商品不存在或已下架'],
+    ['a failed load', '7', { code: 500, message: '系统繁忙' }, '系统繁忙'],
+  ])('%s: says so, draws no half page, and offers the home page', async (_name, id, answer, title) => {
+    backend(fixture(['P1'], ['S']), { [`product/mobile/detail/${id}`]: () => answer })
+    const w = await openPage({ id })
+    const block = w.find('[data-test="unavailable"]')
+    expect(block.text()).toContain(title)
+    expect(w.find('[data-test="footer"]').exists()).toBe(false)
+    expect(w.find('[data-test="skeleton"]').exists()).toBe(false)
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+    await w.find('[data-test="unavailable-home"]').trigger('click')
+    expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
+  })
+})
+
 describe('screen', () => {
   it.each([
     [0, '0'],
