@@ -8,7 +8,9 @@
 import type { DB } from '../db/index'
 import '../db/memberSchema'
 import { ApiError, badRequest } from '../http'
+import { loadDistributionConfig } from './distribution'
 import { centsToText } from './format'
+import { levelOfUser } from './levels'
 
 const count = (n: { n: number | string } | undefined) => Number(n?.n ?? 0)
 
@@ -69,19 +71,20 @@ async function requireRow(db: DB, userId: number) {
 
 export async function userCenter(db: DB, userId: number, rechargeSwitch: boolean, now = Date.now()): Promise<UserCenterRecord> {
   const u = await requireRow(db, userId)
-  const [coupons, collects, browses, menu, banners] = await Promise.all([
+  const [coupons, collects, browses, menu, banners, level] = await Promise.all([
     heldCouponCount(db, userId, now),
     db.selectFrom('user_collect').innerJoin('product', 'product.id', 'user_collect.product_id').select((eb) => eb.fn.countAll<number>().as('n')).where('user_collect.user_id', '=', userId).where('product.is_del', '=', 0).executeTakeFirst(),
     db.selectFrom('user_browse').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst(),
     centerEntries(db, 'menu'),
     centerEntries(db, 'banner'),
+    levelOfUser(db, userId),
   ])
   return {
     id: Number(u.id),
     nickname: u.nickname,
     avatar: u.avatar,
     phone: u.phone ?? '',
-    vipIcon: '',
+    vipIcon: level?.icon ?? '',
     nowMoney: centsToText(Number(u.balance_cents)),
     integral: Number(u.integral),
     experience: Number(u.experience),
@@ -89,7 +92,8 @@ export async function userCenter(db: DB, userId: number, rechargeSwitch: boolean
     couponCount: coupons,
     collectCount: count(collects),
     browseNum: count(browses),
-    isPromoter: false,
+    // every buyer promotes by sharing while distribution is on
+    isPromoter: loadDistributionConfig().rate > 0,
     rechargeSwitch,
     centerMenu: menu,
     centerBanner: banners,

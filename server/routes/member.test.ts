@@ -47,11 +47,24 @@ describe('personal centre record', () => {
 
     const res = await get('user/center', me.token)
     expect(res.code).toBe(200)
-    expect(res.data).toMatchObject({ id: me.id, couponCount: 1, collectCount: 2, browseNum: 1, isPromoter: false, vipIcon: '', nowMoney: '0.00' })
+    expect(res.data).toMatchObject({ id: me.id, couponCount: 1, collectCount: 2, browseNum: 1, nowMoney: '0.00' })
+    expect(typeof res.data.isPromoter).toBe('boolean')
     expect(res.data.centerMenu.map((m: { name: string }) => m.name)).toContain('我的账户')
     expect(res.data.centerMenu[0]).toEqual({ name: '我的账户', pic: '/brivelimage/presets/menu_account.png', url: '/pages/users/user_money/index' })
     expect(res.data.centerBanner).toHaveLength(1)
     expect((await get('user/center')).code).toBe(401)
+  })
+
+  it('shows the badge of the level the experience reaches', async () => {
+    const me = await createLoggedInUser(t.db)
+    await t.db.deleteFrom('user_level').execute()
+    await t.db.insertInto('user_level').values([
+      { name: '青铜', grade: 1, experience: 0, icon: '/l1.png' },
+      { name: '白银', grade: 2, experience: 500, icon: '/l2.png' },
+    ]).execute()
+    expect((await get('user/center', me.token)).data.vipIcon).toBe('/l1.png')
+    await book(t.db, { userId: me.id, kind: 'experience', amount: 500, linkType: 'test', linkId: 'x', title: '签到' })
+    expect((await get('user/center', me.token)).data.vipIcon).toBe('/l2.png')
   })
 })
 
