@@ -155,6 +155,8 @@ export interface ReplyConfig {
   inCount: number
   poorCount: number
   productReply?: ReplyEntry | null
+  /** The signed-in buyer may write a review of this product now (false for a guest). */
+  canReply?: boolean
 }
 
 export interface ReplyEntry {

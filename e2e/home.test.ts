@@ -156,6 +156,8 @@ test('with the network cut the no-network screen shows, and "重新连接" bring
     const screen = page.locator('[data-test="no-network"]')
     await screen.waitFor()
     assert.match(await screen.innerText(), /网络连接断开/)
+    // its picture was fetched while the network was there
+    assert.ok(await screen.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0), 'the no-network picture shows')
     // still offline: nothing changes
     await page.locator('[data-test="reconnect"]').click()
     await page.waitForTimeout(1300)

@@ -217,3 +217,50 @@ test("the feed's quick-buy sheet leaves its host page's title as it was", async 
     await context.close()
   }
 })
+
+test('the coupon chip row cuts no chip: what does not fit scrolls into view', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    // a product with more coupons than one row holds (the backend's answer with three more)
+    await page.route('**/api/front/product/mobile/detail/1?*', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      const more = [1000, 2000, 3000].map((min, i) => ({ ...body.data.couponList[0], id: 900 + i, minPrice: `${min}.00`, money: `${min / 10}.00` }))
+      body.data.couponList = [...body.data.couponList, ...more]
+      await route.fulfill({ response: res, json: body })
+    })
+    await openProduct(page, 1)
+    const labels = page.locator('[data-test="coupon-row"] .labels')
+    await labels.waitFor()
+    const box = (await labels.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(1000, 0)
+    await page.waitForTimeout(300)
+    const { right, lastRight, lastLeft, overflow } = await labels.evaluate((el) => {
+      const chips = el.querySelectorAll('.coupon-label')
+      const last = chips[chips.length - 1].getBoundingClientRect()
+      return { right: el.getBoundingClientRect().right, lastRight: last.right, lastLeft: last.left, overflow: el.scrollWidth > el.clientWidth }
+    })
+    assert.ok(overflow, 'seven coupons do not fit one row')
+    // after the swipe the last chip stands whole inside the row
+    assert.ok(lastLeft >= 0 && lastRight <= right + 0.5, `last chip ${lastLeft}..${lastRight}, row ends at ${right}`)
+  } finally {
+    await context.close()
+  }
+})
+
+test('"立即评论" is offered only to a buyer whose review the backend would take', async () => {
+  // a new buyer has bought nothing: the list offers no review
+  const login = await freshBuyer(app.run, '13700000029')
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(`${app.run.base}/pages/goods/goods_comment_list/index?productId=1`)
+    // the summary has come once the tab counts the reviews
+    await page.locator('[data-test="reply-tab-0"]').filter({ hasText: /\([1-9]\d*\)/ }).waitFor()
+    assert.equal(await page.locator('[data-test="add-reply"]').count(), 0)
+    const { data } = await api<{ canReply: boolean }>(app.run.base, 'reply/config/1', { token: login.token })
+    assert.equal(data.canReply, false)
+  } finally {
+    await context.close()
+  }
+})

@@ -15,6 +15,7 @@ import { cartPageRoutes } from './routes/cartPage'
 import { checkoutRoutes } from './routes/checkout'
 import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
+import { distributionRoutes } from './routes/distribution'
 import { downloadRoutes } from './routes/download'
 import { giveNewUserCoupons } from './domain/coupons'
 import { homeRoutes } from './routes/home'
@@ -86,6 +87,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', logisticsRoutes(ctx.settings))
   api.route('/', afterSalesRoutes())
   api.route('/', homeRoutes())
+  api.route('/', distributionRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

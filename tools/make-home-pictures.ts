@@ -6,7 +6,8 @@ import sharp from 'sharp'
 
 const FONT = 'font-family="sans-serif"'
 
-const pictures: Record<string, [number, number, string]> = {
+/** [width, height, drawing, scale of the written file (2 unless given)] */
+const pictures: Record<string, [number, number, string, number?]> = {
   'static/indexLogo.png': [
     240,
     72,
@@ -32,6 +33,7 @@ const pictures: Record<string, [number, number, string]> = {
     400,
     300,
     `<circle cx="200" cy="150" r="120" fill="#fff1ef"/><path d="M110 140 Q200 60 290 140" stroke="#f7b6ae" stroke-width="14" fill="none" stroke-linecap="round"/><path d="M140 170 Q200 115 260 170" stroke="#f7b6ae" stroke-width="14" fill="none" stroke-linecap="round"/><circle cx="200" cy="205" r="14" fill="#f7b6ae"/><path d="M120 80 L280 230" stroke="#e93323" stroke-width="12" stroke-linecap="round"/>`,
+    1,
   ],
   'static/brivelimage/presets/logo.png': [
     200,
@@ -40,7 +42,7 @@ const pictures: Record<string, [number, number, string]> = {
   ],
 }
 
-for (const [file, [w, h, body]] of Object.entries(pictures)) {
+for (const [file, [w, h, body, scale = 2]] of Object.entries(pictures)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
-  await sharp(Buffer.from(svg), { density: 144 }).resize(w * 2, h * 2).png().toFile(file)
+  await sharp(Buffer.from(svg), { density: 144 }).resize(w * scale, h * scale).png({ palette: true }).toFile(file)
 }

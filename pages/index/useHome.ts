@@ -23,6 +23,7 @@ import type { AppVersionRecord, HomeBlock, HomeCombBlock, HeaderSerchBlock, Home
 import type { CouponInfo } from '@/contract/coupon'
 import { getCategoryThird, getDiy, getIndexData, getTheme } from '@/services/public'
 import { silenceBindingSpread } from '@/services/spread'
+import noNetworkPicture from '@/static/img/error-network.png'
 import { giftListOf, imgHostOf, pageDataId, pageStyleOf, sortedBlocks, themeNameOf, withoutHeaderBlocks, type PageStyle } from './homeData'
 
 export const HOME_PATH = '/pages/index/index'
@@ -156,6 +157,8 @@ export function useHome() {
   }
 
   function load(query: Record<string, unknown>): void {
+    // Fetched now, so that the no-network screen has its picture once the network is gone.
+    if (typeof Image !== 'undefined') new Image().src = noNetworkPicture
     if (networkIsNone()) {
       errorNetwork.value = true
       showSkeleton.value = false

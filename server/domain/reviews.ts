@@ -281,6 +281,27 @@ export async function postOrderReview(
 }
 
 /**
+ * Whether the user may write a review without an order for this product now: signed in, has
+ * bought it (or another product under the same main product) and has not written one yet, the
+ * same rules `postFreeReview` holds to.
+ */
+export async function canFreeReview(db: DB, userId: number | null, productId: number): Promise<boolean> {
+  if (!userId) return false
+  const mainId = await mainProductId(db, productId)
+  const source = orderSource
+  if (mainId === null || !source || !(await source.hasBought(db, userId, mainId))) return false
+  const earlier = await db
+    .selectFrom('product_reply')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('main_product_id', '=', mainId)
+    .where('order_detail_id', '=', 0)
+    .where('is_del', '=', 0)
+    .executeTakeFirst()
+  return !earlier
+}
+
+/**
  * A review without an order (from the product's review list): the user must have bought the
  * product (or another product of the same main product), and writes one such review per main
  * product; each bought order item has its own review besides.

@@ -6,7 +6,8 @@
 import { sql, type SqlBool } from 'kysely'
 import '../db/searchSchema'
 import { isPostgres, type DB } from '../db/index'
-import { keysetPage, type KeysetPage, type SortKey } from '../paging'
+import { badRequest } from '../http'
+import { decodeCursor, encodeCursor, keysetPage, MAX_PAGE_DEPTH, type KeysetPage, type SortKey } from '../paging'
 import { categoryAndDescendants } from './category'
 import {
   ftsColumn,
@@ -209,11 +210,16 @@ export interface ProductMatchPage {
  * first within. Pages by keyset like every list (server/paging.ts). A keyword with nothing to look
  * for finds nothing.
  */
-export async function searchProductPage(db: DB, q: ProductSearch): Promise<Omit<KeysetPage<unknown>, 'rows'> & { ids: number[] }> {
+export type SearchPage = Omit<KeysetPage<unknown>, 'rows'> & { ids: number[] }
+
+export async function searchProductPage(db: DB, q: ProductSearch): Promise<SearchPage> {
   const terms = keywordTerms(q.keyword)
   if (!terms.length) return { ids: [], page: q.page, limit: q.limit, total: 0, totalPage: 0, hasMore: false, cursor: null }
   await drainSearchQueue(db)
   const cats = q.cid !== null ? await categoryAndDescendants(db, q.cid) : null
+  const sorted = q.priceOrder !== '' || q.salesOrder !== ''
+  if (!isPostgres(db) && !sorted) return sqliteRelevancePage(db, terms, q, cats)
+
   let base = db
     .selectFrom(matchSource(db, 'product', terms).as('m'))
     .innerJoin('product', 'product.id', 'm.id')
@@ -221,15 +227,111 @@ export async function searchProductPage(db: DB, q: ProductSearch): Promise<Omit<
     .where('product.is_show', '=', 1)
   if (q.merId !== null) base = base.where('product.mer_id', '=', q.merId)
   if (cats) base = base.where('product.category_id', 'in', cats)
+  if (sorted && !isPostgres(db) && (await sqliteMatchCount(db, terms)) > searchTuning.driveByIndexFrom) {
+    // Many matches: read the list index in the asked order and keep the matching rows, instead of
+    // sorting every match ("+" keeps SQLite from looking the ids up one by one).
+    let viaIndex = db
+      .selectFrom('product')
+      .where('product.is_del', '=', 0)
+      .where('product.is_show', '=', 1)
+      .where(sql<SqlBool>`+${sql.ref('product.id')} in (select rowid from product_fts where product_fts match ${ftsQuery(terms)})`)
+    if (q.merId !== null) viaIndex = viaIndex.where('product.mer_id', '=', q.merId)
+    if (cats) viaIndex = viaIndex.where('product.category_id', 'in', cats)
+    const rows = viaIndex.select(['product.id', 'product.price_cents', 'product.sales'])
+    const { rows: found, ...page } = await keysetPage(rows, sortKeys(q), q)
+    return { ...page, ids: found.map((r) => r.id) }
+  }
   const rows = base.select(['product.id', 'product.price_cents', 'product.sales', 'm.in_name'])
   type Row = Awaited<ReturnType<typeof rows.execute>>[number]
-  const keys: SortKey<Row>[] = []
-  if (q.priceOrder) keys.push({ column: 'product.price_cents', direction: q.priceOrder, of: (r) => r.price_cents })
-  if (q.salesOrder) keys.push({ column: 'product.sales', direction: q.salesOrder, of: (r) => r.sales })
-  keys.push({ column: 'm.in_name', direction: 'desc', of: (r) => Number(r.in_name) })
-  keys.push({ column: 'product.id', direction: 'desc', of: (r) => r.id })
+  const keys: SortKey<Row>[] = sorted
+    ? sortKeys(q)
+    : [
+        { column: 'm.in_name', direction: 'desc', of: (r) => Number(r.in_name) },
+        { column: 'product.id', direction: 'desc', of: (r) => r.id },
+      ]
   const { rows: found, ...page } = await keysetPage(rows, keys, q)
   return { ...page, ids: found.map((r) => r.id) }
+}
+
+/** A price or sales order, the id last in the same direction (so that one list index serves it). */
+function sortKeys(q: ProductSearch): SortKey<{ id: number; price_cents: number; sales: number }>[] {
+  const keys: SortKey<{ id: number; price_cents: number; sales: number }>[] = []
+  if (q.priceOrder) keys.push({ column: 'product.price_cents', direction: q.priceOrder, of: (r) => r.price_cents })
+  if (q.salesOrder) keys.push({ column: 'product.sales', direction: q.salesOrder, of: (r) => r.sales })
+  keys.push({ column: 'product.id', direction: keys[0]?.direction ?? 'desc', of: (r) => r.id })
+  return keys
+}
+
+/** Above `driveByIndexFrom` matches a sorted search reads the list index instead of sorting the matches. */
+export const searchTuning = { driveByIndexFrom: 3000 }
+
+async function sqliteMatchCount(db: DB, terms: KeywordTerm[]): Promise<number> {
+  const r = await sql<{ n: number }>`select count(*) as n from product_fts where product_fts match ${ftsQuery(terms)}`.execute(db)
+  return Number(r.rows[0]?.n ?? 0)
+}
+
+/**
+ * SQLite, relevance order: products whose name holds the keyword, newest first, then the other
+ * matches, newest first. Each part is read from the index in id order and stops as soon as the page
+ * is full, so a common word costs what a rare one does.
+ */
+async function sqliteRelevancePage(db: DB, terms: KeywordTerm[], q: ProductSearch, cats: number[] | null): Promise<SearchPage> {
+  const all = ftsQuery(terms)
+  const parts = [`{name} : (${all})`, `(${all}) NOT {name} : (${all})`]
+  const filters = sql.join(
+    [
+      sql`p.is_del = 0`,
+      sql`p.is_show = 1`,
+      ...(q.merId !== null ? [sql`p.mer_id = ${q.merId}`] : []),
+      ...(cats ? [sql`p.category_id in (${sql.join(cats)})`] : []),
+    ],
+    sql` and `,
+  )
+  const read = async (part: number, before: number | null, offset: number, n: number): Promise<number[]> => {
+    if (n <= 0) return []
+    const r = await sql<{ id: number }>`select product_fts.rowid as id from product_fts
+      join product p on p.id = product_fts.rowid
+      where product_fts match ${parts[part]} ${before !== null ? sql`and product_fts.rowid < ${before}` : sql``} and ${filters}
+      order by product_fts.rowid desc limit ${n} offset ${offset}`.execute(db)
+    return r.rows.map((row) => Number(row.id))
+  }
+  const countPart = async (part: number): Promise<number> => {
+    const r = await sql<{ n: number }>`select count(*) as n from product_fts join product p on p.id = product_fts.rowid
+      where product_fts match ${parts[part]} and ${filters}`.execute(db)
+    return Number(r.rows[0]?.n ?? 0)
+  }
+  const want = q.limit + 1
+  let page = q.page
+  const found: [inName: number, id: number][] = []
+  if (q.cursor) {
+    const c = decodeCursor(q.cursor, [{}, {}])
+    page = c.page
+    const [inName, lastId] = c.values.map(Number)
+    if (inName === 1) found.push(...(await read(0, lastId, 0, want)).map((id): [number, number] => [1, id]))
+    found.push(...(await read(1, inName === 1 ? null : lastId, 0, want - found.length)).map((id): [number, number] => [0, id]))
+  } else {
+    const skip = (page - 1) * q.limit
+    if (skip > MAX_PAGE_DEPTH) throw badRequest(`页码过大：按页码最多翻到第 ${MAX_PAGE_DEPTH} 条，更多请继续上一页的 cursor`)
+    const named = await read(0, null, skip, want)
+    found.push(...named.map((id): [number, number] => [1, id]))
+    if (found.length < want) {
+      const skipOthers = named.length > 0 || skip === 0 ? 0 : Math.max(0, skip - (await countPart(0)))
+      found.push(...(await read(1, null, skipOthers, want - found.length)).map((id): [number, number] => [0, id]))
+    }
+  }
+  const hasMore = found.length > q.limit
+  const rows = hasMore ? found.slice(0, q.limit) : found
+  const last = rows[rows.length - 1]
+  const seen = (page - 1) * q.limit + rows.length
+  return {
+    ids: rows.map((r) => r[1]),
+    page,
+    limit: q.limit,
+    total: seen + (hasMore ? 1 : 0),
+    totalPage: hasMore ? page + 1 : rows.length > 0 ? page : page - 1,
+    hasMore,
+    cursor: hasMore && last ? encodeCursor(page + 1, last) : null,
+  }
 }
 
 export interface MerchantSearch {

@@ -57,7 +57,7 @@ describe('review summary and lists', () => {
     await seedReplies(f.products.variant, f.products.main, [5, 4, 3, 1])
     const main = await f.call('GET', `reply/config/${f.products.main}`)
     expect(main.code).toBe(200)
-    expect(main.data).toEqual({ replyStar: 3, replyChance: 0.5, sumCount: 4, goodCount: 2, inCount: 1, poorCount: 1 })
+    expect(main.data).toEqual({ replyStar: 3, replyChance: 0.5, sumCount: 4, goodCount: 2, inCount: 1, poorCount: 1, canReply: false })
     const variant = await f.call('GET', `reply/config/${f.products.variant}`)
     expect(variant.data).toMatchObject({ sumCount: 0, replyChance: 0, goodCount: 0 })
   })
@@ -178,6 +178,14 @@ describe('posting a review without an order', () => {
     expect((await f.call('GET', `reply/config/${f.products.main}`)).data).toEqual(rating)
     // the bought order item keeps its own review besides
     expect((await f.call('POST', 'order/comment', { token: f.tokens.alice, body: { orderNo: 'ON1', orderDetailId: 7, comment: '好', star: 5 } })).code).toBe(200)
+  })
+
+  it('tells each buyer whether a review would be taken: only one who bought and has not reviewed yet', async () => {
+    registerOrderReviewSource(aliceOrders())
+    const can = async (token?: string, id = f.products.main) => (await f.call('GET', `reply/config/${id}`, { token })).data.canReply
+    expect([await can(), await can(f.tokens.bob), await can(f.tokens.alice), await can(f.tokens.alice, f.products.variant)]).toEqual([false, false, true, true])
+    expect((await f.call('POST', 'reply/free/comment', { token: f.tokens.alice, body: { productId: f.products.main, comment: '好', star: 5 } })).code).toBe(200)
+    expect(await can(f.tokens.alice)).toBe(false)
   })
 
   it('takes the SKU row of a variant chosen on its page, posted under the main product', async () => {

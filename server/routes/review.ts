@@ -1,8 +1,9 @@
 /** Review operations: a product's summary and lists, posting reviews, the user's pending reviews. */
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { requireUser } from '../auth'
+import { optionalUser, requireUser } from '../auth'
 import {
+  canFreeReview,
   currentOrderReviewSource,
   latestReply,
   mainProductId,
@@ -112,7 +113,9 @@ export function reviewRoutes() {
   /** Review summary of the product with this id, counted over the reviews kept under that main id. */
   r.get('/reply/config/:id', async (c) => {
     const { id } = parseParams(c, idParam)
-    return ok(c, await replySummary(c.var.db, id))
+    const user = await optionalUser(c)
+    const [summary, canReply] = await Promise.all([replySummary(c.var.db, id), canFreeReview(c.var.db, user?.id ?? null, id)])
+    return ok(c, { ...summary, canReply })
   })
 
   r.get('/reply/list/:id', async (c) => {

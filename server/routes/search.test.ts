@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import '../db/searchSchema'
+import { searchTuning } from '../domain/search'
 import { addMerchant, addProduct, createTestContext, type TestContext } from '../testing'
 
 let t: TestContext
@@ -54,6 +55,23 @@ describe('keyword search of products', () => {
     expect(r.data.total).toBe(expected.length)
   })
 
+  it('sorts the same whether the matches are sorted or the list index is read in order', async () => {
+    const asked = [
+      { keyword: '巾', priceOrder: 'asc' },
+      { keyword: '巾', salesOrder: 'desc', limit: 1, page: 2 },
+      { keyword: '枕套', priceOrder: 'desc', merId: mer },
+      { keyword: '全棉', salesOrder: 'asc', cid: top },
+    ]
+    const sortedMatches = await Promise.all(asked.map(async (b) => names(await search(b))))
+    searchTuning.driveByIndexFrom = 0
+    try {
+      expect(await Promise.all(asked.map(async (b) => names(await search(b))))).toEqual(sortedMatches)
+    } finally {
+      searchTuning.driveByIndexFrom = 3000
+    }
+    expect(sortedMatches[0]).toEqual(['纯棉毛巾 100%棉 A&B款', 'Cotton 浴巾 ＸＬ'])
+  })
+
   it('sorts, filters and pages the matches', async () => {
     expect(names(await search({ keyword: '枕套', priceOrder: 'asc' }))).toEqual(['沙发抱枕', '北欧印花枕套 一对装'])
     expect(names(await search({ keyword: '巾', salesOrder: 'desc' }))).toEqual(['纯棉毛巾 100%棉 A&B款', 'Cotton 浴巾 ＸＬ'])
@@ -62,6 +80,33 @@ describe('keyword search of products', () => {
     const p2 = await search({ keyword: '巾', page: 2, limit: 1 })
     expect(names(p2)).toEqual(['纯棉毛巾 100%棉 A&B款'])
     expect(p2.data).toMatchObject({ total: 2, totalPage: 2 })
+  })
+
+  it('pages by cursor and by page number alike, names first, across the turn to keyword matches', async () => {
+    const db = t.db
+    const extra = [
+      await addProduct(db, { mer_id: mer, name: '蚕丝被 A' }),
+      await addProduct(db, { mer_id: mer, name: '冬被', keyword: '蚕丝被' }),
+      await addProduct(db, { mer_id: mer, name: '蚕丝被 B' }),
+      await addProduct(db, { mer_id: otherMer, name: '春秋被', keyword: '蚕丝被' }),
+    ]
+    const expected = ['蚕丝被 B', '蚕丝被 A', '春秋被', '冬被']
+    for (const limit of [1, 2, 3]) {
+      const byCursor: string[] = []
+      const byPage: string[] = []
+      let cursor: string | undefined
+      for (let page = 1; page <= 5; page++) {
+        const c = await search({ keyword: '蚕丝被', limit, page, cursor })
+        byCursor.push(...names(c))
+        cursor = c.data.cursor ?? undefined
+        expect(c.data.hasMore).toBe(page * limit < expected.length)
+        byPage.push(...names(await search({ keyword: '蚕丝被', limit, page })))
+        if (!cursor) break
+      }
+      expect(byCursor).toEqual(expected)
+      expect(byPage).toEqual(expected)
+    }
+    await db.deleteFrom('product').where('id', 'in', extra).execute()
   })
 
   it('follows every write of products and categories', async () => {

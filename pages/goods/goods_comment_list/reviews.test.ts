@@ -99,11 +99,29 @@ describe('product review list', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(platform.navigateBack).toHaveBeenCalled()
     vi.useRealTimers()
+    handler = (path) => (path === 'reply/config/7' ? { code: 200, data: { sumCount: 0, canReply: true } } : { code: 200, data: { list: [] } })
     hooks().load({ productId: '7', attrValueId: '100', sku: 'A&B,1.8m' })
+    hooks().show()
+    await flushPromises()
     await w.find('[data-test="add-reply"]').trigger('click')
     expect(vi.mocked(platform.navigateTo).mock.calls.at(-1)![0].url).toBe(
       '/pages/goods/goods_comment_con/index?type=freeComment&id=7&attrValueId=100&sku=A%26B%2C1.8m',
     )
+  })
+})
+
+describe('offering a review', () => {
+  it.each([
+    ['a buyer the backend would take a review from', true, true],
+    ['a buyer who has not bought or has reviewed already', false, false],
+    ['an answer without the mark', undefined, false],
+  ])('%s: "立即评论" %s', async (_name, canReply, shown) => {
+    handler = (path) => (path === 'reply/config/7' ? { code: 200, data: { sumCount: 3, canReply } } : { code: 200, data: { list: [] } })
+    const w = mount(ReplyList)
+    hooks().load({ productId: '7' })
+    hooks().show()
+    await flushPromises()
+    expect(w.find('[data-test="add-reply"]').exists()).toBe(shown)
   })
 })
 

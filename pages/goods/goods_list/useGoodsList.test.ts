@@ -85,6 +85,7 @@ describe('the product list page state', () => {
 
   it.each([
     [{ merId: '7', cid: '12', title: '四件套' }, 'shop', { merId: 7, cid: 12 }],
+    [{ merId: '7', searchValue: '枕套', tabIndex: '1' }, 'products', { merId: 7, keyword: '枕套' }],
     [{ merId: '', cid: 'abc' }, 'products', { merId: '', cid: '' }],
   ])('reads %j', (query, kind, body) => {
     const { calls, api } = controlled()

@@ -138,7 +138,9 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
     const gen = productGen
     let res: { data?: PageOf<ProductListItem> | null }
     try {
-      res = merId.value === 0 ? await api.productList({ ...where }) : await api.getMerProListApi({ ...where, merId: merId.value } as never)
+      // a shop's own list has no keyword search: a keyword within a shop goes to the product search
+      const inShop = merId.value > 0 && !where.keyword && !where.imgBase64
+      res = inShop ? await api.getMerProListApi({ ...where, merId: merId.value } as never) : await api.productList({ ...where })
     } catch {
       if (gen !== productGen) return
       products.loading = false
