@@ -13,6 +13,7 @@ const SCRIPTS: [name: string, file: string][] = [
   ['bundle', 'bundle-size.ts'],
   ['detail', 'product-detail.ts'],
   ['lists', 'lists.ts'],
+  ['checkout', 'checkoutPricing.ts'],
   ['paint', 'page-paint.ts'],
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],
