@@ -94,7 +94,7 @@ describe('route table', () => {
     ['/pages/index/index', { navigationBarTitleText: '首页', navigationBarTextStyle: 'black' }],
     ['/pages/merchant_street/index', { navigationBarTitleText: '供货商' }],
     ['/pages/user/index', { navigationBarTitleText: '个人中心', navigationBarBackgroundColor: '#fff', navigationBarTextStyle: 'black' }],
-    ['/pages/users/user_transferOut/index', { navigationBarTitleText: 'transferOut' }],
+    ['/pages/users/user_transferOut/index', { navigationBarTitleText: '申请提现' }],
     ['/pages/users/user_phone/index', { navigationBarTitleText: '修改手机号', navigationBarBackgroundColor: '#e93323', navigationBarTextStyle: 'white' }],
     ['/pages/users/user_pwd_edit/index', { navigationBarTitleText: '修改密码', navigationBarTextStyle: 'white' }],
     ['/pages/goods/browsing_history/index', { navigationBarTitleText: '浏览记录', backgroundColor: '#FFFFFF' }],

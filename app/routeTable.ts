@@ -29,7 +29,7 @@ export const ROUTES: RouteSpec[] = [
   ['/pages/users/user_spread_user/index', '我的推广', [{ bar: '#fff' }, { text: 'black' }]],
   ['/pages/users/user_spread_code/index', '分销海报'],
   ['/pages/users/user_spread_money/index', '佣金记录'],
-  ['/pages/users/user_transferOut/index', 'transferOut'],
+  ['/pages/users/user_transferOut/index', '申请提现'],
   ['/pages/users/user_phone/index', '修改手机号', [{ bar: '#e93323' }, { text: 'white' }]],
   ['/pages/users/user_payment/index', '余额充值'],
   ['/pages/users/user_spread_brokerage_out/index', '佣金转入'],

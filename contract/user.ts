@@ -118,7 +118,8 @@ export interface UserCenterInfo {
 
 /** `myExpRecordApi` query. */
 export interface ExpRecordQuery extends PageQuery {
-  type: number
+  /** "all", "sign" or "order". */
+  type: string
 }
 
 /** Month groups of a record list. */
@@ -127,16 +128,18 @@ export interface MonthGroup<T = Record<string, unknown>> {
   list: T[]
 }
 
-/** Withdrawal (`extractCash`). */
+/** Withdrawal (`extractCash`): the form's fields and what the page adds. */
 export interface ExtractCashBody {
-  extractType: string
-  extractPrice: Amount
-  name?: string
-  cardum?: string
+  type: 'bank' | 'wechat' | 'alipay'
+  /** The amount as typed. */
+  closingPrice: string
+  cardholder?: string
+  bankCardNo?: string
   bankName?: string
-  alipayCode?: string
-  wechat?: string
-  [key: string]: unknown
+  wechatNo?: string
+  alipayAccount?: string
+  realName?: string
+  paymentCode?: string
 }
 
 /** A region tree node (`getCityList`). */

@@ -33,9 +33,9 @@ test('a page opened by its address shows its route title, and back returns', asy
   try {
     await page.goto(app.run.base + '/')
     await page.locator('.brv-tabbar').waitFor()
-    await page.goto(app.run.base + '/pages/goods/exp_record/index?from=test')
-    await page.getByText('经验值明细').first().waitFor()
-    assert.equal(await page.title(), '经验值明细')
+    await page.goto(app.run.base + '/pages/goods/agreement_rules/index?from=test')
+    await page.getByText('隐私协议').first().waitFor()
+    assert.equal(await page.title(), '隐私协议')
     assert.equal(await page.locator('.brv-tabbar').count(), 0)
 
     // in-app navigation keeps the address in step, and the browser's back goes back one page

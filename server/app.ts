@@ -15,10 +15,12 @@ import { cartPageRoutes } from './routes/cartPage'
 import { checkoutRoutes } from './routes/checkout'
 import { collectRoutes } from './routes/collect'
 import { couponRoutes } from './routes/coupon'
+import { distributionRoutes } from './routes/distribution'
 import { downloadRoutes } from './routes/download'
 import { giveNewUserCoupons } from './domain/coupons'
 import { homeRoutes } from './routes/home'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
+import { memberRoutes } from './routes/member'
 import { logisticsRoutes } from './routes/logistics'
 import { merchantRoutes } from './routes/merchant'
 import { orderRoutes } from './routes/orders'
@@ -63,6 +65,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   const api = new Hono<AppEnv>()
   api.use('*', apiTransfer())
   api.route('/', productRoutes())
+  api.route('/', memberRoutes(ctx.settings))
   api.route('/', publicRoutes())
   api.route('/', uploadRoutes(ctx.settings))
   api.route('/', reviewRoutes())
@@ -86,6 +89,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   api.route('/', logisticsRoutes(ctx.settings))
   api.route('/', afterSalesRoutes())
   api.route('/', homeRoutes())
+  api.route('/', distributionRoutes())
   api.all('*', (c) => fail(c, 404, '接口不存在'))
   app.route(API_PREFIX, api)
   app.route('/', alipayReturnRoutes(ctx.settings))

@@ -109,7 +109,7 @@ const OPS: Array<[string, () => Promise<unknown>, string, string, boolean]> = [
   ['userEdit', () => user.userEdit(any), 'POST', 'user/edit', false],
   ['copyrightImageApi', () => user.copyrightImageApi(), 'GET', 'copyright/image', true],
   ['getSignMonthList', () => user.getSignMonthList({ page: 1, limit: 10 }), 'GET', 'user/sign/month', false],
-  ['myExpRecordApi', () => user.myExpRecordApi({ page: 1, limit: 10, type: 0 }), 'GET', 'user/exp/record', false],
+  ['myExpRecordApi', () => user.myExpRecordApi({ page: 1, limit: 10, type: 'all' }), 'GET', 'user/exp/record', false],
   ['closingConfigApi', () => user.closingConfigApi(), 'GET', 'user/extract/config', false],
   ['extractCash', () => user.extractCash(any), 'POST', 'user/extract/cash', false],
 

@@ -2,6 +2,7 @@
 import { request, segment } from '@/app/request'
 import type { Id, PageQuery } from '@/contract/common'
 import type { PageOf } from '@/contract/envelope'
+import type { ExpRecord, SettlementConfig, SignRecord } from '@/contract/distribution'
 import type {
   AddressEditBody,
   AddressInfo,
@@ -85,16 +86,16 @@ export function copyrightImageApi() {
 }
 
 export function getSignMonthList(query: PageQuery) {
-  return request.get<PageOf<MonthGroup>>('user/sign/month', query)
+  return request.get<PageOf<SignRecord>>('user/sign/month', query)
 }
 
 export function myExpRecordApi(query: ExpRecordQuery) {
-  return request.get<PageOf<MonthGroup>>('user/exp/record', query)
+  return request.get<PageOf<MonthGroup<ExpRecord>>>('user/exp/record', query)
 }
 
 /** Withdrawal settings. */
 export function closingConfigApi() {
-  return request.get<Record<string, unknown>>('user/extract/config')
+  return request.get<SettlementConfig>('user/extract/config')
 }
 
 /** Applies for a commission withdrawal. */

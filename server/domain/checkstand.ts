@@ -18,10 +18,13 @@ export { CHECKSTAND_ORDER_TYPE }
 export const CHECKSTAND_MAX_YUAN = 1_000_000
 export const CHECKSTAND_REMARK_MAX = 20
 
-/** A money text of at most two decimals ("95", "0.5", "12.34") as cents; null when it is not one. */
+/**
+ * A money text of at most two decimals ("95", "0.5", "12.34", and "5." as the keyboard leaves it
+ * after a point) as cents; null when it is not one.
+ */
 export function amountTextToCents(text: string): number | null {
   const t = text.trim()
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(t)) return null
+  if (!/^\d{1,7}(\.\d{0,2})?$/.test(t)) return null
   const [whole, frac = ''] = t.split('.')
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
 }

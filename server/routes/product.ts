@@ -10,6 +10,7 @@ import { countSearchWord } from '../domain/search'
 import { listByPicture } from './search'
 import type { KeysetPageOf } from '../../contract/envelope'
 import type { ProductListItem } from '../../contract/product'
+import { recordBrowse } from '../domain/history'
 import type { AppEnv } from '../env'
 import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 
@@ -52,6 +53,7 @@ export function productRoutes() {
       ifNoneMatch: c.req.header('if-none-match'),
     })
     if (!answer) throw notFound(PRODUCT_MISSING)
+    if (user) await recordBrowse(c.var.db, user.id, id)
     return answer
   })
 

@@ -166,7 +166,7 @@ describe('checkstand', () => {
   const cashier = (body: object, token = alice.token) => t.call('POST', 'order/cashier', { token, body: { merId: 2, userRemark: '', orderNo: '', ...body } })
 
   it('computes the charge on the backend as the shared rule does', () => {
-    for (const [text, cents] of [['95', 9500], ['0.5', 50], ['12.34', 1234], ['1000000', 100_000_000]] as const) {
+    for (const [text, cents] of [['95', 9500], ['0.5', 50], ['12.34', 1234], ['5.', 500], ['1000000', 100_000_000]] as const) {
       expect(amountTextToCents(text)).toBe(cents)
       expect(serviceCentsOf(cents)).toBe(Math.round(serviceChargeOf(cents / 100) * 100))
     }
@@ -214,6 +214,7 @@ describe('checkstand', () => {
     ['12.345', '最多两位小数'],
     ['1000000.01', '付款金额超限'],
     ['abc', '最多两位小数'],
+    ['.5', '最多两位小数'],
     ['', '最多两位小数'],
   ])('refuses the amount %j and creates nothing', async (payPrice, message) => {
     const before = (await t.db.selectFrom('orders').select('id').execute()).length

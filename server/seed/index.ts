@@ -7,8 +7,9 @@ import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
 import { seedMerchantSide } from './merchants'
-import { seedMemberOpening } from './member'
+import { seedCenterEntries, seedMemberOpening } from './member'
 import { seedHome } from './home'
+import { seedLevels } from './levels'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import { seedSearch } from './search'
 import { seedArticles } from './articles'
@@ -107,6 +108,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   if (any) {
     // A catalogue seeded before the home page existed still gets the demo home page.
     await seedHome(db, now)
+    await seedLevels(db)
     return false
   }
   const passwordHash = await hashPassword(settings.demoPassword)
@@ -293,8 +295,10 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
   })
   await seedReviewsAndCoupons(db, now)
+  await seedCenterEntries(db, '/brivelimage/presets/')
   await seedHome(db, now)
   await seedMerchantSide(db, now)
+  await seedLevels(db)
   await drainPictureQueue(db, null)
   return true
 }

@@ -81,7 +81,7 @@ describe('shop home products', () => {
     })
     await h.getGoods()
     expect(h.onError).toHaveBeenCalledWith('系统错误')
-    expect([h.s.goodsLoading, h.s.where.page, h.s.loadTitle]).toEqual([false, 1, ''])
+    expect([h.s.goodsLoading, h.s.where.page, h.s.loadTitle, h.s.goodsFailed]).toEqual([false, 1, '', true])
     fail = false
     await h.getGoods()
     await h.getGoods()

@@ -37,6 +37,8 @@ export function useShopHome(texts: ShopHomeTexts, onError: (message: unknown) =>
     productList: [] as ShopProduct[],
     loadend: false,
     goodsLoading: false,
+    /** The last product page failed (with no rows shown, the page offers another try). */
+    goodsFailed: false,
     /** The footer text shared by the product and the coupon list. */
     loadTitle: texts.more,
     category: [] as CategoryNode[],
@@ -55,6 +57,7 @@ export function useShopHome(texts: ShopHomeTexts, onError: (message: unknown) =>
   async function getGoods(): Promise<void> {
     if (s.loadend || s.goodsLoading) return
     s.goodsLoading = true
+    s.goodsFailed = false
     s.where.merId = s.merid
     s.where.priceOrder = orderOf(s.price)
     s.where.salesOrder = orderOf(s.stock)
@@ -73,6 +76,7 @@ export function useShopHome(texts: ShopHomeTexts, onError: (message: unknown) =>
     } catch (err) {
       if (mine !== goodsGeneration) return
       s.goodsLoading = false
+      s.goodsFailed = true
       onError(err)
     }
   }

@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createLoggedInUser, createTestContext, type TestContext } from '../testing/index'
+import { currentFigure } from '../domain/ledger'
+import { amountCents, syncCommission, type DistributionConfig } from '../domain/distribution'
+import { addOrder, addRefund, setOrderStatus } from '../testing/distributionFixture'
+
+const DAY = 24 * 60 * 60 * 1000
+const WEEK = 7 * DAY
+let clock = Date.UTC(2026, 5, 1, 4)
+let t: TestContext
+beforeAll(async () => {
+  t = await createTestContext({ now: () => clock })
+})
+afterAll(() => t.close())
+
+const CFG: DistributionConfig = { rate: 10, freezeMs: WEEK, minCents: 1000, bankList: ['招商银行'] }
+
+/** A promoter and a buyer they brought. */
+async function pair() {
+  const promoter = await createLoggedInUser(t.db)
+  const buyer = await createLoggedInUser(t.db)
+  await t.db.updateTable('user').set({ spread_uid: promoter.id }).where('id', '=', buyer.id).execute()
+  return { promoter, buyer }
+}
+const figures = async (token: string) => (await t.call('GET', 'user/spread/commission', { token })).data
+const records = (promoterId: number) => t.db.selectFrom('brokerage_record').selectAll().where('user_id', '=', promoterId).orderBy('id').execute()
+
+/** A promoter with 100.00 of withdrawable commission (an order of 1000.00 received a week ago). */
+async function promoterWithCommission() {
+  const { promoter, buyer } = await pair()
+  const no = `W${buyer.id}`
+  await addOrder(t.db, { userId: buyer.id, no, cents: 100_000, at: clock })
+  await syncCommission(t.db, CFG, clock, promoter.id)
+  await setOrderStatus(t.db, no, 5, clock)
+  await syncCommission(t.db, CFG, clock, promoter.id)
+  clock += WEEK
+  await syncCommission(t.db, CFG, clock, promoter.id)
+  return promoter
+}
+
+describe('commission from the orders of the buyers a promoter brought', () => {
+  it('frozen when paid, withdrawable after receipt and the period, booked once', async () => {
+    const { promoter, buyer } = await pair()
+    const no = `A${buyer.id}`
+    await addOrder(t.db, { userId: buyer.id, no, cents: 25_050, at: clock })
+    await addOrder(t.db, { userId: buyer.id, no: `${no}u`, cents: 9_900, paid: 0 })
+    expect(await figures(promoter.token)).toEqual({ brokeragePrice: '0.00', freezePrice: '25.05', settledCommissionPrice: '0.00' })
+
+    await setOrderStatus(t.db, no, 5)
+    clock += DAY
+    await figures(promoter.token) // sees the receipt
+    clock += WEEK - 1
+    expect((await figures(promoter.token)).freezePrice).toBe('25.05')
+    clock += 1
+    expect(await figures(promoter.token)).toMatchObject({ brokeragePrice: '25.05', freezePrice: '0.00' })
+    await figures(promoter.token)
+    expect(await currentFigure(t.db, promoter.id, 'brokerage')).toBe(2505)
+    const bill = await t.db.selectFrom('user_bill').selectAll().where('user_id', '=', promoter.id).where('kind', '=', 'brokerage').execute()
+    expect(bill.map((b) => [b.link_type, b.link_id, Number(b.amount)])).toEqual([['brokerage', no, 2505]])
+  })
+
+  it.each([
+    ['cancelled', 9, 0, 'revoked', 0],
+    ['wholly refunded', 5, 20_000, 'revoked', 0],
+    ['half refunded', 5, 10_000, 'settled', 1_000],
+  ])('an order %s before settling: its commission falls away or shrinks', async (_what, status, refunded, end, credited) => {
+    const { promoter, buyer } = await pair()
+    const no = `R${buyer.id}`
+    await addOrder(t.db, { userId: buyer.id, no, cents: 20_000, at: clock })
+    await syncCommission(t.db, CFG, clock, promoter.id)
+    if (refunded) await addRefund(t.db, no, refunded, 3, clock)
+    await setOrderStatus(t.db, no, status)
+    await syncCommission(t.db, CFG, clock, promoter.id)
+    await syncCommission(t.db, CFG, clock + WEEK, promoter.id)
+    expect((await records(promoter.id)).map((r) => r.status)).toEqual([end])
+    expect(await currentFigure(t.db, promoter.id, 'brokerage')).toBe(credited)
+  })
+
+  it('no commission on a buyer’s own orders without a promoter, nor when the rate is 0', async () => {
+    const { promoter, buyer } = await pair()
+    const loner = await createLoggedInUser(t.db)
+    await addOrder(t.db, { userId: loner.id, no: `L${loner.id}`, cents: 10_000 })
+    await syncCommission(t.db, { ...CFG, rate: 0 }, clock)
+    await addOrder(t.db, { userId: buyer.id, no: `Z${buyer.id}`, cents: 10_000 })
+    await syncCommission(t.db, { ...CFG, rate: 0 }, clock)
+    expect(await t.db.selectFrom('brokerage_record').select('id').where('order_no', 'in', [`L${loner.id}`, `Z${buyer.id}`]).execute()).toEqual([])
+    expect(await records(promoter.id)).toEqual([])
+  })
+})
+
+describe('withdrawals and transfers', () => {
+  it.each(['.', '12.', '-1', '1e3', '1.234', ' 5', '0', '0.00', ''])('the amount %j is refused', (text) => {
+    expect(() => amountCents(text, '结算金额')).toThrow()
+  })
+  it.each([
+    ['10', 1000],
+    ['10.5', 1050],
+    ['0.01', 1],
+    [12.34, 1234],
+  ])('the amount %j is %i cents', (text, cents) => expect(amountCents(text, '结算金额')).toBe(cents))
+
+  const bank = (closingPrice: string) => ({ type: 'bank', cardholder: '张三', bankCardNo: '6222 0212 3456 7890', bankName: '中国工商银行', closingPrice })
+
+  it('a withdrawal moves the amount out at once; refused ones move nothing; the card is kept masked', async () => {
+    const p = await promoterWithCommission()
+    const cash = (body: unknown) => t.call('POST', 'user/extract/cash', { token: p.token, body })
+    for (const [body, message] of [
+      [bank('12.'), '结算金额须为正数，最多保留2位小数'],
+      [bank('1e3'), '结算金额须为正数，最多保留2位小数'],
+      [bank('9.99'), '结算金额不能低于10.00'],
+      [bank('100.01'), '结算金额超过可用佣金100.00'],
+      [{ ...bank('20'), bankName: '不存在的银行' }, '请选择银行'],
+      [{ ...bank('20'), bankCardNo: '12ab' }, '请填写正确的卡号'],
+      [{ type: 'wechat', wechatNo: 'wx1', realName: '张三', closingPrice: '20' }, '请上传收款码'],
+      [{ type: 'alipay', alipayAccount: 'a@b.c', realName: '张三', paymentCode: 'javascript:alert(1)', closingPrice: '20' }, '收款码图片无效'],
+    ] as const) {
+      expect(await cash(body)).toMatchObject({ code: 400, message })
+    }
+    expect(await currentFigure(t.db, p.id, 'brokerage')).toBe(10_000)
+    expect(await t.db.selectFrom('user_extract').select('id').where('user_id', '=', p.id).execute()).toEqual([])
+
+    expect((await cash(bank('30.50'))).code).toBe(200)
+    expect((await cash({ type: 'alipay', alipayAccount: 'a@b.c', realName: '张三', paymentCode: '/uploads/user/code.jpg', closingPrice: '10' })).code).toBe(200)
+    const rows = await t.db.selectFrom('user_extract').selectAll().where('user_id', '=', p.id).orderBy('id').execute()
+    expect(rows.map((r) => [r.type, r.bank_card_masked, Number(r.amount_cents)])).toEqual([
+      ['bank', '**** **** **** 7890', 3050],
+      ['alipay', '', 1000],
+    ])
+    expect(JSON.stringify(rows)).not.toContain('62220212')
+    expect(await figures(p.token)).toMatchObject({ brokeragePrice: '59.50', settledCommissionPrice: '40.50' })
+    const list = await t.call('GET', 'user/spread/money?type=1', { token: p.token })
+    expect(list.data.list[0].list[0]).toMatchObject({ price: '-10.00', statusText: '审核中' })
+  })
+
+  it('two withdrawals at once whose sum exceeds the commission: one goes through, nothing else moves', async () => {
+    const p = await promoterWithCommission()
+    const both = await Promise.all(['60', '70'].map((a) => t.call('POST', 'user/extract/cash', { token: p.token, body: bank(a) })))
+    expect(both.map((r) => r.code).sort()).toEqual([200, 400])
+    const left = await currentFigure(t.db, p.id, 'brokerage')
+    expect([4000, 3000]).toContain(left)
+    expect(await t.db.selectFrom('user_extract').select('id').where('user_id', '=', p.id).execute()).toHaveLength(1)
+  })
+
+  it('a transfer into the balance is checked like a withdrawal and moves both figures in one go', async () => {
+    const p = await promoterWithCommission()
+    const move = (price: unknown) => t.call('POST', 'user/brokerage/transfer', { token: p.token, body: { price } })
+    for (const bad of ['.', '-1', '1e3', '5', '100.01']) expect((await move(bad)).code).toBe(400)
+    expect(await currentFigure(t.db, p.id, 'balance')).toBe(0)
+    expect((await move('25.25')).code).toBe(200)
+    expect([await currentFigure(t.db, p.id, 'brokerage'), await currentFigure(t.db, p.id, 'balance')]).toEqual([7475, 2525])
+    const records2 = await t.call('GET', 'user/spread/money?type=2', { token: p.token })
+    expect(records2.data.list[0].list.map((r: { title: string; price: string }) => [r.title, r.price])).toEqual([
+      ['佣金转入余额', '-25.25'],
+      ['获得推广佣金', '+100.00'],
+    ])
+  })
+})
+
+describe('promotion orders and ranking', () => {
+  it('orders by month with the month’s count; the ranking places the promoter', async () => {
+    const { promoter, buyer } = await pair()
+    clock = Date.UTC(2026, 9, 20, 4)
+    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}a`, cents: 50_000, at: clock - 2 * DAY })
+    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}b`, cents: 30_000, at: clock - 1 * DAY })
+    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}c`, cents: 10_000, at: Date.UTC(2026, 8, 15) })
+    const res = await t.call('GET', 'user/spread/order?page=1&limit=2', { token: promoter.token })
+    expect(res.data.recordCount).toBe(3)
+    expect(res.data.list).toEqual([expect.objectContaining({ time: '2026年10月', count: 2, child: [expect.objectContaining({ orderNo: `O${buyer.id}b`, amount: '30.00' }), expect.objectContaining({ amount: '50.00' })] })])
+    const rank = await t.call('GET', 'user/brokerage/rank?type=week', { token: promoter.token })
+    expect(rank.data.ranking).toBe(1)
+    expect(rank.data.list[0]).toMatchObject({ uid: promoter.id, brokeragePrice: '80.00' })
+    expect((await t.call('GET', 'user/brokerage/rank?type=year', { token: promoter.token })).code).toBe(400)
+    const people = await t.call('GET', 'user/spread/people', { token: promoter.token })
+    expect(people.data).toMatchObject({ count: 1, list: [expect.objectContaining({ uid: buyer.id, orderCount: 3, orderPrice: '900.00' })] })
+  })
+})
