@@ -229,12 +229,13 @@ describe('tabs', () => {
 
 describe('new-user coupon dialog', () => {
   it('opens for a stored gift list and closing it clears the key', async () => {
-    Cache.set('newGift', [{ id: 1, money: '10', minPrice: '99', category: 3, isFixedTime: false, day: 7 }])
+    // amounts as the backend sends them print without trailing zeros
+    Cache.set('newGift', [{ id: 1, money: '10.00', minPrice: '99.00', category: 3, isFixedTime: false, day: 7 }])
     const w = await open()
     await vi.advanceTimersByTimeAsync(5)
     await settle()
     const row = w.find('[data-test="gift-row"]')
-    expect(row.text()).toContain('¥10')
+    expect(row.text()).toContain('¥10满')
     expect(row.text()).toContain('满99可用')
     expect(row.text()).toContain('全平台通用')
     expect(row.text()).toContain('领取后7天内可用')
