@@ -4,7 +4,8 @@
  *
  * Starts the server in-process on a loopback port over a fresh SQLite database with the demo
  * catalogue, and keeps CONCURRENCY requests in flight (from a worker thread) for DURATION_MS each:
- * the hello server, the detail for guests, and the detail for a signed-in buyer (the demo buyer, who
+ * the hello server, the detail for guests (compressed as a browser asks, and plain as wrk asks), and
+ * the detail for a signed-in buyer (the demo buyer, who
  * follows a shop, keeps a favourite and holds a coupon). Prints requests/second, the latency
  * percentiles and each figure's share of the hello server's throughput.
  *
@@ -40,7 +41,9 @@ async function main() {
 
     const ceiling = await load([{ url: hello.url }], options)
     const guest = await load(urls.map((url) => ({ url })), options)
-    const signedIn = await load(urls.map((url) => ({ url, headers: { [TOKEN_HEADER]: token } })), options)
+    // as wrk asks: without compression
+    const plain = await load(urls.map((url) => ({ url, headers: { 'accept-encoding': 'identity' } })), options)
+    const signedIn = await load(urls.map((url) => ({ url, headers: { [TOKEN_HEADER]: token, 'accept-encoding': 'identity' } })), options)
 
     const line = (name: string, r: LoadResult) =>
       console.log(`  ${name.padEnd(22)}${describe(r)}  ${((r.rps / ceiling.rps) * 100).toFixed(1).padStart(5)} % of hello`)
@@ -48,8 +51,9 @@ async function main() {
     console.log(`  ${CONCURRENCY} connections, ${DURATION_MS / 1000} s each`)
     line('Hono hello (ceiling)', ceiling)
     line('detail, guest', guest)
-    line('detail, signed in', signedIn)
-    if (guest.failures + signedIn.failures > 0) process.exitCode = 1
+    line('detail, guest, plain', plain)
+    line('detail, signed in, plain', signedIn)
+    if (guest.failures + plain.failures + signedIn.failures > 0) process.exitCode = 1
   } finally {
     await hello.close()
     await server.close()

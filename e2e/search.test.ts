@@ -168,6 +168,8 @@ test('search by picture: a photo of a demo product finds that product first', as
     await page.waitForURL(/goods_list\/index\?imgBase64=/)
     const first = page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first()
     await first.waitFor()
+    // the searched picture stands above its results
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="picture-hint"] img')?.naturalWidth ?? 0) > 0)
     // the feed deals into two columns: the first entry heads the left one
     const firstId = await page.locator('[data-test="goods-feed"] [data-test="wf-left"] [data-test="wf-card"]').first().getAttribute('data-product-id')
     assert.equal(Number(firstId), productInfo.id)
@@ -203,6 +205,26 @@ test('articles: from the article list a news item, and from it the product it pr
     await page.locator('[data-test="news-product-go"]').click()
     await page.waitForURL(/goods_details\/index\?id=\d+/)
     await page.locator('.brv-page:visible').filter({ hasText: '天然乳胶枕' }).first().waitFor()
+  } finally {
+    await context.close()
+  }
+})
+
+test('the search tab reached from the home search bar shows a back button to the home tab', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001206'))
+  try {
+    await page.goto(app.run.base + '/pages/index/index')
+    await page.locator('[data-test="header-serch"] [data-test="search-go"]').first().click()
+    await page.waitForURL(/\/pages\/goods_search\/index/)
+    const back = page.locator('[data-test="search-tab"] [data-test="search-back"]')
+    await back.waitFor()
+    await back.click()
+    await page.waitForURL(/\/pages\/index\/index/)
+    // through the tab bar the tab shows no back button
+    await page.locator('.brv-tabbar').getByText('搜索').click()
+    await page.waitForURL(/\/pages\/goods_search\/index/)
+    await page.locator('[data-test="search-tab"] [data-test="hot-word"]').first().waitFor()
+    assert.equal(await back.count(), 0)
   } finally {
     await context.close()
   }

@@ -4,10 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform', () => import('@/app/testing/fakePlatform'))
 vi.mock('@/services/public', () => ({ getBannerApi: vi.fn(), getBarndJoin: vi.fn(), getPcConfigApi: vi.fn() }))
-vi.mock('./shrinkPicture', async (orig) => ({
-  ...(await orig<typeof import('./shrinkPicture')>()),
-  shrinkPicture: vi.fn(async () => 'data:image/jpeg;base64,AB+/='),
-}))
+vi.mock('@/components/search/shrinkPicture', () => ({ pictureSearchBase64: vi.fn(async () => 'AB+/=') }))
 
 import { $emit, chooseImage, getStorageSync, navigateTo, switchTab } from '@/platform'
 import { resetFakePlatform } from '@/app/testing/fakePlatform'
@@ -18,7 +15,7 @@ import banner from './banner.vue'
 import headerSerch from './headerSerch.vue'
 import indexTopSwiper from './indexTopSwiper.vue'
 import { openLink } from './links'
-import { fitWithin, shrinkPicture } from './shrinkPicture'
+import { pictureSearchBase64 } from '@/components/search/shrinkPicture'
 
 const env = (data: unknown) => Promise.resolve({ code: 200, message: 'success', data }) as never
 
@@ -74,7 +71,7 @@ describe('home search bar', () => {
     const w = mount(headerSerch, { props: { dataConfig: search() } })
     await w.find('[data-test="search-camera"]').trigger('click')
     await flushPromises()
-    expect(shrinkPicture).toHaveBeenCalledWith('blob:picked')
+    expect(pictureSearchBase64).toHaveBeenCalledWith('blob:picked')
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/goods_list/index?imgBase64=' + encodeURIComponent('AB+/=') })
     expect(switchTab).not.toHaveBeenCalled()
   })
@@ -83,20 +80,13 @@ describe('home search bar', () => {
     const w = mount(headerSerch, { props: { dataConfig: search() } })
     vi.mocked(chooseImage).mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
     await w.find('[data-test="search-camera"]').trigger('click')
-    vi.mocked(shrinkPicture).mockRejectedValueOnce(new Error('unreadable'))
+    vi.mocked(pictureSearchBase64).mockRejectedValueOnce(new Error('unreadable'))
     vi.spyOn(console, 'warn').mockImplementationOnce(() => undefined)
     await w.find('[data-test="search-camera"]').trigger('click')
     await flushPromises()
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it.each([
-    [4000, 3000, 256, 192],
-    [1000, 2000, 128, 256],
-    [200, 100, 200, 100],
-  ])('a %ix%i picture is searched at %ix%i', (w, h, tw, th) => {
-    expect(fitWithin(w, h)).toEqual({ width: tw, height: th })
-  })
 })
 
 describe('top banner area', () => {
