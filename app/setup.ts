@@ -22,6 +22,7 @@ import { useControlKit } from './controlKit'
 import { filters } from './filters'
 import { globalData } from './globalData'
 import { i18n } from './i18n'
+import { restoreLocale } from './localePref'
 import { Order } from './order'
 import { appConfig } from './pages'
 import { keepSpreadOfOutsideEntries } from './spread'
@@ -71,6 +72,7 @@ export function installApp(app: App, pinia: Pinia = createPinia()): App {
   if (!Cache.get('imgHost')) Cache.set('imgHost', `${config.HTTP_REQUEST_URL}/`)
   app.use(pinia)
   app.use(i18n)
+  void restoreLocale()
   app.provide('$Cache', Cache)
   useControlKit(app)
   installPlatform(app, appConfig)

@@ -21,7 +21,9 @@ export interface CouponInfo {
   day?: number
   isUse?: boolean
   isUserReceive?: boolean
-  lastTotal?: number
+  /** Coupons left to take; null for a coupon without a limit. */
+  lastTotal?: number | null
+  isLimited?: boolean
   productVoList?: { image: string; price: Amount; id?: number }[]
   /** The user's own coupons. */
   startTime?: string | number

@@ -20,6 +20,7 @@ import { downloadRoutes } from './routes/download'
 import { giveNewUserCoupons } from './domain/coupons'
 import { homeRoutes } from './routes/home'
 import { alipayReturnRoutes, loginRoutes } from './routes/login'
+import { memberRoutes } from './routes/member'
 import { logisticsRoutes } from './routes/logistics'
 import { merchantRoutes } from './routes/merchant'
 import { orderRoutes } from './routes/orders'
@@ -64,6 +65,7 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   const api = new Hono<AppEnv>()
   api.use('*', apiTransfer())
   api.route('/', productRoutes())
+  api.route('/', memberRoutes(ctx.settings))
   api.route('/', publicRoutes())
   api.route('/', uploadRoutes(ctx.settings))
   api.route('/', reviewRoutes())

@@ -57,21 +57,34 @@ const PURGE_AGE_MS = 2 * 24 * 60 * 60 * 1000
 export async function hit(db: DB, rule: LimitRule, key: string, now: number, amount = 1): Promise<void> {
   const k = key.slice(0, 160)
   const windowStartBefore = now - rule.windowMs
-  const row = await sql<{ count: number; window_start: number; blocked_until: number }>`
-    insert into limit_hit (rule, "key", "count", window_start, blocked_until)
-    values (${rule.name}, ${k}, ${amount}, ${now}, 0)
-    on conflict (rule, "key") do update set
-      "count" = case
-        when limit_hit.blocked_until > ${now} then limit_hit."count"
-        when limit_hit.window_start <= ${windowStartBefore} then ${amount}
-        else limit_hit."count" + ${amount} end,
-      window_start = case
-        when limit_hit.blocked_until <= ${now} and limit_hit.window_start <= ${windowStartBefore} then ${now}
-        else limit_hit.window_start end
-    returning "count", window_start, blocked_until`.execute(db)
-  const r = row.rows[0]
-  const count = Number(r.count)
-  const blockedUntil = Number(r.blocked_until)
+  // The count and the wait it starts are one step: the upsert locks the row until the wait is set
+  // (PostgreSQL; SQLite runs one transaction at a time), so of parallel hits past the free ones the
+  // first sets the wait and the others meet it. A refusal is decided inside and thrown after the
+  // commit, so that a refused hit of a plain rule still counts.
+  const refusedMs = await inTransaction(db, async (trx) => {
+    const row = await sql<{ count: number; window_start: number; blocked_until: number }>`
+      insert into limit_hit (rule, "key", "count", window_start, blocked_until)
+      values (${rule.name}, ${k}, ${amount}, ${now}, 0)
+      on conflict (rule, "key") do update set
+        "count" = case
+          when limit_hit.blocked_until > ${now} then limit_hit."count"
+          when limit_hit.window_start <= ${windowStartBefore} then ${amount}
+          else limit_hit."count" + ${amount} end,
+        window_start = case
+          when limit_hit.blocked_until <= ${now} and limit_hit.window_start <= ${windowStartBefore} then ${now}
+          else limit_hit.window_start end
+      returning "count", window_start, blocked_until`.execute(trx)
+    const r = row.rows[0]
+    const count = Number(r.count)
+    const blockedUntil = Number(r.blocked_until)
+    if (blockedUntil > now) return blockedUntil - now
+    if (rule.max !== undefined && count > rule.max) return Number(r.window_start) + rule.windowMs - now
+    const wait = rule.wait?.(count) ?? 0
+    if (wait > 0) {
+      await trx.updateTable('limit_hit').set({ blocked_until: now + wait }).where('rule', '=', rule.name).where('key', '=', k).execute()
+    }
+    return 0
+  })
 
   if (++sincePurge >= PURGE_EVERY) {
     sincePurge = 0
@@ -81,24 +94,12 @@ export async function hit(db: DB, rule: LimitRule, key: string, now: number, amo
       .where('blocked_until', '<', now)
       .execute()
   }
+  if (refusedMs > 0) throw refuse(rule, refusedMs)
+}
 
-  if (blockedUntil > now) throw refuse(rule, blockedUntil - now)
-  if (rule.max !== undefined && count > rule.max) throw refuse(rule, Number(r.window_start) + rule.windowMs - now)
-  const wait = rule.wait?.(count) ?? 0
-  if (wait > 0) {
-    // Claims the hit: of several parallel hits past the same wait, one sets the next wait.
-    const res = await db
-      .updateTable('limit_hit')
-      .set({ blocked_until: now + wait })
-      .where('rule', '=', rule.name)
-      .where('key', '=', k)
-      .where('blocked_until', '<=', now)
-      .executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) {
-      const won = await db.selectFrom('limit_hit').select('blocked_until').where('rule', '=', rule.name).where('key', '=', k).executeTakeFirst()
-      throw refuse(rule, Math.max(1000, Number(won?.blocked_until ?? now + wait) - now))
-    }
-  }
+/** Runs `fn` in a transaction of its own, or inside the caller's when there is one. */
+function inTransaction<T>(db: DB, fn: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute((trx) => fn(trx))
 }
 
 /** Refuses while `key` has to wait under `rule`, without counting a hit. */

@@ -53,6 +53,10 @@ export default {
       replyList: {
         navTitle: 'Product reviews',
       },
+      userInfo: {
+        language: 'Language',
+        chooseLanguage: 'Choose a language',
+      },
     },
   },
 }

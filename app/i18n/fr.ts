@@ -53,6 +53,10 @@ export default {
       replyList: {
         navTitle: 'Avis sur le produit',
       },
+      userInfo: {
+        language: 'Langue',
+        chooseLanguage: 'Choisir la langue',
+      },
     },
   },
 }

@@ -53,6 +53,10 @@ export default {
       replyList: {
         navTitle: 'ລີວິວສິນຄ້າ',
       },
+      userInfo: {
+        language: 'ພາສາ',
+        chooseLanguage: 'ເລືອກພາສາ',
+      },
     },
   },
 }

@@ -53,6 +53,10 @@ export default {
       replyList: {
         navTitle: 'รีวิวสินค้า',
       },
+      userInfo: {
+        language: 'ภาษา',
+        chooseLanguage: 'เลือกภาษา',
+      },
     },
   },
 }

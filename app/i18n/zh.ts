@@ -53,6 +53,10 @@ export default {
       replyList: {
         navTitle: '商品评价',
       },
+      userInfo: {
+        language: '语言',
+        chooseLanguage: '选择语言',
+      },
     },
   },
 }

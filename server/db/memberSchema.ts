@@ -23,14 +23,64 @@ export interface UserBillTable {
   created_at: number
 }
 
+/** An entry of the personal centre's service menu or banner carousel. */
+export interface CenterEntryTable {
+  id: Generated<number>
+  kind: 'menu' | 'banner'
+  name: Generated<string>
+  pic: Generated<string>
+  /** An in-app route with its query. */
+  url: Generated<string>
+  sort: Generated<number>
+  is_show: Generated<number>
+}
+
+/** A product the buyer opened; one row per product, `viewed_at` the last time. */
+export interface UserBrowseTable {
+  user_id: number
+  product_id: number
+  viewed_at: number
+}
+
+/** A balance top-up; credited through the ledger when its payment is confirmed. */
+export interface UserRechargeTable {
+  id: Generated<number>
+  order_no: string
+  user_id: number
+  price_cents: number
+  paid: Generated<number>
+  pay_type: Generated<string>
+  created_at: number
+  paid_at: Generated<number>
+}
+
+/** Proof of a passed step of an account change (sha256 of the ticket, never the ticket). */
+export interface AccountTicketTable {
+  ticket_hash: string
+  user_id: number
+  purpose: string
+  subject: Generated<string>
+  expires_at: number
+}
+
 declare module './schema' {
   interface UserTable {
     /** Commission that can be withdrawn or moved into the balance, cents. */
     brokerage_cents: Generated<number>
     experience: Generated<number>
+    /** 0 not told, 1 male, 2 female. */
+    sex: Generated<number>
+    /** "YYYY-MM-DD" or "". */
+    birthday: Generated<string>
+    province: Generated<string>
+    city: Generated<string>
   }
   interface Database {
     user_bill: UserBillTable
+    center_entry: CenterEntryTable
+    user_browse: UserBrowseTable
+    user_recharge: UserRechargeTable
+    account_ticket: AccountTicketTable
   }
 }
 

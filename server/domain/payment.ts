@@ -23,6 +23,7 @@ import { badRequest } from '../http'
 import type { PayProvider, ProviderPayType, WechatJsConfig } from '../payProvider'
 import { centsToText, parseJson } from './format'
 import { book } from './ledger'
+import { creditRecharge, isRechargeNo, payableRecharge, rechargePaid } from './recharge'
 import { ownOrders, paidStatusSql, refreshGroups, STATUS } from './orders'
 
 type Db = Kysely<Database>
@@ -126,6 +127,8 @@ export async function startPayment(
   const payType = channel.value
   if (!CHANNELS_OF[payType].includes(body.payChannel)) throw badRequest('支付渠道与支付方式不符')
 
+  if (isRechargeNo(body.orderNo)) return startRechargePayment(db, provider, userId, body, payType, now)
+
   return db.transaction().execute(async (trx) => {
     const set = await ownOrders(trx, userId, body.orderNo, true)
     const payable = set.rows.filter((r) => Number(r.status) === STATUS.unpaid && Number(r.paid) === 0)
@@ -165,6 +168,30 @@ export async function startPayment(
   })
 }
 
+/** A balance top-up is paid through a provider only, never from the balance it fills. */
+async function startRechargePayment(db: DB, provider: PayProvider, userId: number, body: PayBody, payType: PayType, now: number): Promise<PayAnswer> {
+  if (payType === 'yue') throw badRequest('余额充值请选择微信或支付宝支付')
+  const r = await payableRecharge(db, userId, body.orderNo)
+  const outTradeNo = newOutTradeNo(now)
+  await db
+    .insertInto('pay_order')
+    .values({
+      out_trade_no: outTradeNo,
+      user_id: userId,
+      target_no: r.order_no,
+      order_nos: '[]',
+      pay_type: payType,
+      pay_channel: body.payChannel,
+      scene: body.scene,
+      amount_cents: Number(r.price_cents),
+      status: 0,
+      created_at: now,
+    })
+    .execute()
+  const issued = provider.issue({ payType, outTradeNo, amountCents: Number(r.price_cents), subject: `余额充值 ${r.order_no}` }, now)
+  return { payType, orderNo: r.order_no, ...issued }
+}
+
 export type ConfirmResult = { ok: true; orderNos: string[]; repeated: boolean } | { ok: false; message: string }
 
 /**
@@ -186,6 +213,12 @@ export async function confirmPayment(
     if (Number(pay.status) === 1) return { ok: true, orderNos, repeated: true }
     if (Number(pay.status) !== 0) return { ok: false, message: '支付单已关闭' }
 
+    if (isRechargeNo(pay.target_no)) {
+      if (!(await creditRecharge(trx, pay.target_no, pay.pay_type, Number(pay.amount_cents), now))) return { ok: false, message: '充值订单不存在' }
+      await trx.updateTable('pay_order').set({ status: 1, paid_at: now }).where('id', '=', pay.id).execute()
+      return { ok: true, orderNos: [pay.target_no], repeated: false }
+    }
+
     let oq = trx.selectFrom('orders').selectAll().where('order_no', 'in', orderNos.length ? orderNos : ['']).where('user_id', '=', pay.user_id).orderBy('id')
     if (isPostgres(trx)) oq = oq.forUpdate()
     const rows = await oq.execute()
@@ -202,6 +235,10 @@ export async function confirmPayment(
 
 /** Succeeds when every order named (the cancelled ones aside) is paid; fails with a text otherwise. */
 export async function queryPaid(db: DB, userId: number, no: string): Promise<{ orderNo: string; paid: true }> {
+  if (isRechargeNo(no)) {
+    if (!(await rechargePaid(db, userId, no))) throw badRequest('订单未支付')
+    return { orderNo: no, paid: true }
+  }
   const set = await ownOrders(db, userId, no)
   const active = set.rows.filter((r) => Number(r.status) !== STATUS.cancelled)
   if (!active.length || !active.every((r) => Number(r.paid) === 1)) throw badRequest('订单未支付')

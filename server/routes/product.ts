@@ -5,11 +5,12 @@ import { z } from 'zod'
 import { optionalUser } from '../auth'
 import { categoryTree } from '../domain/category'
 import { detailCacheOf } from '../domain/detailCache'
-import { addLike, listProducts } from '../domain/product'
+import { addDown, addLike, listProducts } from '../domain/product'
 import { countSearchWord } from '../domain/search'
 import { listByPicture } from './search'
 import type { KeysetPageOf } from '../../contract/envelope'
 import type { ProductListItem } from '../../contract/product'
+import { recordBrowse } from '../domain/history'
 import type { AppEnv } from '../env'
 import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 
@@ -37,7 +38,7 @@ export const productListBody = z.object({
   salesOrder: sortOrder,
   page: pageNumber(1, 100000),
   limit: pageNumber(20, 100),
-  cursor: z.string().max(2000, 'cursor 无效').optional(),
+  cursor: z.string().max(2000, '无效').optional(),
 })
 
 export function productRoutes() {
@@ -52,6 +53,7 @@ export function productRoutes() {
       ifNoneMatch: c.req.header('if-none-match'),
     })
     if (!answer) throw notFound(PRODUCT_MISSING)
+    if (user) await recordBrowse(c.var.db, user.id, id)
     return answer
   })
 
@@ -83,6 +85,13 @@ export function productRoutes() {
         categoryId: m.category_id,
       })),
     })
+  })
+
+  r.get('/product/add/down/:id', async (c) => {
+    const { id } = parseParams(c, idParam)
+    const down = await addDown(c.var.db, id)
+    if (down === null) throw notFound(PRODUCT_MISSING)
+    return ok(c, down)
   })
 
   r.get('/product/add/likes/:id', async (c) => {

@@ -13,6 +13,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLoginToken, LOGIN_EXPIRED_MESSAGE } from '../auth'
+import { detailCacheOf } from '../domain/detailCache'
 import { SMS_OUTBOX_FILE } from '../sms'
 import { createUser, type CallOptions } from '../testing'
 import { ordersFixture, type OrdersFixture } from '../testing/ordersFixture'
@@ -149,6 +150,9 @@ async function snapshot(): Promise<Record<string, string[]>> {
 
 /** Sends the request and checks that it changed nothing; answers the envelope. */
 async function unchanged([method, path, body]: Req, token?: string, headers?: CallOptions['headers']) {
+  // Product views counted by earlier requests are written in batches: write them first, so that
+  // only this request can change the snapshot.
+  await detailCacheOf(f.db).flush()
   const before = await snapshot()
   const res = await f.call(method, path, { token, body, headers })
   expect(await snapshot(), `${method} ${path} wrote something`).toEqual(before)

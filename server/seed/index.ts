@@ -7,7 +7,7 @@ import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
 import { seedMerchantSide } from './merchants'
-import { seedMemberOpening } from './member'
+import { seedCenterEntries, seedMemberOpening } from './member'
 import { seedHome } from './home'
 import { seedLevels } from './levels'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
@@ -295,6 +295,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
     }
   })
   await seedReviewsAndCoupons(db, now)
+  await seedCenterEntries(db, '/brivelimage/presets/')
   await seedHome(db, now)
   await seedMerchantSide(db, now)
   await seedLevels(db)

@@ -29,5 +29,11 @@ export function wechatOrderInfo(js: NonNullable<OrderPayAnswer['jsConfig']>): Re
   }
 }
 
-export const resultUrl = (orderNo: string, tail: string) => ORDER_PAY_STATUS + '?order_id=' + encodeURIComponent(orderNo) + tail
-export const alipayReturnUrl = (orderNo: string) => ALIPAY_RETURN + '?out_trade_no=' + encodeURIComponent(orderNo) + '&payChannel=appAlipay'
+/** A balance top-up's number (paid here like an order, never from the balance itself). */
+export const isRechargeNo = (no: string) => /^RC[0-9A-Z]+$/.test(no)
+/** Where a paid top-up ends: the bill's income records. */
+export const RECHARGE_DONE = '/pages/users/user_bill/index?type=income'
+export const resultUrl = (orderNo: string, tail: string) =>
+  isRechargeNo(orderNo) ? RECHARGE_DONE : ORDER_PAY_STATUS + '?order_id=' + encodeURIComponent(orderNo) + tail
+export const alipayReturnUrl = (orderNo: string) =>
+  isRechargeNo(orderNo) ? RECHARGE_DONE : ALIPAY_RETURN + '?out_trade_no=' + encodeURIComponent(orderNo) + '&payChannel=appAlipay'

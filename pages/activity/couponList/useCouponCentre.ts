@@ -1,0 +1,112 @@
+/**
+ * The coupon centre's list: one scope tab at a time, pages of 15, taking a coupon and opening its
+ * products. A failed page can be asked for again; an answer for a tab left behind is dropped.
+ */
+import { ref } from 'vue'
+import { navigateTo, showToast } from '@/platform'
+import type { CouponInfo } from '@/contract/coupon'
+import { Tips } from '@/app/util'
+import { couponReceiveApi, getCouponLstApi } from '@/services/coupon'
+
+export const LIMIT = 15
+
+export const TABS = [
+  { name: '全部', type: 0 },
+  { name: '通用', type: 3 },
+  { name: '品类', type: 4 },
+  { name: '商品', type: 2 },
+  { name: '品牌', type: 5 },
+  { name: '跨店', type: 6 },
+] as const
+
+/** 100 and more without trailing zeros ("100.00" -> "100", "150.50" -> "150.5"); below as it came. */
+export function amountText(v: unknown): string {
+  const n = Number(v)
+  if (Number.isFinite(n) && n >= 100) return String(n)
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Coupons left: a coupon without a limit never runs out. */
+export function leftOf(c: CouponInfo): number {
+  if (c.isLimited === false || c.lastTotal === null) return Number.POSITIVE_INFINITY
+  const n = Number(c.lastTotal)
+  return Number.isFinite(n) ? n : 0
+}
+
+export type CardAction = 'soldOut' | 'take' | 'use' | 'none'
+
+export function actionOf(c: CouponInfo): CardAction {
+  const left = leftOf(c)
+  if (left === 0) return 'soldOut'
+  if (!c.isUserReceive) return 'take'
+  if (left > 0) return 'use'
+  return 'none'
+}
+
+export function couponGoodsUrl(c: CouponInfo): string {
+  return (
+    '/pages/goods/coupon_goods_list/index?type=1&userCouponId=' +
+    c.id +
+    '&money=' +
+    encodeURIComponent(String(c.money)) +
+    '&minPrice=' +
+    encodeURIComponent(String(c.minPrice)) +
+    '&isUserReceive=' +
+    (c.isUserReceive ? 'true' : 'false')
+  )
+}
+
+export function useCouponCentre() {
+  const type = ref<number | ''>('')
+  const list = ref<CouponInfo[]>([])
+  const loading = ref(false)
+  const loaded = ref(false)
+  let page = 1
+  let generation = 0
+
+  function setType(c: number) {
+    if (c === type.value) return
+    generation++
+    loaded.value = false
+    loading.value = false
+    page = 1
+    list.value = []
+    type.value = c
+    getUseCoupons()
+  }
+
+  function getUseCoupons() {
+    if (loading.value || loaded.value || type.value === '') return
+    loading.value = true
+    const mine = generation
+    getCouponLstApi({ category: Number(type.value), page, limit: LIMIT })
+      .then((res) => {
+        if (mine !== generation) return
+        const got = res.data?.list ?? []
+        list.value = list.value.concat(got)
+        loaded.value = got.length !== LIMIT
+        page++
+      })
+      .catch((err) => {
+        if (mine === generation) Tips({ title: err })
+      })
+      .finally(() => {
+        if (mine === generation) loading.value = false
+      })
+  }
+
+  function receive(c: CouponInfo) {
+    couponReceiveApi(c.id)
+      .then(() => {
+        c.isUserReceive = true
+        void showToast({ title: '领取成功', icon: 'none' })
+      })
+      .catch((err) => Tips({ title: err }))
+  }
+
+  function goGoods(c: CouponInfo) {
+    void navigateTo({ url: couponGoodsUrl(c) })
+  }
+
+  return { type, list, loading, loaded, setType, getUseCoupons, receive, goGoods }
+}
