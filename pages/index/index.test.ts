@@ -30,6 +30,7 @@ import { Cache } from '@/app/cache'
 import { useStore } from '@/app/store'
 import type { DiyPage, HomeBlock } from '@/contract/home'
 import * as api from '@/services/public'
+import { silenceBindingSpread } from '@/services/spread'
 import Page from './index.vue'
 
 const env = (data: unknown) => Promise.resolve({ code: 200, message: 'success', data }) as never
@@ -134,6 +135,11 @@ describe('loading the home page', () => {
     expect(useStore().chatUrl).toBe('https://chat.example.com')
     expect(Cache.getItem('platChatConfig')).toEqual({ servicePhone: '400', serviceLink: '', serviceType: 'hotline' })
     expect(Cache.get('theme')).toBe('theme3')
+  })
+
+  it('hands the launch query to the promoter binding', async () => {
+    await open({ spread: '12' })
+    expect(silenceBindingSpread).toHaveBeenCalledWith({ spread: '12' }, false)
   })
 
   it('a failed home configuration shows the page with a retry, and writes nothing', async () => {
