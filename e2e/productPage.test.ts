@@ -182,9 +182,11 @@ test('no dead ends: pages opened first go back to the home page; a product that 
   }
 })
 
-test('a saved picture is named after the picture and its real type', async () => {
+test('a saved picture is named after the picture and its real type, and counts as a download', async () => {
   const { context, page } = await phone(app.browser)
+  const downloads = async () => (await api<{ productInfo: { down: number } }>(app.run.base, 'product/mobile/detail/1')).data.productInfo.down
   try {
+    const before = await downloads()
     await page.goto(`${app.run.base}/pages/goods/goods_picture_download/index?id=1`)
     const tick = page.locator('[data-test^="tick-"]').first()
     await tick.waitFor()
@@ -195,6 +197,8 @@ test('a saved picture is named after the picture and its real type', async () =>
     const file = await download.path()
     const bytes = readFileSync(file!)
     assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'the file holds a JPEG')
+    // the product page's "下载" counter counts the download
+    assert.equal(await downloads(), before + 1)
   } finally {
     await context.close()
   }

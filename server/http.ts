@@ -56,6 +56,7 @@ export const FIELD_LABELS: Record<string, string> = {
   page: '页码',
   limit: '每页条数',
   keyword: '搜索内容',
+  cursor: '翻页位置',
   imgBase64: '图片',
   cid: '分类',
   categoryId: '分类',

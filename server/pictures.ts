@@ -72,3 +72,18 @@ export async function renderPicture(input: string | Buffer, options: PictureOpti
   else out = out.png({ compressionLevel: 9, palette: false })
   return out.toBuffer()
 }
+
+/** Straight-alpha RGBA pixels (4 bytes each, row by row) encoded as PNG (default), WebP or JPEG. */
+export async function encodePixels(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  options: Pick<PictureOptions, 'format' | 'quality' | 'background'> = {},
+): Promise<Buffer> {
+  if (rgba.length !== width * height * 4) throw new RangeError('the pixels do not match the size')
+  const { format = 'png', quality = 90 } = options
+  const source = sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), { raw: { width, height, channels: 4 } })
+  if (format === 'jpeg') return source.flatten({ background: options.background ?? '#ffffff' }).jpeg({ quality, mozjpeg: true }).toBuffer()
+  if (format === 'webp') return source.webp({ quality }).toBuffer()
+  return source.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
+}

@@ -38,6 +38,11 @@ export function addLikesApi(id: Id) {
   return request.get<number>('product/add/likes/' + segment(id), {}, guest)
 }
 
+/** Counts one download of the product's pictures (the product page's "下载" counter). */
+export function addDownApi(id: Id) {
+  return request.get<number>('product/add/down/' + segment(id), {}, guest)
+}
+
 /** Adds the rows to the cart in one request. */
 export function cartBatchAddApi(lines: CartLine[]) {
   return request.post<unknown>('cart/batch/add', lines)
@@ -83,6 +88,7 @@ export const productApi = {
   productBeforeList,
   productList,
   addLikesApi,
+  addDownApi,
   cartBatchAddApi,
   getReplyConfig,
   getReplyList,

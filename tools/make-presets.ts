@@ -30,7 +30,7 @@ import {
   type Colour,
   type Rgba,
   type Shape,
-} from './png'
+} from './raster'
 
 /** Main colour of each theme and the colour word of the pictures that follow it (app/theme.ts). */
 const THEMES: Array<{ word: string; main: string; light: string }> = [
@@ -401,7 +401,7 @@ let total = 0
 for (const [folder, pictures] of Object.entries(folders)) {
   mkdirSync(join(root, folder), { recursive: true })
   for (const [name, canvas] of Object.entries(pictures)) {
-    const png = canvas.png()
+    const png = await canvas.picture()
     writeFileSync(join(root, folder, name), png)
     total += png.length
   }

@@ -3,12 +3,13 @@
  * Run: npx tsx tools/make-tab-icons.ts
  *
  * Each icon is a few strokes and fills on an 81 x 81 grid, rasterised with 4 x 4 samples per pixel
- * and written as an RGBA PNG (tools/png.ts).
+ * and encoded as an RGBA PNG by the picture pipeline (server/pictures.ts).
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { clip, disc, encodePng, line, ring, union, type Shape } from './png'
+import { encodePixels } from '../server/pictures'
+import { clip, disc, line, ring, union, type Shape } from './raster'
 
 const SIZE = 81
 const SAMPLES = 4
@@ -39,7 +40,7 @@ const icons: Record<string, Shape> = {
   ),
 }
 
-function png(shape: Shape, [r, g, b]: [number, number, number]): Buffer {
+function png(shape: Shape, [r, g, b]: [number, number, number]): Promise<Buffer> {
   const px = new Uint8Array(SIZE * SIZE * 4)
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
@@ -53,13 +54,13 @@ function png(shape: Shape, [r, g, b]: [number, number, number]): Buffer {
       px[o + 3] = Math.round((255 * hit) / (SAMPLES * SAMPLES))
     }
   }
-  return encodePng(SIZE, SIZE, px)
+  return encodePixels(px, SIZE, SIZE)
 }
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'tabBar')
 mkdirSync(out, { recursive: true })
 for (const [name, shape] of Object.entries(icons)) {
-  writeFileSync(join(out, `${name}.png`), png(shape, GREY))
-  writeFileSync(join(out, `${name}-red.png`), png(shape, RED))
+  writeFileSync(join(out, `${name}.png`), await png(shape, GREY))
+  writeFileSync(join(out, `${name}-red.png`), await png(shape, RED))
 }
 console.log(`wrote ${Object.keys(icons).length * 2} icons to ${out}`)

@@ -30,6 +30,7 @@ import { Cache } from '@/app/cache'
 import { useStore } from '@/app/store'
 import type { DiyPage, HomeBlock } from '@/contract/home'
 import * as api from '@/services/public'
+import { silenceBindingSpread } from '@/services/spread'
 import Page from './index.vue'
 
 const env = (data: unknown) => Promise.resolve({ code: 200, message: 'success', data }) as never
@@ -136,6 +137,11 @@ describe('loading the home page', () => {
     expect(Cache.get('theme')).toBe('theme3')
   })
 
+  it('hands the launch query to the promoter binding', async () => {
+    await open({ spread: '12' })
+    expect(silenceBindingSpread).toHaveBeenCalledWith({ spread: '12' }, false)
+  })
+
   it('a failed home configuration shows the page with a retry, and writes nothing', async () => {
     vi.mocked(api.getIndexData).mockImplementationOnce(() => Promise.reject('请检查您的网络信号') as never)
     const w = await open()
@@ -229,12 +235,13 @@ describe('tabs', () => {
 
 describe('new-user coupon dialog', () => {
   it('opens for a stored gift list and closing it clears the key', async () => {
-    Cache.set('newGift', [{ id: 1, money: '10', minPrice: '99', category: 3, isFixedTime: false, day: 7 }])
+    // amounts as the backend sends them print without trailing zeros
+    Cache.set('newGift', [{ id: 1, money: '10.00', minPrice: '99.00', category: 3, isFixedTime: false, day: 7 }])
     const w = await open()
     await vi.advanceTimersByTimeAsync(5)
     await settle()
     const row = w.find('[data-test="gift-row"]')
-    expect(row.text()).toContain('¥10')
+    expect(row.text()).toContain('¥10满')
     expect(row.text()).toContain('满99可用')
     expect(row.text()).toContain('全平台通用')
     expect(row.text()).toContain('领取后7天内可用')

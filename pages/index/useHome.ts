@@ -22,7 +22,6 @@ import type { CategoryNode } from '@/contract/product'
 import type { AppVersionRecord, HomeBlock, HomeCombBlock, HeaderSerchBlock, HomeTabEntry, TabNavBlock } from '@/contract/home'
 import type { CouponInfo } from '@/contract/coupon'
 import { getCategoryThird, getDiy, getIndexData, getTheme } from '@/services/public'
-import { silenceBindingSpread } from '@/services/spread'
 import noNetworkPicture from '@/static/img/error-network.png'
 import { giftListOf, imgHostOf, pageDataId, pageStyleOf, sortedBlocks, themeNameOf, withoutHeaderBlocks, type PageStyle } from './homeData'
 
@@ -167,7 +166,8 @@ export function useHome() {
     void checkVersion()
     void diyData(pageDataId(query, store.globalData?.id), false)
     void getIndexConfig()
-    void silenceBindingSpread(query, store.isLogin)
+    const isLogin = store.isLogin
+    void import('@/services/spread').then(({ silenceBindingSpread }) => silenceBindingSpread(query, isLogin)).catch(() => undefined)
   }
 
   let categoryGen = 0

@@ -94,6 +94,8 @@ declare module './schema' {
   interface UserTable {
     /** Grade of the level whose upgrade box the user has seen, 0 = none. */
     level_seen: Generated<number>
+    /** When the buyer was bound to their promoter (migration 0015_spread_time), 0 = unknown or none. */
+    spread_at: Generated<number>
   }
   interface Database {
     user_level: UserLevelTable

@@ -1,7 +1,7 @@
 /**
  * Distribution: the commission a promoter earns on the paid orders of the buyers they brought.
  *
- * A paid order of a buyer bound to a promoter gives the promoter a frozen commission (`rate` percent
+ * A paid order of a buyer bound to a promoter (paid after the binding) gives the promoter a frozen commission (`rate` percent
  * of what was paid, less refunds). It becomes withdrawable once the order is received and the
  * settlement period has passed, and falls away when the order is cancelled or wholly refunded. The
  * records follow the orders each time a promoter's figures are read (`syncCommission`), so no order
@@ -73,6 +73,8 @@ export async function syncCommission(db: Db, cfg: DistributionConfig, now: numbe
       .where('o.status', '!=', 9)
       .where('b.spread_uid', '>', 0)
       .whereRef('b.spread_uid', '!=', 'b.id')
+      // Only what the buyer paid once the promoter had brought them.
+      .whereRef('o.paid_at', '>=', 'b.spread_at')
       .where('r.id', 'is', null)
     if (promoterId !== undefined) q = q.where('b.spread_uid', '=', promoterId)
     for (const o of await q.execute()) {

@@ -276,6 +276,19 @@ export async function addBrowse(db: DB, id: number, views = 1): Promise<void> {
     .execute()
 }
 
+/** Counts one download of the product's pictures; answers the new count, or null for a product buyers cannot see. */
+export async function addDown(db: DB, id: number): Promise<number | null> {
+  const row = await db
+    .updateTable('product')
+    .set((eb) => ({ down: eb('down', '+', 1) }))
+    .where('id', '=', id)
+    .where('is_del', '=', 0)
+    .where('is_show', '=', 1)
+    .returning('down')
+    .executeTakeFirst()
+  return row ? row.down : null
+}
+
 /**
  * Adds the liker's like ("u:<user id>" or "a:<address>"), once per liker and product; answers the
  * count, or null for a product buyers cannot see.

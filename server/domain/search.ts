@@ -218,7 +218,7 @@ export async function searchProductPage(db: DB, q: ProductSearch): Promise<Searc
   await drainSearchQueue(db)
   const cats = q.cid !== null ? await categoryAndDescendants(db, q.cid) : null
   const sorted = q.priceOrder !== '' || q.salesOrder !== ''
-  if (!isPostgres(db) && !sorted) return sqliteRelevancePage(db, terms, q, cats)
+  if (!sorted) return relevancePage(db, terms, q, cats)
 
   let base = db
     .selectFrom(matchSource(db, 'product', terms).as('m'))
@@ -271,13 +271,11 @@ async function sqliteMatchCount(db: DB, terms: KeywordTerm[]): Promise<number> {
 }
 
 /**
- * SQLite, relevance order: products whose name holds the keyword, newest first, then the other
- * matches, newest first. Each part is read from the index in id order and stops as soon as the page
- * is full, so a common word costs what a rare one does.
+ * Relevance order: products whose name holds the keyword, newest first, then the other matches,
+ * newest first. Each part is read in id order and stops as soon as the page is full, so a common word
+ * costs what a rare one does.
  */
-async function sqliteRelevancePage(db: DB, terms: KeywordTerm[], q: ProductSearch, cats: number[] | null): Promise<SearchPage> {
-  const all = ftsQuery(terms)
-  const parts = [`{name} : (${all})`, `(${all}) NOT {name} : (${all})`]
+async function relevancePage(db: DB, terms: KeywordTerm[], q: ProductSearch, cats: number[] | null): Promise<SearchPage> {
   const filters = sql.join(
     [
       sql`p.is_del = 0`,
@@ -287,17 +285,29 @@ async function sqliteRelevancePage(db: DB, terms: KeywordTerm[], q: ProductSearc
     ],
     sql` and `,
   )
+  let from: ReturnType<typeof sql>
+  let idCol: ReturnType<typeof sql>
+  let parts: ReturnType<typeof sql>[]
+  if (isPostgres(db)) {
+    const tq = tsQuery(terms)
+    from = sql`product_search s join product p on p.id = s.product_id`
+    idCol = sql`s.product_id`
+    parts = [sql`s.name_doc @@ ${tq}::tsquery`, sql`s.doc @@ ${tq}::tsquery and not (s.name_doc @@ ${tq}::tsquery)`]
+  } else {
+    const all = ftsQuery(terms)
+    from = sql`product_fts join product p on p.id = product_fts.rowid`
+    idCol = sql`product_fts.rowid`
+    parts = [sql`product_fts match ${`{name} : (${all})`}`, sql`product_fts match ${`(${all}) NOT {name} : (${all})`}`]
+  }
   const read = async (part: number, before: number | null, offset: number, n: number): Promise<number[]> => {
     if (n <= 0) return []
-    const r = await sql<{ id: number }>`select product_fts.rowid as id from product_fts
-      join product p on p.id = product_fts.rowid
-      where product_fts match ${parts[part]} ${before !== null ? sql`and product_fts.rowid < ${before}` : sql``} and ${filters}
-      order by product_fts.rowid desc limit ${n} offset ${offset}`.execute(db)
+    const r = await sql<{ id: number }>`select ${idCol} as id from ${from}
+      where ${parts[part]} ${before !== null ? sql`and ${idCol} < ${before}` : sql``} and ${filters}
+      order by ${idCol} desc limit ${n} offset ${offset}`.execute(db)
     return r.rows.map((row) => Number(row.id))
   }
   const countPart = async (part: number): Promise<number> => {
-    const r = await sql<{ n: number }>`select count(*) as n from product_fts join product p on p.id = product_fts.rowid
-      where product_fts match ${parts[part]} and ${filters}`.execute(db)
+    const r = await sql<{ n: number }>`select count(*) as n from ${from} where ${parts[part]} and ${filters}`.execute(db)
     return Number(r.rows[0]?.n ?? 0)
   }
   const want = q.limit + 1

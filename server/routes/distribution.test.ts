@@ -19,7 +19,7 @@ const CFG: DistributionConfig = { rate: 10, freezeMs: WEEK, minCents: 1000, bank
 async function pair() {
   const promoter = await createLoggedInUser(t.db)
   const buyer = await createLoggedInUser(t.db)
-  await t.db.updateTable('user').set({ spread_uid: promoter.id }).where('id', '=', buyer.id).execute()
+  await t.db.updateTable('user').set({ spread_uid: promoter.id, spread_at: clock - 1 }).where('id', '=', buyer.id).execute()
   return { promoter, buyer }
 }
 const figures = async (token: string) => (await t.call('GET', 'user/spread/commission', { token })).data
@@ -74,6 +74,19 @@ describe('commission from the orders of the buyers a promoter brought', () => {
     await syncCommission(t.db, CFG, clock + WEEK, promoter.id)
     expect((await records(promoter.id)).map((r) => r.status)).toEqual([end])
     expect(await currentFigure(t.db, promoter.id, 'brokerage')).toBe(credited)
+  })
+
+  it('orders paid before the buyer was bound earn nothing; the binding is stamped by the database', async () => {
+    const promoter = await createLoggedInUser(t.db)
+    const buyer = await createLoggedInUser(t.db)
+    const before = Date.now() - DAY
+    await addOrder(t.db, { userId: buyer.id, no: `B${buyer.id}old`, cents: 10_000, at: before })
+    await t.call('POST', 'user/spread/bind', { token: buyer.token, body: { spreadPid: promoter.id } })
+    const stamped = await t.db.selectFrom('user').select('spread_at').where('id', '=', buyer.id).executeTakeFirstOrThrow()
+    expect(Number(stamped.spread_at)).toBeGreaterThan(before)
+    await addOrder(t.db, { userId: buyer.id, no: `B${buyer.id}new`, cents: 20_000, at: Date.now() + 1000 })
+    await syncCommission(t.db, CFG, Date.now() + 2000, promoter.id)
+    expect((await records(promoter.id)).map((r) => [r.order_no, Number(r.amount_cents)])).toEqual([[`B${buyer.id}new`, 2000]])
   })
 
   it('no commission on a buyer’s own orders without a promoter, nor when the rate is 0', async () => {

@@ -267,6 +267,22 @@ describe('GET product/add/likes/:id', () => {
   })
 })
 
+describe('GET product/add/down/:id', () => {
+  it('counts each download of the pictures, shown as the product page\'s download counter', async () => {
+    const before = (await t.call('GET', `product/mobile/detail/${mainId}`)).data.productInfo.down
+    expect((await t.call('GET', `product/add/down/${mainId}`)).data).toBe(before + 1)
+    expect((await t.call('GET', `product/add/down/${mainId}`)).data).toBe(before + 2)
+    expect((await t.call('GET', `product/mobile/detail/${mainId}`)).data.productInfo.down).toBe(before + 2)
+  })
+
+  it.each([
+    ['999999', 404],
+    ['1;drop', 400],
+  ])('answers %s with %i', async (id, code) => {
+    expect((await t.call('GET', `product/add/down/${id}`)).code).toBe(code)
+  })
+})
+
 describe('POST product/list', () => {
   const list = (body: unknown) => t.call('POST', 'product/list', { body })
   const names = (r: any) => r.data.list.map((p: any) => p.name)

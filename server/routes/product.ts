@@ -5,7 +5,7 @@ import { z } from 'zod'
 import { optionalUser } from '../auth'
 import { categoryTree } from '../domain/category'
 import { detailCacheOf } from '../domain/detailCache'
-import { addLike, listProducts } from '../domain/product'
+import { addDown, addLike, listProducts } from '../domain/product'
 import { countSearchWord } from '../domain/search'
 import { listByPicture } from './search'
 import type { KeysetPageOf } from '../../contract/envelope'
@@ -38,7 +38,7 @@ export const productListBody = z.object({
   salesOrder: sortOrder,
   page: pageNumber(1, 100000),
   limit: pageNumber(20, 100),
-  cursor: z.string().max(2000, 'cursor 无效').optional(),
+  cursor: z.string().max(2000, '无效').optional(),
 })
 
 export function productRoutes() {
@@ -85,6 +85,13 @@ export function productRoutes() {
         categoryId: m.category_id,
       })),
     })
+  })
+
+  r.get('/product/add/down/:id', async (c) => {
+    const { id } = parseParams(c, idParam)
+    const down = await addDown(c.var.db, id)
+    if (down === null) throw notFound(PRODUCT_MISSING)
+    return ok(c, down)
   })
 
   r.get('/product/add/likes/:id', async (c) => {

@@ -12,10 +12,12 @@ import * as m0007 from './0007_payments'
 import * as m0008 from './0008_agreements'
 import * as m0012a from './0012_articles'
 import * as m0012 from './0012_search'
+import * as m0012n from './0012_search_names'
 import * as m0013 from './0013_merchants'
 import * as m0014 from './0014_member'
 import * as m0014c from './0014_member_centre'
 import * as m0015 from './0015_distribution'
+import * as m0015s from './0015_spread_time'
 import * as m0016 from './0016_after_sales'
 import * as m0017 from './0017_limits'
 import * as m0017r from './0017_reviews_likes'
@@ -36,10 +38,12 @@ export const migrations: Record<string, Migration> = {
   '0008_agreements': m0008,
   '0012_articles': m0012a,
   '0012_search': m0012,
+  '0012_search_names': m0012n,
   '0013_merchants': m0013,
   '0014_member': m0014,
   '0014_member_centre': m0014c,
   '0015_distribution': m0015,
+  '0015_spread_time': m0015s,
   '0016_after_sales': m0016,
   '0017_limits': m0017,
   '0017_reviews_likes': m0017r,

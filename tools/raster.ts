@@ -1,14 +1,13 @@
 /**
- * A tiny rasteriser and PNG writer for the pictures the tools draw (zlib from Node, no other
- * dependency).
+ * A small rasteriser for the flat pictures the tools draw (icons, empty states, badges); the
+ * pixels are encoded by the picture pipeline (sharp, server/pictures.ts).
  *
  * A shape is a point test on a pixel grid where pixel (x, y) covers [x, x+1) x [y, y+1); it may
  * carry a bounding box so that painting only visits the pixels it can touch. `Canvas.fill` paints a
  * shape with a colour or a gradient, measuring coverage with 4 x 4 samples per pixel, and composes
- * it over what is there. `encodePng` writes RGBA bytes as a PNG (RGB when every pixel is opaque),
- * filtering the rows whichever way compresses best, so flat colours and gradients stay small.
+ * it over what is there; `picture` encodes the result.
  */
-import { deflateSync } from 'node:zlib'
+import { encodePixels, type PictureFormat } from '../server/pictures'
 
 /** [x0, y0, x1, y1], in pixels. */
 export type Box = [number, number, number, number]
@@ -211,107 +210,8 @@ export class Canvas {
     return out
   }
 
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.rgba())
+  /** The picture encoded as PNG (default, keeps transparency), WebP or JPEG. */
+  picture(format: PictureFormat = 'png'): Promise<Buffer> {
+    return encodePixels(this.rgba(), this.width, this.height, { format })
   }
-}
-
-function crcTable(): Uint32Array {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-}
-const CRC = crcTable()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-/**
- * The rows with their filter bytes: one filter for every row (0..4), or per row (-1) the filter
- * whose bytes have the smallest sum of magnitudes.
- */
-function filterRows(raw: Uint8Array, width: number, height: number, bpp: number, only: number): Buffer {
-  const stride = width * bpp
-  const out = Buffer.alloc(height * (stride + 1))
-  const cand = Array.from({ length: 5 }, () => Buffer.alloc(stride))
-  for (let y = 0; y < height; y++) {
-    const row = raw.subarray(y * stride, (y + 1) * stride)
-    const prev = y > 0 ? raw.subarray((y - 1) * stride, y * stride) : null
-    let best = 0
-    let bestScore = Infinity
-    for (let f = only < 0 ? 0 : only; f < (only < 0 ? 5 : only + 1); f++) {
-      const dst = cand[f]
-      let score = 0
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0
-        const b = prev ? prev[i] : 0
-        const c = prev && i >= bpp ? prev[i - bpp] : 0
-        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c)
-        const v = (row[i] - pred) & 0xff
-        dst[i] = v
-        score += v < 128 ? v : 256 - v
-      }
-      if (score < bestScore) {
-        bestScore = score
-        best = f
-      }
-    }
-    const o = y * (stride + 1)
-    out[o] = best
-    cand[best].copy(out, o + 1)
-  }
-  return out
-}
-
-/** A PNG of straight-alpha RGBA bytes, written as RGB when every pixel is opaque. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  if (rgba.length !== width * height * 4) throw new Error('pixel data does not match the size')
-  let opaque = true
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break }
-  let raw = rgba
-  if (opaque) {
-    raw = new Uint8Array(width * height * 3)
-    for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) raw.set(rgba.subarray(i, i + 3), j)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = opaque ? 2 : 6 // RGB or RGBA
-  // Whichever filtering compresses best: per-row choice suits gradients, none suits small icons.
-  let idat: Buffer | null = null
-  for (const only of [-1, 0, 1, 2, 4]) {
-    const z = deflateSync(filterRows(raw, width, height, opaque ? 3 : 4, only), { level: 9 })
-    if (!idat || z.length < idat.length) idat = z
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', idat!),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
 }
