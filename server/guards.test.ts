@@ -98,7 +98,7 @@ describe('security headers', () => {
   const encoders: Record<string, (b: Buffer) => Buffer> = { gzip: gzipSync, br: brotliCompressSync, deflate: deflateSync }
   app.get('/packed/:encoding', (c) => {
     const encoding = c.req.param('encoding')
-    return new Response(encoders[encoding](Buffer.from(page)), { headers: { 'content-type': 'text/html; charset=utf-8', 'content-encoding': encoding } })
+    return new Response(new Uint8Array(encoders[encoding](Buffer.from(page))), { headers: { 'content-type': 'text/html; charset=utf-8', 'content-encoding': encoding } })
   })
 
   it('pages carry a policy that allows their own inline settings and no framing by another site', async () => {
