@@ -1,4 +1,5 @@
 import { connect } from 'node:net'
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
@@ -94,6 +95,11 @@ describe('security headers', () => {
   app.use('*', securityHeaders(settings))
   app.get('/page', (c) => c.html(page))
   app.get('/api', (c) => c.json({ code: 200 }))
+  const encoders: Record<string, (b: Buffer) => Buffer> = { gzip: gzipSync, br: brotliCompressSync, deflate: deflateSync }
+  app.get('/packed/:encoding', (c) => {
+    const encoding = c.req.param('encoding')
+    return new Response(new Uint8Array(encoders[encoding](Buffer.from(page))), { headers: { 'content-type': 'text/html; charset=utf-8', 'content-encoding': encoding } })
+  })
 
   it('pages carry a policy that allows their own inline settings and no framing by another site', async () => {
     const res = await app.request('/page')
@@ -107,6 +113,14 @@ describe('security headers', () => {
     expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(await res.text()).toBe(page)
+  })
+
+  it.each(['gzip', 'br', 'deflate'])('a %s page keeps its bytes and gets the policy of its text', async (encoding) => {
+    const res = await app.request(`/packed/${encoding}`)
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(encoders[encoding](Buffer.from(page)))
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('content-security-policy')).toContain(`script-src 'self' ${inlineScriptHashes(page)[0]}`)
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN')
   })
 
   it('every answer is nosniff with a referrer policy', async () => {

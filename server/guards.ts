@@ -3,6 +3,7 @@
  * answer, and who the client is (its address, through a trusted proxy).
  */
 import { createHash } from 'node:crypto'
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import type { Context, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
@@ -75,16 +76,34 @@ export function pagePolicy(settings: Settings, scriptHashes: string[]): string {
   ].join('; ')
 }
 
+/** A page's text from its body as sent; null for an encoding we cannot read. */
+function pageText(body: Buffer, encoding: string | null): string | null {
+  const e = (encoding ?? '').trim().toLowerCase()
+  try {
+    if (e === '' || e === 'identity') return body.toString('utf8')
+    if (e === 'gzip' || e === 'x-gzip') return gunzipSync(body).toString('utf8')
+    if (e === 'br') return brotliDecompressSync(body).toString('utf8')
+    if (e === 'deflate') return inflateSync(body).toString('utf8')
+  } catch {
+    /* not what it says it is */
+  }
+  return null
+}
+
 /** nosniff and the referrer policy on every answer; pages also get their policy and framing rule. */
 export function securityHeaders(settings: Settings): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     await next()
     if ((c.res.headers.get('content-type') ?? '').startsWith('text/html') && !c.res.headers.has('content-security-policy')) {
-      const html = await c.res.text()
+      // The bytes go out as they came (a compressed page stays compressed); only the policy is
+      // read from the page's text.
+      const body = Buffer.from(await c.res.arrayBuffer())
+      const html = pageText(body, c.res.headers.get('content-encoding'))
       const headers = new Headers(c.res.headers)
-      headers.set('content-security-policy', pagePolicy(settings, inlineScriptHashes(html)))
+      if (html !== null) headers.set('content-security-policy', pagePolicy(settings, inlineScriptHashes(html)))
       headers.set('x-frame-options', 'SAMEORIGIN')
-      c.res = new Response(html, { status: c.res.status, headers })
+      const bodiless = [101, 204, 205, 304].includes(c.res.status)
+      c.res = new Response(bodiless ? null : body, { status: c.res.status, headers })
     }
     c.res.headers.set('x-content-type-options', 'nosniff')
     c.res.headers.set('referrer-policy', 'strict-origin-when-cross-origin')
