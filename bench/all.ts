@@ -12,7 +12,9 @@ import { join } from 'node:path'
 const SCRIPTS: [name: string, file: string][] = [
   ['bundle', 'bundle-size.ts'],
   ['detail', 'product-detail.ts'],
+  ['workers', 'workers.ts'],
   ['lists', 'lists.ts'],
+  ['checkout', 'checkoutPricing.ts'],
   ['paint', 'page-paint.ts'],
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],

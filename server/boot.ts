@@ -26,8 +26,12 @@ export async function prepareDatabase(settings: Settings): Promise<{ handle: Dat
   }
 }
 
-export async function startServer(settings: Settings): Promise<RunningServer & { seeded: boolean }> {
-  const { handle, seeded } = await prepareDatabase(settings)
+/**
+ * `prepared`: the database was migrated and seeded already (by the primary of several serving
+ * processes); only open it.
+ */
+export async function startServer(settings: Settings, opts: { prepared?: boolean } = {}): Promise<RunningServer & { seeded: boolean }> {
+  const { handle, seeded } = opts.prepared ? { handle: openDatabase(settings), seeded: false } : await prepareDatabase(settings)
   const app = createApp({ db: handle.db, settings })
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s))

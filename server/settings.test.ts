@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { DEV_SANDBOX_SECRET, loadSettings, REPO_ROOT } from './settings'
 
@@ -34,6 +35,14 @@ describe('settings', () => {
     expect(s.appExtras).toEqual({ ALIPAY_APP_ID: '2021000' })
   })
 
+  it('serves from one process in development and one per core in production unless WORKERS says', () => {
+    const production = { NODE_ENV: 'production', SANDBOX_SECRET: 'k', HTTP_REQUEST_URL: 'https://a.example.com', HTTP_H5_URL: 'https://m.example.com' }
+    expect(loadSettings({}).workers).toBe(1)
+    expect(loadSettings(production).workers).toBe(availableParallelism())
+    expect(loadSettings({ ...production, WORKERS: '2' }).workers).toBe(2)
+    expect(loadSettings({ WORKERS: '4' }).workers).toBe(4)
+  })
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -42,6 +51,7 @@ describe('settings', () => {
     ['HTTP_REQUEST_URL', 'javascript:alert(1)'],
     ['HTTP_H5_URL', 'not a url'],
     ['PAY_CHANNELS', 'yue,paypal'],
+    ['WORKERS', '0'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

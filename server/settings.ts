@@ -5,6 +5,7 @@
  */
 import { fileURLToPath } from 'node:url'
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 
 /**
@@ -59,6 +60,8 @@ export interface Settings {
    * come from the address the proxy names in X-Forwarded-For. Empty = the socket's peer.
    */
   trustedProxies: string[]
+  /** Serving processes: one per core in production mode, one in development unless set. */
+  workers: number
   /** Numbers of the abuse limits. */
   limits: LimitSettings
   /** The built app (vite's outDir). Absolute. */
@@ -184,6 +187,7 @@ function readSettings(env: Env, production: boolean): Settings {
     devSandbox: flag(env, 'DEV_SANDBOX', !production),
     bodyMaxBytes: integer(env, 'BODY_MAX_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
     trustedProxies: addressList(env, 'TRUSTED_PROXIES'),
+    workers: integer(env, 'WORKERS', production ? availableParallelism() : 1, 1, 256),
     limits: {
       qrPerMinute: integer(env, 'LIMIT_QR_PER_MINUTE', 30, 1, 100000),
       passwordFailsPerAccount: integer(env, 'LIMIT_PASSWORD_FAILS_ACCOUNT', 5, 1, 1000),

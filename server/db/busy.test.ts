@@ -57,6 +57,25 @@ sqliteOnly('a SQLite file another process holds', () => {
     await expect(write()).resolves.toBeDefined()
   })
 
+  it('a transaction that reads and then writes is not spoilt by a write of another process in between', async () => {
+    const second = openDatabase({ databaseUrl: '', dataDir: dir }, { busyWaitMs: 1000 })
+    try {
+      const rows = (db: DatabaseHandle['db']) => db.selectFrom('limit_hit').select('key').where('rule', '=', 'tx-test').execute()
+      let between: Promise<unknown> = Promise.resolve()
+      const tx = handle.db.transaction().execute(async (trx) => {
+        const seen = (await rows(trx)).length
+        between = second.db.insertInto('limit_hit').values({ rule: 'tx-test', key: 'other', count: 1, window_start: 0, blocked_until: 0 }).execute()
+        await new Promise((r) => setTimeout(r, 40))
+        await trx.insertInto('limit_hit').values({ rule: 'tx-test', key: `seen ${seen}`, count: 1, window_start: 0, blocked_until: 0 }).execute()
+      })
+      await expect(tx).resolves.toBeUndefined()
+      await expect(between).resolves.toBeDefined()
+      expect((await rows(handle.db)).map((r) => r.key).sort()).toEqual(['other', 'seen 0'])
+    } finally {
+      await second.close()
+    }
+  })
+
   it('the API answers a write with the busy message and writes nothing', async () => {
     const app = createApp({ db: handle.db, settings: loadSettings({ DATA_DIR: dir }) })
     const id = await createUser(handle.db)

@@ -12,7 +12,7 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
-  type CompiledQuery,
+  CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type QueryResult,
@@ -103,7 +103,8 @@ const codeOf = (err: unknown) => (err as { code?: unknown })?.code
  * statement that finds it locked is tried again after a pause in which other requests run, until
  * `waitMs` have passed; then the request answers "系统繁忙，请稍后重试". A statement refused as busy
  * has done nothing, so trying it again is safe; a transaction whose snapshot went stale
- * (SQLITE_BUSY_SNAPSHOT) cannot succeed by waiting and is refused at once.
+ * (SQLITE_BUSY_SNAPSHOT) cannot succeed by waiting and is refused at once; transactions begin
+ * with the write lock so that this does not happen between our own processes.
  */
 class PatientSqliteDialect extends SqliteDialect {
   constructor(
@@ -139,6 +140,12 @@ class PatientSqliteDialect extends SqliteDialect {
         let p = patient.get(conn)
         if (!p) patient.set(conn, (p = wrap(conn)))
         return p
+      }
+
+      // A transaction takes the write lock when it begins: one that read first and met another
+      // process's write before its own would fail (its snapshot gone stale) instead of waiting.
+      override async beginTransaction(conn: DatabaseConnection): Promise<void> {
+        await conn.executeQuery(CompiledQuery.raw('begin immediate'))
       }
     })(this.cfg)
   }
