@@ -67,17 +67,22 @@ export async function levelOfUser(db: Db, userId: number): Promise<UserLevelRow 
   return placeOf(await levels(db), await experienceOf(db, userId)).current
 }
 
-/** The member-price rule: the buyer's level grants it. */
+/**
+ * The member-price rule: the buyer's level grants it. The level counts the experience of paid
+ * orders not booked yet too (it is booked when the level pages are read), so a buyer who reached a
+ * level by buying is charged as a member at once; this check writes nothing.
+ */
 export async function levelGrantsMemberPrice(db: Db, userId: number): Promise<boolean> {
-  const level = await levelOfUser(db, userId)
+  const pending = (await unbookedOrders(db, userId)).reduce((s, o) => s + orderExperience(o), 0)
+  const level = placeOf(await levels(db), (await experienceOf(db, userId)) + pending).current
   return Number(level?.member_price ?? 0) === 1
 }
 
 setMemberPriceRule(levelGrantsMemberPrice)
 
-/** Books the experience of the user's paid orders not booked yet (one point per whole yuan). */
-export async function syncOrderExperience(db: Db, userId: number, now = Date.now()): Promise<void> {
-  const orders = await db
+/** The user's paid orders whose experience is not booked yet. */
+function unbookedOrders(db: Db, userId: number) {
+  return db
     .selectFrom('orders')
     .leftJoin('user_bill', (j) =>
       j
@@ -93,8 +98,15 @@ export async function syncOrderExperience(db: Db, userId: number, now = Date.now
     .where('orders.pay_price_cents', '>=', 100)
     .where('user_bill.id', 'is', null)
     .execute()
-  for (const o of orders) {
-    await book(db, { userId, kind: 'experience', amount: Math.floor(Number(o.pay_price_cents) / 100), linkType: 'order', linkId: o.order_no, title: '购买商品' }, Number(o.paid_at) || now)
+}
+
+/** One point of experience per whole yuan paid. */
+const orderExperience = (o: { pay_price_cents: number | string }) => Math.floor(Number(o.pay_price_cents) / 100)
+
+/** Books the experience of the user's paid orders not booked yet (one point per whole yuan). */
+export async function syncOrderExperience(db: Db, userId: number, now = Date.now()): Promise<void> {
+  for (const o of await unbookedOrders(db, userId)) {
+    await book(db, { userId, kind: 'experience', amount: orderExperience(o), linkType: 'order', linkId: o.order_no, title: '购买商品' }, Number(o.paid_at) || now)
   }
 }
 

@@ -112,6 +112,16 @@ describe('levels and experience', () => {
     expect(await currentFigure(t.db, u.id, 'experience')).toBe(129)
   })
 
+  it('orders paid up to a member-price level make the buyer charged it before any level page is read, writing nothing', async () => {
+    const u = await createLoggedInUser(t.db)
+    await addOrder(t.db, { userId: u.id, no: `M${u.id}a`, cents: 30_000, paid: 1, status: 1 })
+    expect(await chargesMemberPrice(t.db, u.id)).toBe(false)
+    await addOrder(t.db, { userId: u.id, no: `M${u.id}b`, cents: 25_000, paid: 1, status: 5 })
+    // 300 + 250 experience: 黄金会员, which grants the member price
+    expect(await chargesMemberPrice(t.db, u.id)).toBe(true)
+    expect(await currentFigure(t.db, u.id, 'experience')).toBe(0)
+  })
+
   it('experience record: months in order, one group per month, a kind filter, a bad kind refused', async () => {
     const u = await createLoggedInUser(t.db)
     const at = [Date.UTC(2026, 0, 5), Date.UTC(2026, 1, 3), Date.UTC(2026, 1, 20)]
