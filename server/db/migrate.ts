@@ -24,7 +24,11 @@ export async function withSchemaLock<T>(handle: DatabaseHandle, fn: () => Promis
   })
 }
 
-const INVALID_SCHEMA_NAME = '3F000'
+/**
+ * Errors of a catalogue read that met another schema's change in flight (a schema, table or column
+ * dropped while Kysely listed every table): invalid schema name, undefined table, undefined column.
+ */
+const CATALOGUE_RACES = new Set(['3F000', '42P01', '42703'])
 
 /** Runs every migration not applied yet; throws with the failing migration's name and cause. */
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
@@ -42,10 +46,10 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     const { error, results } = await withSchemaLock(handle, () => migrator.migrateToLatest())
     const failed = results?.find((r) => r.status === 'Error')
     if (!error && !failed) return
-    // Another schema vanished while Kysely read the catalogue (someone dropped it without the
-    // lock): nothing was applied, so reading again is safe.
+    // Another schema changed while Kysely read the catalogue (a test dropped it, or changed its
+    // tables, without the lock): nothing was applied, so reading again is safe.
     const code = (error as { code?: string } | undefined)?.code
-    if (code === INVALID_SCHEMA_NAME && !failed && attempt < 3) continue
+    if (code && CATALOGUE_RACES.has(code) && !failed && attempt < 5) continue
     const cause = error instanceof Error ? error.message : String(error ?? '')
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${cause}`, { cause: error })
   }
