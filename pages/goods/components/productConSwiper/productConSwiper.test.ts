@@ -4,9 +4,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 
 vi.mock('@/platform', async () => ({ ...(await import('@/app/testing/fakePlatform')) }))
+// the picture is made small before it goes into the page address
+vi.mock('@/components/search/shrinkPicture', () => ({ pictureSearchBase64: vi.fn(async () => 'U01BTEw=') }))
 
 import * as platform from '@/platform'
 import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { pictureSearchBase64 } from '@/components/search/shrinkPicture'
 import { useStore } from '@/app/store'
 import ProductConSwiper from './index.vue'
 
@@ -101,7 +104,8 @@ describe('search by photo', () => {
     await w.find('[data-test="ribbon-camera"]').trigger('click')
     await flushPromises()
     expect(vi.mocked(platform.downloadFile).mock.calls.at(-1)![0]).toEqual({ url: picture })
-    expect(lastUrl()).toBe('/pages/goods/goods_list/index?imgBase64=' + encodeURIComponent('QUI+Qw=='))
+    expect(vi.mocked(pictureSearchBase64).mock.calls.at(-1)![0]).toBe('data:image/png;base64,QUI+Qw==')
+    expect(lastUrl()).toBe('/pages/goods/goods_list/index?imgBase64=' + encodeURIComponent('U01BTEw='))
   })
 
   it('stays on the page when the download fails', async () => {
