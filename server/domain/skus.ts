@@ -25,14 +25,12 @@ export interface SkuRow {
   /** The SKU's picture, or the product's when the SKU has none. */
   image: string
   sku: string
+  /** The unit price charged to this buyer (the member price for a member, domain/memberPrice.ts). */
   priceCents: number
   stock: number
   productType: number
   /** Weight of one piece in grams (0 = not given). */
   weightGrams: number
-  /** The row's wholesale and member prices; `priceCents` is the one charged to this buyer. */
-  listPriceCents: number
-  vipPriceCents: number
 }
 
 /** A line's row with the line's quantity. */
@@ -120,8 +118,6 @@ export async function readSkus(
       image: r.image || r.product_image,
       sku: r.sku,
       priceCents: chargedCents({ priceCents: Number(r.price_cents), vipPriceCents: Number(r.vip_price_cents) }, opts.member === true),
-      listPriceCents: Number(r.price_cents),
-      vipPriceCents: Number(r.vip_price_cents),
       stock: Number(r.stock),
       productType: Number(r.type),
       weightGrams: Number(r.weight_grams ?? 0),
