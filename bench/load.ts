@@ -3,6 +3,10 @@
  * connections from a worker thread (so the server under test keeps the main thread), for a time or a
  * number of requests; answers requests/second and latency percentiles.
  */
+import { execFile, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
@@ -13,6 +17,11 @@ export interface Shot {
   method?: string
   body?: string
   headers?: Record<string, string>
+  /**
+   * Take the answer as it comes on the wire, compressed or not, without decoding it (fetch would
+   * decode it here, spending the load threads' time on the client's work): status 200 counts.
+   */
+  encoded?: boolean
 }
 
 export interface LoadOptions {
@@ -37,7 +46,21 @@ export interface LoadResult {
 const LOAD_SCRIPT = `
 const { parentPort, workerData } = require('node:worker_threads')
 const { shots, concurrency, durationMs, maxRequests, warmup } = workerData
+const http = require('node:http')
+const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+const sendEncoded = (s) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(s.url, { method: s.method || 'GET', headers: s.headers, agent }, (res) => {
+      let size = 0
+      res.on('data', (b) => (size += b.length))
+      res.on('end', () => resolve([res.statusCode === 200, size]))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(s.body)
+  })
 const send = async (s) => {
+  if (s.encoded) return sendEncoded(s)
   const res = await fetch(s.url, { method: s.method || 'GET', body: s.body, headers: s.headers })
   const text = await res.text()
   return [res.status === 200 && (s.any || text.startsWith('{"code":200') || !text.startsWith('{')), text.length]
@@ -107,6 +130,51 @@ export async function load(shots: Shot[], o: LoadOptions): Promise<LoadResult> {
     p99: percentile(l, 99),
     max: l[l.length - 1] ?? NaN,
     bytes: raw.bytes,
+  }
+}
+
+/** Whether wrk is on PATH (Debian package `wrk`): the load generator of choice where it is. */
+export function hasWrk(): boolean {
+  return spawnSync('wrk', ['--version'], { encoding: 'utf8' }).error === undefined
+}
+
+/**
+ * The same load from wrk (2 threads, the connections shared), which spends far less of the machine
+ * per request than any client written in JavaScript: the ceiling it measures is the server's own.
+ * Requests go round the shots (GET only; headers of the first shot).
+ */
+export async function wrkLoad(shots: Shot[], o: LoadOptions): Promise<LoadResult> {
+  const dir = mkdtempSync(join(tmpdir(), 'brivel-wrk-'))
+  try {
+    const script = join(dir, 'shots.lua')
+    const paths = shots.map((s) => new URL(s.url)).map((u) => u.pathname + u.search)
+    writeFileSync(
+      script,
+      `local paths = {${paths.map((p) => JSON.stringify(p)).join(',')}}
+local i = 0
+request = function()
+  i = i % #paths + 1
+  return wrk.format(nil, paths[i])
+end
+done = function(summary, latency, requests)
+  io.write(string.format("RESULT %d %d %d %f %f %f %f %f\\n", summary.requests, summary.errors.status + summary.errors.connect + summary.errors.read + summary.errors.write + summary.errors.timeout, summary.bytes, summary.duration / 1000, latency:percentile(50) / 1000, latency:percentile(90) / 1000, latency:percentile(99) / 1000, latency.max / 1000))
+end
+`,
+    )
+    const run = (seconds: number) =>
+      new Promise<string>((resolve, reject) => {
+        const headers = Object.entries(shots[0].headers ?? {}).flatMap(([k, v]) => ['-H', `${k}: ${v}`])
+        const args = ['-t', String(Math.min(2, o.concurrency)), '-c', String(o.concurrency), '-d', `${seconds}s`, '-s', script, ...headers, new URL(shots[0].url).origin]
+        execFile('wrk', args, { encoding: 'utf8' }, (err, out) => (err ? reject(err) : resolve(out)))
+      })
+    if (o.warmup) await run(1)
+    const out = await run(Math.max(1, Math.round(o.durationMs / 1000)))
+    const m = /RESULT (\d+) (\d+) (\d+) ([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+)/.exec(out)
+    if (!m) throw new Error(`wrk printed no result: ${out}`)
+    const [requests, failures, bytes, elapsedMs, p50, p90, p99, max] = m.slice(1).map(Number)
+    return { requests, failures, bytes, elapsedMs, rps: (requests / elapsedMs) * 1000, p50, p90, p99, max }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
   }
 }
 

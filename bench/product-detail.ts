@@ -3,13 +3,15 @@
  * server that answers one short text, measured in the same run with the same load.
  *
  * Starts the server in-process on a loopback port over a fresh SQLite database with the demo
- * catalogue, and keeps CONCURRENCY requests in flight (from a worker thread) for DURATION_MS each:
- * the hello server, the detail for guests (compressed as a browser asks, and plain as wrk asks), and
- * the detail for a signed-in buyer (the demo buyer, who
- * follows a shop, keeps a favourite and holds a coupon). Prints requests/second, the latency
- * percentiles and each figure's share of the hello server's throughput.
+ * catalogue, and keeps CONCURRENCY requests in flight for DURATION_MS each: the hello server, the
+ * detail for guests (compressed as a browser asks, and plain, as wrk asks by default), and the detail
+ * for a signed-in buyer (the demo buyer, who follows a shop, keeps a favourite and holds a coupon).
+ * The load comes from wrk where it is on PATH (LOADER=node for the JavaScript load threads, whose own
+ * cost caps the hello server well below what it can do); answers are not decoded by the loader, as
+ * the phone decodes them. Prints requests/second, the latency percentiles and each figure's share of
+ * the hello server's throughput.
  *
- *   npx tsx bench/product-detail.ts            (env CONCURRENCY, DURATION_MS)
+ *   npx tsx bench/product-detail.ts            (env CONCURRENCY, DURATION_MS, LOADER=wrk|node)
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,10 +20,11 @@ import { createLoginToken, TOKEN_HEADER } from '../server/auth'
 import { startServer } from '../server/boot'
 import { DEMO_PHONE } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
-import { describe, load, startHello, type LoadResult } from './load'
+import { describe, hasWrk, load, startHello, wrkLoad, type LoadResult, type Shot } from './load'
 
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 50)
 const DURATION_MS = Number(process.env.DURATION_MS ?? 5000)
+const LOADER = process.env.LOADER ?? (hasWrk() ? 'wrk' : 'node')
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-bench-'))
@@ -39,16 +42,16 @@ async function main() {
     const urls = ids.map((id) => `${server.url}/api/front/product/mobile/detail/${id}?type=normal`)
     const options = { concurrency: CONCURRENCY, durationMs: DURATION_MS, warmup: 500 }
 
-    const ceiling = await load([{ url: hello.url }], options)
-    const guest = await load(urls.map((url) => ({ url })), options)
-    // as wrk asks: without compression
-    const plain = await load(urls.map((url) => ({ url, headers: { 'accept-encoding': 'identity' } })), options)
-    const signedIn = await load(urls.map((url) => ({ url, headers: { [TOKEN_HEADER]: token, 'accept-encoding': 'identity' } })), options)
+    const run = (shots: Shot[]) => (LOADER === 'wrk' ? wrkLoad(shots, options) : load(shots.map((s) => ({ ...s, encoded: true })), options))
+    const ceiling = await run([{ url: hello.url }])
+    const guest = await run(urls.map((url) => ({ url, headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } })))
+    const plain = await run(urls.map((url) => ({ url, headers: { 'accept-encoding': 'identity' } })))
+    const signedIn = await run(urls.map((url) => ({ url, headers: { [TOKEN_HEADER]: token, 'accept-encoding': 'identity' } })))
 
     const line = (name: string, r: LoadResult) =>
       console.log(`  ${name.padEnd(22)}${describe(r)}  ${((r.rps / ceiling.rps) * 100).toFixed(1).padStart(5)} % of hello`)
     console.log(`GET product/mobile/detail/:id (SQLite, demo catalogue of ${ids.length} products, one process, node ${process.version})`)
-    console.log(`  ${CONCURRENCY} connections, ${DURATION_MS / 1000} s each`)
+    console.log(`  ${CONCURRENCY} connections, ${DURATION_MS / 1000} s each, load from ${LOADER === 'wrk' ? 'wrk' : 'node load threads'}`)
     line('Hono hello (ceiling)', ceiling)
     line('detail, guest', guest)
     line('detail, guest, plain', plain)

@@ -9,6 +9,7 @@ import type { DB } from './db/index'
 import './db/agreementSchema'
 import type { AppEnv } from './env'
 import { ApiError } from './http'
+import { statement } from './db/statement'
 
 export const TOKEN_HEADER = 'Authori-zation'
 export const LOGIN_EXPIRED_MESSAGE = '登录信息已过期，请重新登录'
@@ -47,17 +48,16 @@ export async function revokeLoginToken(db: DB, token: string): Promise<void> {
 export async function userOfToken(db: DB, token: string | undefined, now = Date.now()): Promise<AuthUser | null> {
   const t = token?.trim()
   if (!t || t.length > 200) return null
-  const row = await db
-    .selectFrom('login_token')
-    .innerJoin('user', 'user.id', 'login_token.user_id')
-    .select(['user.id', 'user.phone', 'user.nickname', 'user.avatar'])
-    .where('login_token.token_hash', '=', hashToken(t))
-    .where('login_token.expires_at', '>', now)
-    // A token made by a login that raced the account's cancellation is refused all the same.
-    .where('user.cancelled_at', '=', 0)
-    .executeTakeFirst()
-  return row ?? null
+  // A token made by a login that raced the account's cancellation is refused all the same.
+  const [row] = await tokenUser(db, hashToken(t), now)
+  if (!row) return null
+  return { id: Number(row.id), phone: row.phone, nickname: row.nickname, avatar: row.avatar }
 }
+
+const tokenUser = statement<AuthUser>(
+  `select u.id, u.phone, u.nickname, u.avatar from login_token t join "user" u on u.id = t.user_id
+   where t.token_hash = ? and t.expires_at > ? and u.cancelled_at = 0`,
+)
 
 const cached = new WeakMap<Context, Promise<AuthUser | null>>()
 

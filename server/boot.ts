@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { createApp } from './app'
 import { detailCacheOf } from './domain/detailCache'
+import { browseLogOf } from './domain/history'
 import { openDatabase, type DatabaseHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { seedIfEmpty } from './seed/index'
@@ -51,6 +52,7 @@ export async function startServer(settings: Settings, opts: { prepared?: boolean
       })
       // Views counted in memory are written before the database closes.
       await detailCacheOf(handle.db).flush()
+      await browseLogOf(handle.db).flush().catch((err) => console.error('writing browsing history failed:', err))
       await handle.close()
     },
   }

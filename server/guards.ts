@@ -30,7 +30,9 @@ export function limitBodies(maxBytes: number, except: readonly string[]): Middle
     },
   })
   return async (c, next) => {
-    if (except.includes(c.req.path)) return next()
+    // GET and HEAD carry no body that any route reads; asking the request for its body would make
+    // the server build a whole web Request for every page view.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || except.includes(c.req.path)) return next()
     return limit(c, next)
   }
 }

@@ -6,9 +6,13 @@
  * is left alone here.
  */
 import type { MiddlewareHandler } from 'hono'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import * as zlib from 'node:zlib'
+import { brotliCompressSync, constants, deflateRawSync, gzipSync } from 'node:zlib'
 import type { AppEnv } from './env'
 import { chooseEncoding, encodedEtag, etagMatches, validatorOf } from './fileStore'
+
+// Node 20.15 and later
+const zlibCrc32 = (zlib as unknown as { crc32?: (data: Buffer, value?: number) => number }).crc32 as (data: Buffer, value?: number) => number
 
 const MIN_COMPRESS = 1024
 
@@ -51,4 +55,51 @@ export function apiTransfer(): MiddlewareHandler<AppEnv> {
     c.res = undefined
     c.res = new Response(new Uint8Array(sent.buffer as ArrayBuffer, sent.byteOffset, sent.length), { status: 200, headers })
   }
+}
+
+/**
+ * Gzip answers stitched from parts: the parts that stay the same are deflated once, ahead (each on
+ * its own, ending on a byte boundary without closing the stream), and the few bytes that change per
+ * answer go between them as stored blocks; a header, a closing block and the checksum make it one
+ * gzip stream. Making an answer costs a checksum over its bytes instead of compressing them.
+ */
+export const canSpliceGzip = typeof zlibCrc32 === 'function'
+
+/** A part that stays the same, deflated for `splicedGzip`. */
+export function packedPart(raw: Buffer): Buffer {
+  return deflateRawSync(raw, { level: 9, finishFlush: constants.Z_SYNC_FLUSH })
+}
+
+export type SplicePart = { raw: Buffer; packed?: Buffer }
+
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3])
+/** The last, empty stored block. */
+const GZIP_LAST_BLOCK = Buffer.from([1, 0, 0, 0xff, 0xff])
+
+/** The gzip stream of the parts' raw bytes in order; packed parts are taken as they were deflated. */
+export function splicedGzip(parts: readonly SplicePart[]): Buffer {
+  const out: Buffer[] = [GZIP_HEADER]
+  let crc = 0
+  let size = 0
+  for (const part of parts) {
+    if (part.raw.length === 0) continue
+    crc = zlibCrc32(part.raw, crc)
+    size += part.raw.length
+    if (part.packed) {
+      out.push(part.packed)
+      continue
+    }
+    for (let at = 0; at < part.raw.length; at += 0xffff) {
+      const piece = part.raw.subarray(at, at + 0xffff)
+      const head = Buffer.alloc(5)
+      head.writeUInt16LE(piece.length, 1)
+      head.writeUInt16LE(~piece.length & 0xffff, 3)
+      out.push(head, piece)
+    }
+  }
+  const tail = Buffer.alloc(8)
+  tail.writeUInt32LE(crc >>> 0, 0)
+  tail.writeUInt32LE(size >>> 0, 4)
+  out.push(GZIP_LAST_BLOCK, tail)
+  return Buffer.concat(out)
 }

@@ -134,12 +134,25 @@ class PatientSqliteDialect extends SqliteDialect {
       },
       streamQuery: (q, chunkSize) => conn.streamQuery(q, chunkSize),
     })
+    const turn = new TurnLock()
+    let only: Promise<DatabaseConnection> | null = null
     return new (class extends SqliteDriver {
+      // SQLite has one connection, handed to one query or transaction at a time. The base driver's
+      // lock wakes every waiter at each release (with fifty requests waiting, fifty wake-ups per
+      // query); this one hands the connection to the next waiter in order. The base lock is taken
+      // once, for good, to get the connection.
       override async acquireConnection(): Promise<DatabaseConnection> {
-        const conn = await super.acquireConnection()
-        let p = patient.get(conn)
-        if (!p) patient.set(conn, (p = wrap(conn)))
-        return p
+        only ??= super.acquireConnection().then((conn) => {
+          let p = patient.get(conn)
+          if (!p) patient.set(conn, (p = wrap(conn)))
+          return p
+        })
+        await turn.take()
+        return only
+      }
+
+      override async releaseConnection(): Promise<void> {
+        turn.pass()
       }
 
       // A transaction takes the write lock when it begins: one that read first and met another
@@ -148,6 +161,36 @@ class PatientSqliteDialect extends SqliteDialect {
         await conn.executeQuery(CompiledQuery.raw('begin immediate'))
       }
     })(this.cfg)
+  }
+}
+
+/** A lock whose waiters get it one by one, first come first served. */
+export class TurnLock {
+  private held = false
+  private readonly waiting: (() => void)[] = []
+  private next = 0
+
+  take(): Promise<void> | undefined {
+    if (!this.held) {
+      this.held = true
+      return undefined
+    }
+    return new Promise<void>((resolve) => this.waiting.push(resolve))
+  }
+
+  pass(): void {
+    if (this.next < this.waiting.length) {
+      const resolve = this.waiting[this.next++]
+      if (this.next > 1024 && this.next * 2 > this.waiting.length) {
+        this.waiting.splice(0, this.next)
+        this.next = 0
+      }
+      resolve()
+    } else {
+      this.waiting.length = 0
+      this.next = 0
+      this.held = false
+    }
   }
 }
 

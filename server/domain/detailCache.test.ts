@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DatabaseHandle } from '../db/index'
 import type { DB } from '../db/index'
@@ -143,6 +144,27 @@ describe('the kept product answer', () => {
       expect(withoutViews(d)).toEqual(await fresh(t.db, id, who))
     }
     expect(cache.builds).toBe(1)
+  })
+
+  it('answers the same in every encoding, for a guest and for a buyer', async () => {
+    const cache = new DetailCache(t.db)
+    const { alice } = buyers.users
+    await t.db.insertInto('user_collect').values({ user_id: alice, product_id: main, created_at: Date.now() }).onConflict((oc) => oc.doNothing()).execute()
+    for (const who of [null, alice]) {
+      for (const [accept, encoding] of [
+        ['identity', null],
+        ['gzip', 'gzip'],
+        ['br', 'br'],
+        ['gzip, deflate, br, zstd', 'gzip'],
+        ['br;q=1, gzip;q=0', 'br'],
+      ] as const) {
+        const res = (await cache.answer(main, who, { acceptEncoding: accept }))!
+        expect(res.headers.get('content-encoding'), accept).toBe(encoding)
+        const raw = Buffer.from(await res.arrayBuffer())
+        const plain = encoding === 'gzip' ? gunzipSync(raw) : encoding === 'br' ? brotliDecompressSync(raw) : raw
+        expect(withoutViews(JSON.parse(plain.toString('utf8')).data), `${who} ${accept}`).toEqual(await fresh(t.db, main, who))
+      }
+    }
   })
 
   it('gives an earlier validator a full answer with the figures of now', async () => {

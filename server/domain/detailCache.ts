@@ -14,10 +14,11 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
+import { placeholders, statement, statementsByCount } from '../db/statement'
 import '../db/detailSchema'
 import type { DB } from '../db/index'
 import { chooseEncoding, etagMatches } from '../fileStore'
-import { compressAnswer } from '../transfer'
+import { canSpliceGzip, compressAnswer, packedPart, splicedGzip } from '../transfer'
 import { addBrowse, loadProductDetail } from './product'
 
 const MAX_ENTRIES = 2000
@@ -33,6 +34,8 @@ interface Entry {
   /** The next moment a coupon opens or closes for taking (or a fixed validity ends); Infinity for none. */
   validUntil: number
   parts: Buffer[]
+  /** The parts deflated once for gzip answers (see splicedGzip), or null where Node cannot splice. */
+  packed: Buffer[] | null
   slots: Slot[]
   couponIds: number[]
   tag: string
@@ -120,11 +123,8 @@ export class DetailCache {
   }
 
   private async live(id: number): Promise<Live | null> {
-    const r = await sql<Live>`select browse, likes_num, listens_num, mer_id,
-        (select n from detail_stamp where scope = 'all') as s_all,
-        (select n from detail_stamp where scope = 'm' || product.mer_id) as s_mer
-      from product where id = ${id} and is_del = 0 and is_show = 1`.execute(this.db)
-    return r.rows[0] ?? null
+    const [row] = await liveFigures(this.db, id)
+    return row ?? null
   }
 
   private build(id: number, stamps: string): Promise<Entry | null> {
@@ -171,6 +171,7 @@ export class DetailCache {
       stamps,
       validUntil,
       parts,
+      packed: canSpliceGzip ? parts.map(packedPart) : null,
       slots,
       couponIds,
       tag: createHash('sha1').update(text).digest('base64url').slice(0, 16),
@@ -183,14 +184,9 @@ export class DetailCache {
 
   /** The buyer's own fields in one query: favourite, followed shop, coupons taken. */
   private async ownFields(userId: number, entry: Entry): Promise<{ collected: boolean; follows: boolean; coupons: Set<number> }> {
-    const coupons =
-      entry.couponIds.length > 0
-        ? sql` union all select 3 as k, coupon_id as v from coupon_user where user_id = ${userId} and coupon_id in (${sql.join(entry.couponIds)})`
-        : sql``
-    const r = await sql<{ k: number; v: number }>`select 1 as k, product_id as v from user_collect where user_id = ${userId} and product_id = ${entry.mainId}
-      union all select 2 as k, mer_id as v from merchant_collect where user_id = ${userId} and mer_id = ${entry.merId}${coupons}`.execute(this.db)
+    const rows = await ownFieldsQuery(entry.couponIds.length)(this.db, userId, entry.mainId, userId, entry.merId, ...(entry.couponIds.length > 0 ? [userId, ...entry.couponIds] : []))
     const out = { collected: false, follows: false, coupons: new Set<number>() }
-    for (const row of r.rows) {
+    for (const row of rows) {
       const k = Number(row.k)
       if (k === 1) out.collected = true
       else if (k === 2) out.follows = true
@@ -211,20 +207,18 @@ export class DetailCache {
       likes: Number(live.likes_num),
       listens: Number(live.listens_num),
     }
-    const chunks: Buffer[] = [entry.parts[0]]
+    const values: Buffer[] = []
     let bits = ''
-    entry.slots.forEach((slot, i) => {
-      let value: Buffer
-      if (slot.kind === 'browse' || slot.kind === 'likes' || slot.kind === 'listens') value = Buffer.from(String(figures[slot.kind]))
-      else {
-        const yes =
-          mine !== null &&
-          (slot.kind === 'coupon' ? mine.coupons.has(slot.id) : slot.kind === 'userCollect' ? mine.collected : mine.follows)
-        bits += yes ? '1' : '0'
-        value = yes ? TRUE : FALSE
+    for (const slot of entry.slots) {
+      if (slot.kind === 'browse' || slot.kind === 'likes' || slot.kind === 'listens') {
+        values.push(Buffer.from(String(figures[slot.kind])))
+        continue
       }
-      chunks.push(value, entry.parts[i + 1])
-    })
+      const yes =
+        mine !== null && (slot.kind === 'coupon' ? mine.coupons.has(slot.id) : slot.kind === 'userCollect' ? mine.collected : mine.follows)
+      bits += yes ? '1' : '0'
+      values.push(yes ? TRUE : FALSE)
+    }
     const etag = `"${entry.tag}-${figures.browse}-${figures.likes}-${figures.listens}-${bits}"`
     const headers: Record<string, string> = {
       'content-type': 'application/json',
@@ -232,9 +226,19 @@ export class DetailCache {
       vary: 'Accept-Encoding',
     }
     if (etagMatches(request.ifNoneMatch, etag)) return new Response(null, { status: 304, headers: { ...headers, etag } })
-    const body = Buffer.concat(chunks)
-    const encoding = body.length >= MIN_COMPRESS ? chooseEncoding(request.acceptEncoding, { br: true, gzip: true }) : 'identity'
-    const sent = encoding === 'identity' ? body : compressAnswer(body, encoding)
+    const size = entry.parts.reduce((n, p) => n + p.length, 0)
+    const ae = request.acceptEncoding
+    // gzip stitched from the parts deflated ahead is far cheaper than brotli made per answer
+    let encoding = size < MIN_COMPRESS ? 'identity' : chooseEncoding(ae, { br: false, gzip: entry.packed !== null })
+    if (encoding === 'identity' && size >= MIN_COMPRESS) encoding = chooseEncoding(ae, { br: true, gzip: true })
+    let sent: Buffer
+    if (encoding === 'gzip' && entry.packed) {
+      const packed = entry.packed
+      sent = splicedGzip(entry.parts.flatMap((raw, i) => (i < values.length ? [{ raw, packed: packed[i] }, { raw: values[i] }] : [{ raw, packed: packed[i] }])))
+    } else {
+      const body = Buffer.concat(entry.parts.flatMap((p, i) => (i < values.length ? [p, values[i]] : [p])))
+      sent = encoding === 'identity' ? body : compressAnswer(body, encoding as 'br' | 'gzip')
+    }
     headers.etag = encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`
     if (encoding !== 'identity') headers['content-encoding'] = encoding
     headers['content-length'] = String(sent.length)
@@ -252,6 +256,21 @@ async function nextCouponChange(db: DB, now: number): Promise<number> {
   const t = r.rows[0]?.t
   return t === null || t === undefined ? Infinity : Number(t)
 }
+
+const liveFigures = statement<Live>(
+  `select browse, likes_num, listens_num, mer_id,
+     (select n from detail_stamp where scope = 'all') as s_all,
+     (select n from detail_stamp where scope = 'm' || product.mer_id) as s_mer
+   from product where id = ? and is_del = 0 and is_show = 1`,
+)
+
+/** Favourite (1), followed shop (2) and the coupons taken (3) among n coupons. */
+const ownFieldsQuery = statementsByCount<{ k: number; v: number }>(
+  (n) =>
+    `select 1 as k, product_id as v from user_collect where user_id = ? and product_id = ?
+     union all select 2 as k, mer_id as v from merchant_collect where user_id = ? and mer_id = ?` +
+    (n > 0 ? ` union all select 3 as k, coupon_id as v from coupon_user where user_id = ? and coupon_id in (${placeholders(n)})` : ''),
+)
 
 const caches = new WeakMap<DB, DetailCache>()
 

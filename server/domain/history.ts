@@ -10,23 +10,106 @@ import { centsToText, dateText } from './format'
 
 export const HISTORY_LIMIT = 100
 
-/** Records that the user opened the product now, keeping only the newest `HISTORY_LIMIT`. */
+/** Records that the user opened the product at `now`, keeping only the newest `HISTORY_LIMIT`. */
 export async function recordBrowse(db: DB, userId: number, productId: number, now = Date.now()): Promise<void> {
+  await writeBrowses(db, new Map([[userId, new Map([[productId, now]])]]))
+}
+
+type Pending = Map<number, Map<number, number>>
+
+/** Writes the views of each user (product -> time) in one transaction, then trims each user's history. */
+async function writeBrowses(db: DB, views: Pending): Promise<void> {
+  const rows = [...views].flatMap(([user_id, products]) => [...products].map(([product_id, viewed_at]) => ({ user_id, product_id, viewed_at })))
+  if (rows.length === 0) return
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('user_browse')
-      .values({ user_id: userId, product_id: productId, viewed_at: now })
-      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doUpdateSet({ viewed_at: now }))
-      .execute()
-    const keep = trx
-      .selectFrom('user_browse')
-      .select('product_id')
-      .where('user_id', '=', userId)
-      .orderBy('viewed_at', 'desc')
-      .orderBy('product_id', 'desc')
-      .limit(HISTORY_LIMIT)
-    await trx.deleteFrom('user_browse').where('user_id', '=', userId).where('product_id', 'not in', keep).execute()
+    for (let i = 0; i < rows.length; i += 200) {
+      await trx
+        .insertInto('user_browse')
+        .values(rows.slice(i, i + 200))
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'product_id'])
+            .doUpdateSet({ viewed_at: (eb) => eb.ref('excluded.viewed_at') })
+            // a view written late by another process does not move a newer one back
+            .where('user_browse.viewed_at', '<', (eb) => eb.ref('excluded.viewed_at')),
+        )
+        .execute()
+    }
+    for (const userId of views.keys()) {
+      const keep = trx
+        .selectFrom('user_browse')
+        .select('product_id')
+        .where('user_id', '=', userId)
+        .orderBy('viewed_at', 'desc')
+        .orderBy('product_id', 'desc')
+        .limit(HISTORY_LIMIT)
+      await trx.deleteFrom('user_browse').where('user_id', '=', userId).where('product_id', 'not in', keep).execute()
+    }
   })
+}
+
+const FLUSH_MS = 1000
+
+/**
+ * Product views of signed-in buyers, gathered in memory and written together about once a second
+ * (and before this process reads a history, and when the server closes), so that opening a product
+ * costs no write of its own. Within a process a buyer's views keep their order: each is at least a
+ * millisecond after the one before.
+ */
+export class BrowseLog {
+  private pending: Pending = new Map()
+  private timer: NodeJS.Timeout | null = null
+  private writing: Promise<void> | null = null
+
+  constructor(private readonly db: DB) {}
+
+  add(userId: number, productId: number, now = Date.now()): void {
+    let mine = this.pending.get(userId)
+    if (!mine) this.pending.set(userId, (mine = new Map()))
+    let last = 0
+    for (const t of mine.values()) last = Math.max(last, t)
+    mine.delete(productId)
+    mine.set(productId, Math.max(now, last + 1))
+    if (!this.timer) {
+      this.timer = setTimeout(() => void this.flush().catch((err) => console.error('writing browsing history failed:', err)), FLUSH_MS)
+      this.timer.unref()
+    }
+  }
+
+  /** Writes what was gathered now. */
+  async flush(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
+    while (this.writing) await this.writing.catch(() => undefined)
+    if (this.pending.size === 0) return
+    const batch = this.pending
+    this.pending = new Map()
+    this.writing = writeBrowses(this.db, batch)
+      .catch((err) => {
+        // The database is gone (the server is closing): these views are lost. Otherwise they are
+        // kept for the next try, behind any newer view of the same product.
+        if (/destroy|closed|not open/i.test(String(err))) return
+        for (const [userId, products] of batch) {
+          const mine = this.pending.get(userId) ?? new Map<number, number>()
+          for (const [productId, t] of products) if (!mine.has(productId)) mine.set(productId, t)
+          this.pending.set(userId, mine)
+        }
+        throw err
+      })
+      .finally(() => {
+        this.writing = null
+      })
+    await this.writing
+  }
+}
+
+const logs = new WeakMap<DB, BrowseLog>()
+
+/** The one browsing log of a database connection. */
+export function browseLogOf(db: DB): BrowseLog {
+  let log = logs.get(db)
+  if (!log) logs.set(db, (log = new BrowseLog(db)))
+  return log
 }
 
 export interface HistoryItem {
@@ -45,6 +128,7 @@ export interface HistoryDay {
 
 /** The whole history (at most 100 records) grouped by day in China time, newest day first. */
 export async function browseHistory(db: DB, userId: number, now = Date.now()): Promise<{ list: HistoryDay[]; total: number }> {
+  await browseLogOf(db).flush()
   const rows = await db
     .selectFrom('user_browse')
     .innerJoin('product', 'product.id', 'user_browse.product_id')

@@ -10,6 +10,7 @@ import '../db/memberSchema'
 import { ApiError, badRequest } from '../http'
 import { loadDistributionConfig } from './distribution'
 import { centsToText } from './format'
+import { browseLogOf } from './history'
 import { levelOfUser } from './levels'
 
 const count = (n: { n: number | string } | undefined) => Number(n?.n ?? 0)
@@ -71,6 +72,7 @@ async function requireRow(db: DB, userId: number) {
 
 export async function userCenter(db: DB, userId: number, rechargeSwitch: boolean, now = Date.now()): Promise<UserCenterRecord> {
   const u = await requireRow(db, userId)
+  await browseLogOf(db).flush()
   const [coupons, collects, browses, menu, banners, level] = await Promise.all([
     heldCouponCount(db, userId, now),
     db.selectFrom('user_collect').innerJoin('product', 'product.id', 'user_collect.product_id').select((eb) => eb.fn.countAll<number>().as('n')).where('user_collect.user_id', '=', userId).where('product.is_del', '=', 0).executeTakeFirst(),

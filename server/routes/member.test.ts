@@ -202,6 +202,15 @@ describe('browsing history', () => {
     expect(h.list[0].list[0]).toMatchObject({ isDel: false, isShow: true, price: '10.00' })
   })
 
+  it('counts a view not written yet in the personal centre and the history at once', async () => {
+    const me = await createLoggedInUser(t.db)
+    expect((await get(`product/mobile/detail/${products[3]}?type=normal`, me.token)).code).toBe(200)
+    expect((await get('user/center', me.token)).data.browseNum).toBe(1)
+    expect((await get(`product/mobile/detail/${products[2]}?type=normal`, me.token)).code).toBe(200)
+    const h = (await get('user/browse/list', me.token)).data
+    expect(h.list[0].list.map((x: { productId: number }) => x.productId)).toEqual([products[2], products[3]])
+  })
+
   it(`keeps at most ${HISTORY_LIMIT} records, dropping the oldest; deleted and hidden products show as such, grouped by day`, async () => {
     const me = await createLoggedInUser(t.db)
     const many: number[] = []

@@ -10,7 +10,7 @@ import { countSearchWord } from '../domain/search'
 import { listByPicture } from './search'
 import type { KeysetPageOf } from '../../contract/envelope'
 import type { ProductListItem } from '../../contract/product'
-import { recordBrowse } from '../domain/history'
+import { browseLogOf } from '../domain/history'
 import type { AppEnv } from '../env'
 import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 
@@ -53,7 +53,7 @@ export function productRoutes() {
       ifNoneMatch: c.req.header('if-none-match'),
     })
     if (!answer) throw notFound(PRODUCT_MISSING)
-    if (user) await recordBrowse(c.var.db, user.id, id)
+    if (user) browseLogOf(c.var.db).add(user.id, id, c.var.now())
     return answer
   })
 

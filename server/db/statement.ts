@@ -1,0 +1,30 @@
+/**
+ * Small queries on hot read paths (every product view, every signed-in request), written once as SQL
+ * with `?` for their parameters and run as prepared statements without the query builder, whose
+ * per-call cost of building and compiling shows beside queries this small. On SQLite the statement
+ * cache keeps them prepared; PostgreSQL gets the same text with numbered parameters.
+ */
+import { CompiledQuery } from 'kysely'
+import { isPostgres, type DB } from './index'
+
+export type Statement<R> = (db: DB, ...params: unknown[]) => Promise<R[]>
+
+/** `text` must hold no `?` other than its parameters (none in quotes or comments). */
+export function statement<R>(text: string): Statement<R> {
+  let n = 0
+  const numbered = text.replace(/\?/g, () => `$${++n}`)
+  return async (db, ...params) => (await db.executeQuery<R>(CompiledQuery.raw(isPostgres(db) ? numbered : text, params))).rows
+}
+
+/** Statements whose text depends on a count (an `in` list of n parameters), made once per count. */
+export function statementsByCount<R>(text: (n: number) => string): (n: number) => Statement<R> {
+  const made = new Map<number, Statement<R>>()
+  return (n) => {
+    let s = made.get(n)
+    if (!s) made.set(n, (s = statement<R>(text(n))))
+    return s
+  }
+}
+
+/** `?, ?, ?` for an `in` list of n parameters. */
+export const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ')

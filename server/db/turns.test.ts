@@ -1,0 +1,49 @@
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, TurnLock, type DatabaseHandle } from './index'
+
+describe('the one SQLite connection, handed over in turn', () => {
+  it('serves waiters in the order they came, and is free after the last', async () => {
+    const lock = new TurnLock()
+    const served: number[] = []
+    expect(lock.take()).toBeUndefined()
+    const waits = [1, 2, 3].map((n) => lock.take()!.then(() => served.push(n)))
+    for (let i = 0; i < 3; i++) {
+      lock.pass()
+      await Promise.resolve()
+    }
+    await Promise.all(waits)
+    expect(served).toEqual([1, 2, 3])
+    lock.pass()
+    expect(lock.take()).toBeUndefined()
+  })
+
+  describe.skipIf(!!process.env.DATABASE_URL)('through the query builder', () => {
+    let h: DatabaseHandle
+    beforeAll(async () => {
+      h = openDatabase({ databaseUrl: '', dataDir: '' }, { sqliteFile: ':memory:' })
+      await sql`create table t (n integer)`.execute(h.db)
+    })
+    afterAll(() => h.close())
+
+    it('keeps queries of other requests out of an open transaction, then runs them all', async () => {
+      const seen: string[] = []
+      const tx = h.db.transaction().execute(async (trx) => {
+        await trx.insertInto('t' as never).values({ n: 1 } as never).execute()
+        await new Promise((r) => setTimeout(r, 20))
+        seen.push('transaction ends')
+        throw new Error('roll back')
+      })
+      const reads = Array.from({ length: 50 }, (_, i) =>
+        sql<{ c: number }>`select count(*) as c from t`.execute(h.db).then((r) => {
+          if (i === 0) seen.push('first read')
+          return Number(r.rows[0].c)
+        }),
+      )
+      await expect(tx).rejects.toThrow('roll back')
+      // nobody read the row that was rolled back, and every read was answered
+      expect(await Promise.all(reads)).toEqual(Array(50).fill(0))
+      expect(seen).toEqual(['transaction ends', 'first read'])
+    })
+  })
+})
