@@ -2,8 +2,8 @@
  * Display filters, registered app-wide by name. Tables keyed by ids match numbers only: a text such
  * as "1" or an unknown id gives "" (the view shows nothing).
  */
-import dayjs from 'dayjs'
 import { PRODUCT_KIND_CODES } from '@/contract/order'
+import { formatTime, readTime } from './dates'
 
 function fromTable(table: Record<number, string>, value: unknown): string {
   if (typeof value !== 'number' || !Object.prototype.hasOwnProperty.call(table, value)) return ''
@@ -138,12 +138,8 @@ export function orderRefundTipsStatusFilter(status: unknown): string {
 
 /** A date-time (text, ms or s) to a date text, "YYYY-MM-DD" unless another format is given. */
 export function dateFormat(value: unknown, format = 'YYYY-MM-DD'): string {
-  if (value === null || value === undefined || value === '') return ''
-  let v: unknown = value
-  if (typeof v === 'string' && /^\d+$/.test(v)) v = Number(v)
-  if (typeof v === 'number') v = v < 1e12 ? v * 1000 : v
-  const d = dayjs(v as string | number)
-  return d.isValid() ? d.format(format) : ''
+  const d = readTime(value)
+  return d ? formatTime(d, format) : ''
 }
 
 /**

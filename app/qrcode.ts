@@ -1,5 +1,4 @@
-/** QR pictures (error-correction level H) as data URLs. */
-import QRCode from 'qrcode'
+/** QR pictures (error-correction level H) as data URLs; the encoder's code loads with the first one. */
 
 export interface QrOptions {
   /** Picture width and height in px. */
@@ -13,7 +12,8 @@ export interface QrOptions {
 }
 
 /** Draws `text` into a QR picture and resolves with its data URL. */
-export function makeQrCode(text: string, opts: QrOptions = {}): Promise<string> {
+export async function makeQrCode(text: string, opts: QrOptions = {}): Promise<string> {
+  const { default: QRCode } = await import('qrcode')
   return QRCode.toDataURL(text, {
     errorCorrectionLevel: 'H',
     width: opts.size ?? 200,

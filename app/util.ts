@@ -2,8 +2,6 @@
  * `$util`, the utility object of every page, and the small shared functions
  * (`pathToBase64`, `base64src`, `chatConfig`, `followMer`, `useSmsCountdown`).
  */
-import Big from 'big.js'
-import dayjs from 'dayjs'
 import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
 import {
   chooseImage,
@@ -20,6 +18,7 @@ import {
 import type { Amount } from '@/contract/common'
 import { getMerCollectCancelApi, merCollectAddApi } from '@/services/merchant'
 import { config } from './config'
+import { formatTime, multiplyExact, readTime } from './dates'
 import { failureText } from './request'
 import { useStore } from './store'
 import { isTabPage, routeOf } from './tabs'
@@ -159,19 +158,10 @@ function trim(text: unknown): string {
   return String(text ?? '').replace(/^\s+|\s+$/g, '')
 }
 
-function toDate(time: unknown): dayjs.Dayjs | null {
-  if (time === null || time === undefined || time === '') return null
-  let v: unknown = time
-  if (typeof v === 'string' && /^\d+$/.test(v)) v = Number(v)
-  if (typeof v === 'number') v = v < 1e12 ? v * 1000 : v
-  const d = dayjs(v as string | number | Date)
-  return d.isValid() ? d : null
-}
-
 /** A date as "YYYY.MM.DD"; nothing for an empty or unreadable time. */
 function getTime(time: unknown): string {
-  const d = toDate(time)
-  return d ? d.format('YYYY.MM.DD') : ''
+  const d = readTime(time)
+  return d ? formatTime(d, 'YYYY.MM.DD') : ''
 }
 
 /** The validity text of a coupon: "start - end". */
@@ -183,11 +173,8 @@ function getCouponTime(start: unknown, end: unknown): string {
 const $h = {
   /** The exact product of two decimals (0 when either is not a number). */
   Mul(a: Amount | null | undefined, b: Amount | null | undefined): number {
-    try {
-      return new Big(a === '' || a == null ? 0 : a).times(b === '' || b == null ? 0 : b).toNumber()
-    } catch {
-      return 0
-    }
+    const n = multiplyExact(a === '' || a == null ? 0 : a, b === '' || b == null ? 0 : b)
+    return Number.isNaN(n) ? 0 : n
   },
 }
 

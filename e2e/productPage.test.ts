@@ -166,6 +166,8 @@ test('no dead ends: pages opened first go back to the home page; a product that 
     // the browser's back with the variant window open closes the window and stays on the product;
     // the next back leaves it
     await openProduct(page, 1)
+    // the shop's strip is drawn as it comes into the window
+    await page.locator('.wrapper.card.shop').scrollIntoViewIfNeeded()
     await page.locator('.pro-strip .pro').first().click()
     await page.waitForURL((u) => u.pathname.endsWith('goods_details/index') && u.searchParams.get('id') !== '1')
     const second = page.url()

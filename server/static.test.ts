@@ -2,13 +2,14 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { Hono } from 'hono'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppEnv } from './env'
 import { chooseEncoding, FileStore } from './fileStore'
 import { loadSettings, type Settings } from './settings'
-import { PRODUCT_EARLY_SCRIPT, registerStatic } from './static'
+import { CART_EARLY_SCRIPT, PRODUCT_EARLY_SCRIPT, registerStatic } from './static'
 import { createTestContext, type TestContext } from './testing'
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}\n`
@@ -192,6 +193,25 @@ describe('API answers', () => {
   })
 })
 
+/** Runs a page's early script as the page would, against a given storage and answer text. */
+function runEarly(script: string, search: string, stored: Record<string, string>, answer: string) {
+  const asked: { url: string; headers: Record<string, string> }[] = []
+  const links: Record<string, string>[] = []
+  const window: Record<string, unknown> = { __BRIVEL_CONFIG__: { HTTP_REQUEST_URL: 'https://api.test' } }
+  runInNewContext(script, {
+    window,
+    location: { search, origin: 'https://page.test' },
+    URLSearchParams,
+    localStorage: { getItem: (k: string) => stored[k] ?? null },
+    document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push({ ...l }) } },
+    fetch: (u: string, o: { headers: Record<string, string> }) => (asked.push({ url: u, headers: o.headers }), Promise.resolve({ text: () => answer })),
+    Date,
+    JSON,
+    encodeURIComponent,
+  })
+  return { window, asked, links }
+}
+
 describe('what a page names ahead of the app', () => {
   let t: TestContext
   let product: number
@@ -227,7 +247,7 @@ describe('what a page names ahead of the app', () => {
     const { text } = await html(`/pages/goods/goods_details/index?id=${product}`)
     const modules = [...text.matchAll(/rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1])
     expect(modules).toEqual(['/assets/shared-1.js', '/assets/goods_details-1.js', '/assets/lazyload-1.js'])
-    expect(text).toContain('<link rel="preload" as="style" href="/assets/shared-1.css">')
+    expect(text).toContain('<link rel="preload" as="style" crossorigin href="/assets/shared-1.css">')
     expect((await html('/pages/no/such/page')).text).not.toContain('modulepreload')
   })
 
@@ -254,6 +274,50 @@ describe('what a page names ahead of the app', () => {
     const { text } = await html(`/pages/goods/goods_details/index${query()}`)
     expect(text).not.toContain('as="image"')
     expect(text).not.toContain('<img')
+  })
+
+  it("starts the signed-in cart's lines early", async () => {
+    const { res, text } = await html('/pages/order_addcart/order_addcart')
+    expect(text).toContain(CART_EARLY_SCRIPT)
+    expect(res.headers.get('content-security-policy')).toContain(`'sha256-${createHash('sha256').update(CART_EARLY_SCRIPT).digest('base64')}'`)
+  })
+
+  // the early call must be the very call the request layer makes (address, token), or it is wasted
+  it.each([
+    ['the cart, signed in', CART_EARLY_SCRIPT, '', 'tok', 'https://api.test/api/front/cart/list'],
+    ['the cart, a guest', CART_EARLY_SCRIPT, '', null, null],
+    ['the cart, an expired login', CART_EARLY_SCRIPT, '', 'old', null],
+    ['a product, a guest', PRODUCT_EARLY_SCRIPT, '?id=7&type=seckill', null, 'https://api.test/api/front/product/mobile/detail/7?type=seckill'],
+    ['a product, signed in', PRODUCT_EARLY_SCRIPT, '?id=7', 'tok', 'https://api.test/api/front/product/mobile/detail/7?type=normal'],
+    ['a malformed product id', PRODUCT_EARLY_SCRIPT, '?id=7x', 'tok', null],
+  ])('the early call of %s', async (_name, script, search, token, url) => {
+    const page = runEarly(script, search, token ? { 'brivel:LOGIN_STATUS_TOKEN': JSON.stringify({ token, expiresAt: token === 'old' ? 1 : 0 }) } : {}, '{}')
+    const early = page.window.__BRIVEL_EARLY__ as { url: string; token: string; answer: Promise<string> } | undefined
+    if (url === null) {
+      expect(early).toBeUndefined()
+      expect(page.asked).toEqual([])
+      return
+    }
+    expect(early).toMatchObject({ url, token: token ?? '' })
+    expect(await early!.answer).toBe('{}')
+    expect(page.asked).toEqual([{ url, headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': token } : {}) } }])
+  })
+
+  it.each([
+    ['a guest', {}, null, ['https://api.test/brivelimage/presets/noShopper.png']],
+    ['an empty cart, at the kept picture host', { 'brivel:imgHost': '"https://img.test/"' }, { valid: [], invalid: [] }, ['https://img.test/brivelimage/presets/noShopper.png']],
+    [
+      'a cart with lines: the first six pictures',
+      {},
+      { valid: [1, 2].map((g) => ({ merId: g, cartInfoList: [1, 2, 3, 4].map((i) => ({ image: `/demo/${g}-${i}.jpg` })) })), invalid: [] },
+      ['/demo/1-1.jpg', '/demo/1-2.jpg', '/demo/1-3.jpg', '/demo/1-4.jpg', '/demo/2-1.jpg', '/demo/2-2.jpg'],
+    ],
+    ['a refused login', {}, null, []],
+  ])("fetches the empty cart's picture ahead for %s", async (name, stored, data, preloads) => {
+    const signedIn = name !== 'a guest'
+    const page = runEarly(CART_EARLY_SCRIPT, '', { ...stored, ...(signedIn ? { 'brivel:LOGIN_STATUS_TOKEN': '{"token":"tok","expiresAt":0}' } : {}) }, JSON.stringify({ code: data ? 200 : 401, data }))
+    await (page.window.__BRIVEL_EARLY__ as { answer?: Promise<string> } | undefined)?.answer
+    expect(page.links).toEqual(preloads.map((href) => ({ rel: 'preload', as: 'image', href })))
   })
 
   it('gives other pages the plain shell without the early call', async () => {

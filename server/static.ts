@@ -45,6 +45,7 @@ export function injectConfig(html: string, config: Record<string, string>): stri
 const MAX_PAGES = 500
 const ENTRY_ROUTE = 'pages/index/index'
 const PRODUCT_ROUTE = 'pages/goods/goods_details/index'
+const CART_ROUTE = 'pages/order_addcart/order_addcart'
 
 type Page = StoredFile & { headers: Record<string, string> }
 type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }>
@@ -58,16 +59,59 @@ interface PageHints {
   picture: string
 }
 
+/** What a page's first call does besides the call (each a piece of script). */
+interface EarlyCall {
+  /** Runs first and may return (no call). */
+  lead?: string
+  /** The expression of the path under /api/front/. */
+  path: string
+  /** Given: the call is made only while a login is held, and this runs instead for a guest. */
+  guest?: string
+  /** Runs with the answer's text `t` once it has arrived. */
+  answered?: string
+}
+
 /**
- * The product page's first call, started by the page itself before the app's code has arrived, with
- * the address and token the request layer would use (app/early.ts takes the answer).
+ * A page's first call, started by the page itself before the app's code has arrived, with the
+ * address and token the request layer would use (app/early.ts takes the answer).
  */
-export const PRODUCT_EARLY_SCRIPT =
-  '(function(){try{var q=new URLSearchParams(location.search),id=q.get("id")||"";if(!/^[1-9][0-9]{0,9}$/.test(id))return;' +
-  'var c=window.__BRIVEL_CONFIG__||{},u=(c.HTTP_REQUEST_URL||location.origin)+"/api/front/product/mobile/detail/"+id+"?type="+encodeURIComponent(q.get("type")||"normal"),' +
-  'h={"content-type":"application/json"},k=JSON.parse(localStorage.getItem("brivel:LOGIN_STATUS_TOKEN")||"null");' +
-  'if(k&&typeof k.token=="string"&&k.token&&!(k.expiresAt&&k.expiresAt<=Date.now()))h["Authori-zation"]=k.token;' +
-  'window.__BRIVEL_EARLY__={url:u,token:h["Authori-zation"]||"",at:Date.now(),answer:fetch(u,{headers:h}).then(function(r){return r.text()})}}catch(e){}})()'
+function earlyCall({ lead = '', path, guest, answered }: EarlyCall): string {
+  return (
+    `(function(){try{${lead}` +
+    `var c=window.__BRIVEL_CONFIG__||{},u=(c.HTTP_REQUEST_URL||location.origin)+"/api/front/"+${path},` +
+    'h={"content-type":"application/json"},k=JSON.parse(localStorage.getItem("brivel:LOGIN_STATUS_TOKEN")||"null");' +
+    'if(k&&typeof k.token=="string"&&k.token&&!(k.expiresAt&&k.expiresAt<=Date.now()))h["Authori-zation"]=k.token;' +
+    (guest === undefined ? '' : `if(!h["Authori-zation"]){${guest}return}`) +
+    'window.__BRIVEL_EARLY__={url:u,token:h["Authori-zation"]||"",at:Date.now(),answer:fetch(u,{headers:h}).then(function(r){return r.text()})' +
+    (answered ? `.then(function(t){try{${answered}}catch(e){}return t})` : '') +
+    '}}catch(e){}})()'
+  )
+}
+
+/** The product page's detail, for a well-formed id. */
+export const PRODUCT_EARLY_SCRIPT = earlyCall({
+  lead: 'var q=new URLSearchParams(location.search),id=q.get("id")||"";if(!/^[1-9][0-9]{0,9}$/.test(id))return;',
+  path: '"product/mobile/detail/"+id+"?type="+encodeURIComponent(q.get("type")||"normal")',
+})
+
+/** How many of the cart's first lines show on the first screen. */
+const CART_FIRST_LINES = 6
+
+/**
+ * The cart's lines, for a signed-in buyer. The pictures of the first screen are fetched ahead: the
+ * first lines' pictures, or the empty cart's picture (at the picture host the app keeps, else this
+ * server) for a guest and for a cart of no lines.
+ */
+export const CART_EARLY_SCRIPT = earlyCall({
+  lead:
+    'function e(a){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=a;document.head.appendChild(l)}' +
+    'function m(){var s=localStorage.getItem("brivel:imgHost");e((s&&JSON.parse(s)||(c.HTTP_REQUEST_URL||location.origin)+"/")+"brivelimage/presets/noShopper.png")}',
+  path: '"cart/list"',
+  guest: 'm();',
+  answered:
+    'var d=JSON.parse(t).data,n=0;if(d&&!d.valid.length&&!d.invalid.length)m();' +
+    `else if(d)d.valid.forEach(function(g){g.cartInfoList.forEach(function(i){if(i.image&&n++<${CART_FIRST_LINES})e(i.image)})})`,
+})
 
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
@@ -76,7 +120,8 @@ function hintTags(h: PageHints): string {
   if (h.early) out += `<script>${h.early}</script>`
   if (h.picture) out += `<link rel="preload" as="image" href="${attr(h.picture)}" fetchpriority="high">`
   for (const m of h.modules) out += `<link rel="modulepreload" crossorigin href="/${attr(m)}">`
-  for (const s of h.styles) out += `<link rel="preload" as="style" href="/${attr(s)}">`
+  // crossorigin as the app's own stylesheet links have it, so that they take the preloaded file
+  for (const s of h.styles) out += `<link rel="preload" as="style" crossorigin href="/${attr(s)}">`
   return out
 }
 
@@ -219,7 +264,7 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
     if (route === PRODUCT_ROUTE) {
       hints.early = PRODUCT_EARLY_SCRIPT
       hints.picture = await firstPictureOf(c.var.db, c.req.query('id'))
-    }
+    } else if (route === CART_ROUTE) hints.early = CART_EARLY_SCRIPT
     const html = pageFor(source, new URL(c.req.url).origin, hints)
     return representationResponse(html, { ...requestOf(c), ifModifiedSince: undefined }, html.headers)
   }

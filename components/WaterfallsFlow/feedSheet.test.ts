@@ -42,8 +42,8 @@ describe('the feed’s quick-buy sheet on its host page', () => {
     const w = mount(WaterfallsFlow, { props: { wfList: cards as never } })
     await flushPromises()
     await w.find('[data-test="wf-card"][data-product-id="2"] [data-test="wf-card-cart"]').trigger('click')
+    await vi.waitFor(() => expect(hideTabBar).toHaveBeenCalledTimes(1))
     await flushPromises()
-    expect(hideTabBar).toHaveBeenCalledTimes(1)
     expect(vi.mocked(request).mock.calls.some(([o]) => o.url.includes('product/mobile/detail/2'))).toBe(true)
     expect(events).toContainEqual(['stopListScroll', true])
 

@@ -6,7 +6,7 @@
  */
 import { $off, $on } from '@/platform'
 
-type Waiter = { el: Element; show: () => void }
+type Waiter = { el: Element; show: () => void; ahead: number }
 
 const waiting = new Set<Waiter>()
 let frame = 0
@@ -19,11 +19,11 @@ function windowHeight(): number {
   return typeof window !== 'undefined' ? window.innerHeight || 800 : 800
 }
 
-function isNear(el: Element, height: number): boolean {
+function isNear(el: Element, height: number, ahead: number): boolean {
   const r = el.getBoundingClientRect()
   // A picture that is not laid out (inside a hidden page) has an empty rectangle: not near.
   if (r.width === 0 && r.height === 0 && r.top === 0 && r.bottom === 0) return false
-  return r.bottom >= -height * AHEAD && r.top <= height * (1 + AHEAD)
+  return r.bottom >= -height * ahead && r.top <= height * (1 + ahead)
 }
 
 /** Check every waiting picture now. */
@@ -33,7 +33,7 @@ export function checkLazyNow(): void {
   const h = windowHeight()
   const ready: Waiter[] = []
   // All reads first, then all writes, so the check forces at most one layout.
-  for (const w of waiting) if (isNear(w.el, h)) ready.push(w)
+  for (const w of waiting) if (isNear(w.el, h, w.ahead)) ready.push(w)
   for (const w of ready) {
     waiting.delete(w)
     w.show()
@@ -64,9 +64,12 @@ function stopListening() {
   $off('scroll', onScroll)
 }
 
-/** Wait for `el` to come near the window; `show` runs once. Returns a function that stops waiting. */
-export function watchLazy(el: Element, show: () => void): () => void {
-  const w: Waiter = { el, show }
+/**
+ * Wait for `el` to come within `ahead` window heights of the window; `show` runs once. Returns a
+ * function that stops waiting.
+ */
+export function watchLazy(el: Element, show: () => void, ahead = AHEAD): () => void {
+  const w: Waiter = { el, show, ahead }
   waiting.add(w)
   startListening()
   scheduleLazyCheck()

@@ -170,7 +170,10 @@ describe('cards', () => {
     await settle()
     const card = w.find('[data-test="wf-card"][data-product-id="2"]')
     await card.find('[data-test="wf-card-cart"]').trigger('click')
-    expect(sheetCalls).toEqual([2])
+    // the sheet's code arrives with the first tap
+    await vi.waitFor(() => expect(sheetCalls).toEqual([2]))
+    await w.find('[data-test="wf-card"][data-product-id="1"] [data-test="wf-card-cart"]').trigger('click')
+    expect(sheetCalls).toEqual([2, 1])
     expect(navigateTo).not.toHaveBeenCalled()
 
     await card.find('[data-test="wf-card-store"]').trigger('click')

@@ -175,6 +175,23 @@ describe('the cart list', () => {
     expect(recommendPages).toHaveBeenCalledTimes(1)
   })
 
+  it('a signed-in buyer sees no empty state, nor its recommendations, before the first answer', async () => {
+    let answer!: (v: unknown) => void
+    vi.mocked(api.getCartList).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    useStore().LOGIN({ token: 'tok' })
+    const w = mount(Page, { global: { plugins: [i18n] } })
+    await flushPromises()
+    expect(w.find('[data-test="cart-empty"]').exists()).toBe(false)
+    expect(w.find('[data-test="recommend-stub"]').exists()).toBe(false)
+    await show()
+    await flushPromises()
+    expect(w.find('[data-test="cart-empty"]').exists()).toBe(false)
+    answer({ code: 200, message: 'success', data: { valid: [], invalid: [] } })
+    await flushPromises()
+    expect(w.find('[data-test="cart-empty"]').exists()).toBe(true)
+    expect(w.find('[data-test="recommend-stub"]').exists()).toBe(true)
+  })
+
   it('a guest sees the empty state and nothing is asked of the backend', async () => {
     const w = await open(false)
     expect(w.find('[data-test="cart-empty"]').exists()).toBe(true)

@@ -187,3 +187,28 @@ export { couponLabel } from '@/app/filters'
 export function shortTitle(name: string): string {
   return Array.from(name || '').slice(0, 7).join('') + '...'
 }
+
+/** The supply state and the warehouse the product information shows (the same for every product). */
+export const SUPPLY_STATUS = { supplyStatusImg: 'normal', supplyStatusText: '正常' }
+export const WARE_HOUSE = { wareHouseImg: 'merchantHouse', wareHouseText: '商户仓' }
+
+/** The cells of the data package drawer: what the package holds, each with its picture. */
+export function packageCellsOf(d: Record<string, unknown>): Array<{ label: string; have: boolean; picture: string }> {
+  // the copy-writing flag: the one key the backend sends
+  const copy = 'copyWriting' in d ? d.copyWriting : d.copywriting
+  const cells: Array<[string, unknown, 'video' | 'text' | 'picture']> = [
+    ['视频', d.mainVideo, 'video'],
+    ['主图', d.mainImage, 'picture'],
+    ['白底图', d.whiteBackgroundMap, 'picture'],
+    ['详情图', d.detailedDiagram, 'picture'],
+    ['微商', d.weChatBusinessPic, 'picture'],
+    ['文案', copy, 'text'],
+    ['原图', d.originalImage, 'picture'],
+    ['价格表', d.priceList, 'text'],
+  ]
+  return cells.map(([label, flag, kind]) => ({
+    label,
+    have: !!flag,
+    picture: flag ? `/static/mobie-dataPackage/have-${kind}.png` : '/static/mobie-dataPackage/noHave.png',
+  }))
+}

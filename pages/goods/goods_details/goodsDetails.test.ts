@@ -13,6 +13,7 @@ import { useStore } from '@/app/store'
 import { EventBus } from '@/app/eventBus'
 import { fixture } from '@/components/productWindow/fixture'
 import type { ProductDetail } from '@/components/productWindow/skuModel'
+import { checkLazyNow } from '@/components/WaterfallsFlow/lazy'
 import GoodsDetails from './index.vue'
 
 enableAutoUnmount(afterEach)
@@ -58,6 +59,22 @@ async function openPage(query: Record<string, string>, opts: { login?: boolean }
   show()
   await flushPromises()
   return wrapper
+}
+
+/** The buyer scrolls down the page: every part below the first screen comes near the window. */
+async function scrollThrough(w: VueWrapper) {
+  for (const place of w.findAll('[data-test="lazy-block"]')) {
+    vi.spyOn(place.element, 'getBoundingClientRect').mockReturnValue({ top: 400, bottom: 520, left: 0, right: 375, width: 375, height: 120, x: 0, y: 400, toJSON: () => ({}) })
+  }
+  checkLazyNow()
+  await Promise.all([
+    import('./components/UploadPlatforms.vue'),
+    import('./components/ReviewPreview.vue'),
+    import('./components/ShopSection.vue'),
+    import('./components/DescriptionSection.vue'),
+  ])
+  await flushPromises()
+  await flushPromises()
 }
 
 const toasts = () => vi.mocked(platform.showToast).mock.calls.map((c) => c[0].title)
@@ -180,6 +197,7 @@ describe('screen', () => {
     d.productInfo.content = '<p>面料&nbsp;好</p><img src="x.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:alert(1)">x</a>'
     backend(d)
     const w = await openPage({ id: '7' })
+    await scrollThrough(w)
     const html = w.find('[data-test="description"]').html()
     expect(html).toContain('面料 好')
     expect(html).toContain('src="x.png"')
@@ -192,7 +210,30 @@ describe('screen', () => {
     const w = await openPage({ id: '7' })
     expect(w.find('[data-test="reviews-link"]').text()).toContain('用户评价(3)')
     expect(w.find('[data-test="reviews-link"]').text()).toContain('95%')
+    await scrollThrough(w)
     expect(w.findAll('[data-test="reply-item"]')).toHaveLength(1)
+  })
+
+  it('draws the parts below the first screen, and asks for their data, only once the buyer scrolls near them', async () => {
+    const d = fixture(['P1'], ['S'], () => 10, { masterProductId: 77 })
+    d.productInfo.content = '<p>面料说明</p>'
+    backend(d, { 'article/upload/list': () => ({ code: 200, data: [{ informationId: 4, image: 'u.png', name: '某平台' }] }) })
+    const w = await openPage({ id: '7' })
+    // the first screen and the reviews row are there at once
+    expect(w.find('[data-test="name"]').exists()).toBe(true)
+    expect(w.find('[data-test="reviews-link"]').text()).toContain('用户评价(3)')
+    expect(w.find('[data-test="description"]').exists()).toBe(false)
+    expect(w.find('[data-test="reply-item"]').exists()).toBe(false)
+    expect(w.find('[data-test="upload-platform"]').exists()).toBe(false)
+    expect(paths('reply/product/')).toEqual([])
+    expect(paths('article/upload/list')).toEqual([])
+
+    await scrollThrough(w)
+    expect(w.find('[data-test="description"]').text()).toBe('面料说明')
+    expect(w.findAll('[data-test="reply-item"]')).toHaveLength(1)
+    expect(w.findAll('[data-test="upload-platform"]').map((x) => x.text())).toEqual(['某平台'])
+    expect(paths('reply/product/')).toEqual(['reply/product/77'])
+    expect(paths('article/upload/list')).toEqual(['article/upload/list'])
   })
 })
 
@@ -251,6 +292,7 @@ describe('favourite', () => {
   it('goes by the main product: 77 for review summary, latest review, collect and the reviews link; the own id for the first summary', async () => {
     backend(fixture(['P1'], ['S'], () => 10, { masterProductId: 77 }))
     const w = await openPage({ id: '7' }, { login: true })
+    await scrollThrough(w)
     expect(paths('reply/config/')).toEqual(['reply/config/7', 'reply/config/77'])
     expect(paths('reply/product/')).toEqual(['reply/product/77'])
     await tapFavourite(w)
