@@ -29,6 +29,8 @@ export interface LoadOptions {
   durationMs: number
   maxRequests?: number
   warmup?: number
+  /** wrk's threads (default 2). */
+  threads?: number
 }
 
 export interface LoadResult {
@@ -164,7 +166,7 @@ end
     const run = (seconds: number) =>
       new Promise<string>((resolve, reject) => {
         const headers = Object.entries(shots[0].headers ?? {}).flatMap(([k, v]) => ['-H', `${k}: ${v}`])
-        const args = ['-t', String(Math.min(2, o.concurrency)), '-c', String(o.concurrency), '-d', `${seconds}s`, '-s', script, ...headers, new URL(shots[0].url).origin]
+        const args = ['-t', String(Math.min(o.threads ?? 2, o.concurrency)), '-c', String(o.concurrency), '-d', `${seconds}s`, '-s', script, ...headers, new URL(shots[0].url).origin]
         execFile('wrk', args, { encoding: 'utf8' }, (err, out) => (err ? reject(err) : resolve(out)))
       })
     if (o.warmup) await run(1)
@@ -176,6 +178,14 @@ end
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
+}
+
+/** The load generator of the HTTP benchmarks: LOADER=wrk|node, by default wrk where it is on PATH. */
+export const LOADER = process.env.LOADER ?? (hasWrk() ? 'wrk' : 'node')
+
+/** The load from LOADER, answers taken as they come (not decoded). */
+export function loadFrom(shots: Shot[], o: LoadOptions): Promise<LoadResult> {
+  return LOADER === 'wrk' ? wrkLoad(shots, o) : load(shots.map((s) => ({ ...s, encoded: true })), o)
 }
 
 export function describe(r: LoadResult): string {

@@ -20,11 +20,10 @@ import { createLoginToken, TOKEN_HEADER } from '../server/auth'
 import { startServer } from '../server/boot'
 import { DEMO_PHONE } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
-import { describe, hasWrk, load, startHello, wrkLoad, type LoadResult, type Shot } from './load'
+import { describe, LOADER, loadFrom, startHello, type LoadResult, type Shot } from './load'
 
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 50)
 const DURATION_MS = Number(process.env.DURATION_MS ?? 5000)
-const LOADER = process.env.LOADER ?? (hasWrk() ? 'wrk' : 'node')
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brivel-bench-'))
@@ -42,7 +41,7 @@ async function main() {
     const urls = ids.map((id) => `${server.url}/api/front/product/mobile/detail/${id}?type=normal`)
     const options = { concurrency: CONCURRENCY, durationMs: DURATION_MS, warmup: 500 }
 
-    const run = (shots: Shot[]) => (LOADER === 'wrk' ? wrkLoad(shots, options) : load(shots.map((s) => ({ ...s, encoded: true })), options))
+    const run = (shots: Shot[]) => loadFrom(shots, options)
     const ceiling = await run([{ url: hello.url }])
     const guest = await run(urls.map((url) => ({ url, headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } })))
     const plain = await run(urls.map((url) => ({ url, headers: { 'accept-encoding': 'identity' } })))
