@@ -10,6 +10,7 @@ import type { Context } from 'hono'
 import { z } from 'zod'
 import type { Envelope } from '../contract/envelope'
 import type { AppEnv } from './env'
+import { jsonAnswer } from './transfer'
 
 /**
  * Names of the request fields as the app's screens call them, for the messages a buyer reads in a
@@ -175,11 +176,11 @@ export const NOT_JSON = '请求内容格式有误'
 export const notFound = (message: string) => new ApiError(404, message)
 
 export function ok<T>(c: Context<AppEnv>, data: T) {
-  return c.json<Envelope<T>>({ code: 200, message: 'success', data })
+  return jsonAnswer(c, { code: 200, message: 'success', data } satisfies Envelope<T>)
 }
 
 export function fail(c: Context<AppEnv>, code: number, message: string) {
-  return c.json<Envelope<null>>({ code, message, data: null })
+  return jsonAnswer(c, { code, message, data: null } satisfies Envelope<null>)
 }
 
 /**

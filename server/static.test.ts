@@ -187,6 +187,14 @@ describe('API answers', () => {
     expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(plain)
   })
 
+  it("keep a route's own headers, and a not-found answer is taken as made", async () => {
+    const regions = await t.fetch('/api/front/city/list')
+    expect([regions.headers.get('cache-control'), regions.headers.get('etag') !== null]).toEqual(['public, max-age=86400', true])
+    const missing = await t.fetch('/api/front/no/such/operation')
+    expect(await missing.json()).toEqual({ code: 404, message: '接口不存在', data: null })
+    expect(missing.headers.get('etag')).toBeTruthy()
+  })
+
   it('leave writes alone', async () => {
     const res = await t.fetch('/api/front/cart/batch/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     expect(res.headers.get('etag')).toBeNull()

@@ -5,7 +5,7 @@
  * A route that keeps its answer ready (validator and compressed forms made once) sets ETag itself and
  * is left alone here.
  */
-import type { MiddlewareHandler } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 import * as zlib from 'node:zlib'
 import { brotliCompressSync, constants, deflateRawSync, gzipSync } from 'node:zlib'
 import type { AppEnv } from './env'
@@ -26,6 +26,21 @@ export function compressAnswer(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
     : gzipSync(body, { level: 1 })
 }
 
+/** The JSON text of answers made by `jsonAnswer`, so that the transfer need not read them back. */
+const answerTexts = new WeakMap<Response, string>()
+
+/**
+ * A JSON answer. Its text is kept beside it for the transfer below: reading a made answer's body
+ * back would turn the server's light answer into a full web Response with a stream, which costs
+ * more than the rest of a small request.
+ */
+export function jsonAnswer(c: Context<AppEnv>, value: unknown): Response {
+  const text = JSON.stringify(value)
+  const res = c.body(text, 200, { 'content-type': 'application/json' })
+  answerTexts.set(res, text)
+  return res
+}
+
 export function apiTransfer(): MiddlewareHandler<AppEnv> {
   return async function transfer(c, next) {
     await next()
@@ -33,7 +48,8 @@ export function apiTransfer(): MiddlewareHandler<AppEnv> {
     const res = c.res
     if (res.status !== 200 || res.headers.has('etag') || res.headers.has('content-encoding')) return
     if (!(res.headers.get('content-type') ?? '').includes('json')) return
-    const body = Buffer.from(await res.arrayBuffer())
+    const text = answerTexts.get(res)
+    const body = text !== undefined ? Buffer.from(text, 'utf8') : Buffer.from(await res.arrayBuffer())
     const etag = validatorOf(body)
     const headers = new Headers(res.headers)
     if (!headers.has('cache-control')) headers.set('cache-control', 'private, no-cache')
