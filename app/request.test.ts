@@ -297,7 +297,7 @@ describe('toLogin from the login page itself', () => {
 describe('an answer the page fetched before the app started', () => {
   it("is taken by the product call with the same address and login instead of asking again, once", async () => {
     const url = BASE + 'product/mobile/detail/12?type=normal'
-    window.__BRIVEL_EARLY__ = { url, token: '', at: Date.now(), answer: Promise.resolve('{"code":200,"message":"ok","data":{"early":true}}') }
+    window.__BRIVEL_EARLY__ = [{ url, token: '', at: Date.now(), answer: Promise.resolve('{"code":200,"message":"ok","data":{"early":true}}') }]
     const before = sendMock.mock.calls.length
     const first = await getProductDetail(12, 'normal')
     expect(first.data).toEqual({ early: true })
@@ -309,7 +309,7 @@ describe('an answer the page fetched before the app started', () => {
   it('is left alone by a signed-in call when it was fetched as a guest', async () => {
     useStore().LOGIN({ token: 'tok' })
     const url = BASE + 'product/mobile/detail/12?type=normal'
-    window.__BRIVEL_EARLY__ = { url, token: '', at: Date.now(), answer: Promise.resolve('{"code":200,"message":"ok","data":{"early":true}}') }
+    window.__BRIVEL_EARLY__ = [{ url, token: '', at: Date.now(), answer: Promise.resolve('{"code":200,"message":"ok","data":{"early":true}}') }]
     answer({ code: 200, message: 'ok', data: { mine: true } })
     expect((await getProductDetail(12, 'normal')).data).toEqual({ mine: true })
     expect(lastSent().header?.[config.TOKENNAME]).toBe('tok')

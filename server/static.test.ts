@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AppEnv } from './env'
 import { chooseEncoding, FileStore } from './fileStore'
 import { loadSettings, type Settings } from './settings'
-import { CART_EARLY_SCRIPT, PRODUCT_EARLY_SCRIPT, registerStatic } from './static'
+import { CART_EARLY_SCRIPT, HOME_EARLY_SCRIPT, PRODUCT_EARLY_SCRIPT, registerStatic } from './static'
 import { createTestContext, type TestContext } from './testing'
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}\n`
@@ -201,8 +201,10 @@ describe('API answers', () => {
   })
 })
 
-/** Runs a page's early script as the page would, against a given storage and answer text. */
-function runEarly(script: string, search: string, stored: Record<string, string>, answer: string) {
+type Early = { url: string; token: string; answer: Promise<string> }[] | undefined
+
+/** Runs a page's early script as the page would, against a given storage and answer text (or answer text by address). */
+function runEarly(script: string, search: string, stored: Record<string, string>, answer: string | ((url: string) => string)) {
   const asked: { url: string; headers: Record<string, string> }[] = []
   const links: Record<string, string>[] = []
   const window: Record<string, unknown> = { __BRIVEL_CONFIG__: { HTTP_REQUEST_URL: 'https://api.test' } }
@@ -212,7 +214,9 @@ function runEarly(script: string, search: string, stored: Record<string, string>
     URLSearchParams,
     localStorage: { getItem: (k: string) => stored[k] ?? null },
     document: { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => links.push({ ...l }) } },
-    fetch: (u: string, o: { headers: Record<string, string> }) => (asked.push({ url: u, headers: o.headers }), Promise.resolve({ text: () => answer })),
+    fetch: (u: string, o: { headers: Record<string, string> }) => (
+      asked.push({ url: u, headers: o.headers }), Promise.resolve({ text: () => (typeof answer === 'string' ? answer : answer(u)) })
+    ),
     Date,
     JSON,
     encodeURIComponent,
@@ -230,11 +234,18 @@ describe('what a page names ahead of the app', () => {
     mkdirSync(join(dist, '.vite'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<html><head><!--app-config--></head><body><div id="app"></div></body></html>')
     const manifest = {
-      'index.html': { file: 'assets/index-1.js', isEntry: true, imports: ['_vue.js'], dynamicImports: ['node_modules/vant/es/lazyload/index.mjs', 'pages/goods/goods_details/index.vue'] },
+      'index.html': {
+        file: 'assets/index-1.js',
+        isEntry: true,
+        imports: ['_vue.js'],
+        dynamicImports: ['node_modules/vant/es/lazyload/index.mjs', 'pages/goods/goods_details/index.vue', 'pages/index/index.vue'],
+      },
       '_vue.js': { file: 'assets/vue-1.js' },
       '_shared.js': { file: 'assets/shared-1.js', imports: ['_vue.js'], css: ['assets/shared-1.css'] },
       'pages/goods/goods_details/index.vue': { file: 'assets/goods_details-1.js', imports: ['_shared.js', '_vue.js'], css: ['assets/goods_details-1.css'] },
       'node_modules/vant/es/lazyload/index.mjs': { file: 'assets/lazyload-1.js' },
+      'pages/index/index.vue': { file: 'assets/home-1.js', imports: ['_shared.js', '_vue.js'], dynamicImports: ['components/homeIndex/banner.vue'] },
+      'components/homeIndex/banner.vue': { file: 'assets/banner-1.js', imports: ['_vue.js', 'pages/index/index.vue'], css: ['assets/banner-1.css'] },
     }
     writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest))
     t.settings.distDir = dist
@@ -300,14 +311,14 @@ describe('what a page names ahead of the app', () => {
     ['a malformed product id', PRODUCT_EARLY_SCRIPT, '?id=7x', 'tok', null],
   ])('the early call of %s', async (_name, script, search, token, url) => {
     const page = runEarly(script, search, token ? { 'brivel:LOGIN_STATUS_TOKEN': JSON.stringify({ token, expiresAt: token === 'old' ? 1 : 0 }) } : {}, '{}')
-    const early = page.window.__BRIVEL_EARLY__ as { url: string; token: string; answer: Promise<string> } | undefined
+    const early = page.window.__BRIVEL_EARLY__ as Early
     if (url === null) {
       expect(early).toBeUndefined()
       expect(page.asked).toEqual([])
       return
     }
-    expect(early).toMatchObject({ url, token: token ?? '' })
-    expect(await early!.answer).toBe('{}')
+    expect(early).toMatchObject([{ url, token: token ?? '' }])
+    expect(await early![0].answer).toBe('{}')
     expect(page.asked).toEqual([{ url, headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': token } : {}) } }])
   })
 
@@ -324,12 +335,53 @@ describe('what a page names ahead of the app', () => {
   ])("fetches the empty cart's picture ahead for %s", async (name, stored, data, preloads) => {
     const signedIn = name !== 'a guest'
     const page = runEarly(CART_EARLY_SCRIPT, '', { ...stored, ...(signedIn ? { 'brivel:LOGIN_STATUS_TOKEN': '{"token":"tok","expiresAt":0}' } : {}) }, JSON.stringify({ code: data ? 200 : 401, data }))
-    await (page.window.__BRIVEL_EARLY__ as { answer?: Promise<string> } | undefined)?.answer
+    await (page.window.__BRIVEL_EARLY__ as Early)?.[0].answer
     expect(page.links).toEqual(preloads.map((href) => ({ rel: 'preload', as: 'image', href })))
   })
 
+  it("starts the home page's first calls early and preloads the code of its category strip with the page's", async () => {
+    for (const path of ['/', '/pages/index/index?id=3']) {
+      const { res, text } = await html(path)
+      expect(text).toContain(HOME_EARLY_SCRIPT)
+      expect(res.headers.get('content-security-policy')).toContain(`'sha256-${createHash('sha256').update(HOME_EARLY_SCRIPT).digest('base64')}'`)
+      const modules = [...text.matchAll(/rel="modulepreload" crossorigin href="([^"]+)"/g)].map((m) => m[1])
+      expect(modules).toEqual(['/assets/shared-1.js', '/assets/home-1.js', '/assets/lazyload-1.js', '/assets/banner-1.js'])
+      const styles = [...text.matchAll(/rel="preload" as="style" crossorigin href="([^"]+)"/g)].map((m) => m[1])
+      expect(styles).toEqual(['/assets/shared-1.css', '/assets/banner-1.css'])
+    }
+  })
+
+  const HOME_PAGE = { code: 200, message: 'success', data: { id: 2, value: { '01': { name: 'headerSerch' }, '02': { name: 'tabNav' }, '03': { name: 'swiperBgtop' } } } }
+  const BANNERS = { code: 200, message: 'success', data: { banner: [{ imageUrl: '/demo/home-banner-0.jpg' }, { imageUrl: '/demo/home-banner-1.jpg' }], bannerUnder: [] } }
+  const withBanners = (banner: unknown[]) => ({ ...BANNERS, data: { ...BANNERS.data, banner } })
+  const HOME_CALLS = (id: string) => [`https://api.test/api/front/page/diy/${id}`, 'https://api.test/api/front/index/banner', 'https://api.test/api/front/index/info']
+  const FIRST_BANNER = [{ rel: 'preload', as: 'image', href: '/demo/home-banner-0.jpg', fetchPriority: 'high' }]
+
+  // the page data, the banner list and the home configuration, each the very call the page makes
+  it.each([
+    ['a guest at the address of the app', '', null, HOME_PAGE, BANNERS, HOME_CALLS('2'), FIRST_BANNER],
+    ['a signed-in buyer on another page', '?id=5', 'tok', HOME_PAGE, BANNERS, HOME_CALLS('5'), FIRST_BANNER],
+    ['an empty page id', '?id=', null, HOME_PAGE, BANNERS, HOME_CALLS('2'), FIRST_BANNER],
+    ['a page without the top banner area', '', null, { ...HOME_PAGE, data: { ...HOME_PAGE.data, value: { '01': { name: 'headerSerch' }, '02': { name: 'menus' } } } }, BANNERS, HOME_CALLS('2'), []],
+    ['no banners', '', null, HOME_PAGE, withBanners([]), HOME_CALLS('2'), []],
+    ['a banner without a picture', '', null, HOME_PAGE, withBanners([{ name: 'x' }]), HOME_CALLS('2'), []],
+    ['a missing page', '?id=9', null, { code: 404, message: '页面不存在', data: null }, BANNERS, HOME_CALLS('9'), []],
+    ['a banner list that failed', '', null, HOME_PAGE, { code: 500, message: '系统异常', data: null }, HOME_CALLS('2'), []],
+    ['a launch by scene (its page id is kept by the app)', '?scene=7', null, HOME_PAGE, BANNERS, [], []],
+    ['a malformed page id', '?id=2%2F..', null, HOME_PAGE, BANNERS, [], []],
+  ])('the home page for %s', async (_name, search, token, pageData, banners, urls, preloads) => {
+    const texts: Record<string, string> = { 'page/diy': JSON.stringify(pageData), 'index/banner': JSON.stringify(banners), 'index/info': '{"code":200,"data":{}}' }
+    const textOf = (u: string) => Object.entries(texts).find(([k]) => u.includes(k))![1]
+    const page = runEarly(HOME_EARLY_SCRIPT, search, token ? { 'brivel:LOGIN_STATUS_TOKEN': JSON.stringify({ token, expiresAt: 0 }) } : {}, textOf)
+    const early = page.window.__BRIVEL_EARLY__ as Early
+    expect(page.asked).toEqual(urls.map((url) => ({ url, headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': token } : {}) } })))
+    expect(early?.map((e) => [e.url, e.token]) ?? []).toEqual(urls.map((url) => [url, token ?? '']))
+    for (const e of early ?? []) expect(await e.answer).toBe(textOf(e.url))
+    expect(page.links).toEqual(preloads)
+  })
+
   it('gives other pages the plain shell without the early call', async () => {
-    const { text } = await html('/')
+    const { text } = await html('/pages/user/index')
     expect(text).not.toContain('__BRIVEL_EARLY__')
     expect(text).toContain('<div id="app"><div aria-hidden="true"')
   })

@@ -46,6 +46,8 @@ const MAX_PAGES = 500
 const ENTRY_ROUTE = 'pages/index/index'
 const PRODUCT_ROUTE = 'pages/goods/goods_details/index'
 const CART_ROUTE = 'pages/order_addcart/order_addcart'
+/** Home blocks the page draws at once whose code comes apart from the page's: the category strip (the "banner" block) under the top banner area. */
+const HOME_FIRST_SCREEN_PARTS = ['components/homeIndex/banner.vue']
 
 type Page = StoredFile & { headers: Record<string, string> }
 type Manifest = Record<string, { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }>
@@ -59,39 +61,46 @@ interface PageHints {
   picture: string
 }
 
-/** What a page's first call does besides the call (each a piece of script). */
+/** One of a page's first calls (each a piece of script). */
 interface EarlyCall {
-  /** Runs first and may return (no call). */
-  lead?: string
   /** The expression of the path under /api/front/. */
   path: string
-  /** Given: the call is made only while a login is held, and this runs instead for a guest. */
-  guest?: string
   /** Runs with the answer's text `t` once it has arrived. */
   answered?: string
 }
 
+/** What a page's first calls do besides the calls (each a piece of script). */
+interface EarlyCalls {
+  /** Runs first and may return (no call). */
+  lead?: string
+  calls: EarlyCall[]
+  /** Given: the calls are made only while a login is held, and this runs instead for a guest. */
+  guest?: string
+}
+
 /**
- * A page's first call, started by the page itself before the app's code has arrived, with the
- * address and token the request layer would use (app/early.ts takes the answer).
+ * A page's first calls, started side by side by the page itself before the app's code has arrived,
+ * with the address and token the request layer would use (app/early.ts takes the answers).
  */
-function earlyCall({ lead = '', path, guest, answered }: EarlyCall): string {
+function earlyCalls({ lead = '', calls, guest }: EarlyCalls): string {
   return (
     `(function(){try{${lead}` +
-    `var c=window.__BRIVEL_CONFIG__||{},u=(c.HTTP_REQUEST_URL||location.origin)+"/api/front/"+${path},` +
+    'var c=window.__BRIVEL_CONFIG__||{},b=(c.HTTP_REQUEST_URL||location.origin)+"/api/front/",' +
     'h={"content-type":"application/json"},k=JSON.parse(localStorage.getItem("brivel:LOGIN_STATUS_TOKEN")||"null");' +
     'if(k&&typeof k.token=="string"&&k.token&&!(k.expiresAt&&k.expiresAt<=Date.now()))h["Authori-zation"]=k.token;' +
     (guest === undefined ? '' : `if(!h["Authori-zation"]){${guest}return}`) +
-    'window.__BRIVEL_EARLY__={url:u,token:h["Authori-zation"]||"",at:Date.now(),answer:fetch(u,{headers:h}).then(function(r){return r.text()})' +
-    (answered ? `.then(function(t){try{${answered}}catch(e){}return t})` : '') +
-    '}}catch(e){}})()'
+    'var w=window.__BRIVEL_EARLY__=[];' +
+    'function f(p,a){var u=b+p;w.push({url:u,token:h["Authori-zation"]||"",at:Date.now(),answer:fetch(u,{headers:h}).then(function(r){return r.text()})' +
+    '.then(function(t){if(a)try{a(t)}catch(e){}return t})})}' +
+    calls.map((x) => `f(${x.path},${x.answered ? `function(t){${x.answered}}` : '0'});`).join('') +
+    '}catch(e){}})()'
   )
 }
 
 /** The product page's detail, for a well-formed id. */
-export const PRODUCT_EARLY_SCRIPT = earlyCall({
+export const PRODUCT_EARLY_SCRIPT = earlyCalls({
   lead: 'var q=new URLSearchParams(location.search),id=q.get("id")||"";if(!/^[1-9][0-9]{0,9}$/.test(id))return;',
-  path: '"product/mobile/detail/"+id+"?type="+encodeURIComponent(q.get("type")||"normal")',
+  calls: [{ path: '"product/mobile/detail/"+id+"?type="+encodeURIComponent(q.get("type")||"normal")' }],
 })
 
 /** How many of the cart's first lines show on the first screen. */
@@ -102,15 +111,38 @@ const CART_FIRST_LINES = 6
  * first lines' pictures, or the empty cart's picture (at the picture host the app keeps, else this
  * server) for a guest and for a cart of no lines.
  */
-export const CART_EARLY_SCRIPT = earlyCall({
+export const CART_EARLY_SCRIPT = earlyCalls({
   lead:
     'function e(a){var l=document.createElement("link");l.rel="preload";l.as="image";l.href=a;document.head.appendChild(l)}' +
     'function m(){var s=localStorage.getItem("brivel:imgHost");e((s&&JSON.parse(s)||(c.HTTP_REQUEST_URL||location.origin)+"/")+"brivelimage/presets/noShopper.png")}',
-  path: '"cart/list"',
+  calls: [
+    {
+      path: '"cart/list"',
+      answered:
+        'var d=JSON.parse(t).data,n=0;if(d&&!d.valid.length&&!d.invalid.length)m();' +
+        `else if(d)d.valid.forEach(function(g){g.cartInfoList.forEach(function(i){if(i.image&&n++<${CART_FIRST_LINES})e(i.image)})})`,
+    },
+  ],
   guest: 'm();',
-  answered:
-    'var d=JSON.parse(t).data,n=0;if(d&&!d.valid.length&&!d.invalid.length)m();' +
-    `else if(d)d.valid.forEach(function(g){g.cartInfoList.forEach(function(i){if(i.image&&n++<${CART_FIRST_LINES})e(i.image)})})`,
+})
+
+/**
+ * The home page's first screen: its page data (the id of the address, else page 2, as the page
+ * takes it; not for a launch by scene, whose page id the app keeps), the top banner list and the
+ * home configuration, which the page waits for before it shows. Once the page data and the banner
+ * list are in, the first banner's picture is fetched ahead when the page has the top banner area.
+ */
+export const HOME_EARLY_SCRIPT = earlyCalls({
+  lead:
+    'var q=new URLSearchParams(location.search),i=q.get("id")||"2",d,g;if(q.get("scene")||!/^[1-9][0-9]{0,9}$/.test(i))return;' +
+    'function s(){if(!d||!g)return;var v=JSON.parse(d).data,p=JSON.parse(g).data,n;v=v&&v.value;p=p&&p.banner&&p.banner[0];' +
+    'if(p&&typeof p.imageUrl=="string"&&p.imageUrl)for(n in v)if(v[n]&&v[n].name=="swiperBgtop"){' +
+    'var l=document.createElement("link");l.rel="preload";l.as="image";l.href=p.imageUrl;l.fetchPriority="high";document.head.appendChild(l);return}}',
+  calls: [
+    { path: '"page/diy/"+i', answered: 'd=t;s()' },
+    { path: '"index/banner"', answered: 'g=t;s()' },
+    { path: '"index/info"' },
+  ],
 })
 
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -141,9 +173,10 @@ function shellOf(h: PageHints): string {
 
 /**
  * The built files a route's page needs beyond the entry's own: its chunk, the chunks it imports and
- * their styles, and the control kit's lazy-picture plugin that the first page waits for.
+ * their styles, the control kit's lazy-picture plugin that the first page waits for, and the chunks
+ * of the page's own parts it loads later but draws on its first screen (`parts`, source modules).
  */
-export function routeFiles(manifest: Manifest | null, route: string): { modules: string[]; styles: string[] } {
+export function routeFiles(manifest: Manifest | null, route: string, parts: readonly string[] = []): { modules: string[]; styles: string[] } {
   const out = { modules: [] as string[], styles: [] as string[] }
   if (!manifest) return out
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
@@ -164,6 +197,7 @@ export function routeFiles(manifest: Manifest | null, route: string): { modules:
   walk(pageKey, true)
   const kit = entryKey ? (manifest[entryKey].dynamicImports ?? []).find((k) => /vant\/es\/lazyload\//.test(k)) : undefined
   if (kit) walk(kit, true)
+  for (const part of parts) walk(part, true)
   return out
 }
 
@@ -258,13 +292,14 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
     if (!source) return c.text('The app is not built yet: run "npm run build".', 503)
     const route = c.req.path.startsWith('/pages/') ? c.req.path.slice(1) : ENTRY_ROUTE
     const hints: PageHints = { route, modules: [], styles: [], early: null, picture: '' }
-    const files = routeFiles(await readManifest(), route)
+    const files = routeFiles(await readManifest(), route, route === ENTRY_ROUTE ? HOME_FIRST_SCREEN_PARTS : [])
     hints.modules = files.modules
     hints.styles = files.styles
     if (route === PRODUCT_ROUTE) {
       hints.early = PRODUCT_EARLY_SCRIPT
       hints.picture = await firstPictureOf(c.var.db, c.req.query('id'))
     } else if (route === CART_ROUTE) hints.early = CART_EARLY_SCRIPT
+    else if (route === ENTRY_ROUTE) hints.early = HOME_EARLY_SCRIPT
     const html = pageFor(source, new URL(c.req.url).origin, hints)
     return representationResponse(html, { ...requestOf(c), ifModifiedSince: undefined }, html.headers)
   }
