@@ -1,5 +1,8 @@
 /** A list asked page by page: one request at a time, the end from `totalPage`, a failed page asked again. */
 import { reactive } from 'vue'
+import { onLoad, onReachBottom } from '@/platform'
+import { toLogin } from '@/app/login'
+import { useStore } from '@/app/store'
 import type { PageOf } from '@/contract/envelope'
 
 export interface PagedOptions<T, A> {
@@ -51,4 +54,14 @@ export function mergeMonths<G>(key: (g: G) => string, rows: (g: G) => unknown[])
       else kept.push(g)
     }
   }
+}
+
+/** The first page once the page opens signed in (else the login), the next at the bottom. */
+export function loadSignedIn(loadPage: () => Promise<void>): void {
+  const store = useStore()
+  onLoad(() => {
+    if (store.isLogin) void loadPage()
+    else toLogin()
+  })
+  onReachBottom(() => loadPage())
 }
