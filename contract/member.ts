@@ -31,6 +31,7 @@ export interface BillQuery extends PageQuery {
 export interface BillRecord {
   id: number
   title: string
+  /** Money as a decimal text (balance, commission) or a whole number (points, experience). */
   number: string
   /** 1 in, 0 out. */
   pm: 0 | 1

@@ -7,27 +7,7 @@ import '../db/memberSchema'
 import type { LedgerKind } from '../db/memberSchema'
 import { centsToText, dateTimeText } from './format'
 import { currentFigure, ledgerTotals } from './ledger'
-
-export type BillType = 'all' | 'expenditure' | 'income'
-
-export interface BillRecord {
-  id: number
-  title: string
-  /** Money as a decimal text (balance, commission) or a whole number (points, experience). */
-  number: string
-  /** 1 in, 0 out. */
-  pm: 0 | 1
-  balance: string
-  linkType: string
-  linkId: string
-  mark: string
-  createTime: string
-}
-
-export interface BillMonth {
-  month: string
-  list: BillRecord[]
-}
+import type { BillMonth, BillRecord, BillType } from '../../contract/member'
 
 const isMoney = (kind: LedgerKind) => kind === 'balance' || kind === 'brokerage'
 

@@ -34,6 +34,8 @@ interface Entry {
   /** The next moment a coupon opens or closes for taking (or a fixed validity ends); Infinity for none. */
   validUntil: number
   parts: Buffer[]
+  /** The bytes of the parts together (the answer less its live values). */
+  size: number
   /** The parts deflated once for gzip answers (see splicedGzip), or null where Node cannot splice. */
   packed: Buffer[] | null
   slots: Slot[]
@@ -171,6 +173,7 @@ export class DetailCache {
       stamps,
       validUntil,
       parts,
+      size: parts.reduce((n, p) => n + p.length, 0),
       packed: canSpliceGzip ? parts.map(packedPart) : null,
       slots,
       couponIds,
@@ -226,7 +229,7 @@ export class DetailCache {
       vary: 'Accept-Encoding',
     }
     if (etagMatches(request.ifNoneMatch, etag)) return new Response(null, { status: 304, headers: { ...headers, etag } })
-    const size = entry.parts.reduce((n, p) => n + p.length, 0)
+    const size = entry.size
     const ae = request.acceptEncoding
     // gzip stitched from the parts deflated ahead is far cheaper than brotli made per answer
     let encoding = size < MIN_COMPRESS ? 'identity' : chooseEncoding(ae, { br: false, gzip: entry.packed !== null })

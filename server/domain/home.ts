@@ -20,6 +20,7 @@ import type {
 } from '../../contract/home'
 import { SHOWCASE_SECTIONS } from '../../contract/home'
 import { centsToText, parseJson } from './format'
+import { productCardOf } from './product'
 
 export async function homeSetting<T>(db: DB, key: string, fallback: T): Promise<T> {
   const row = await db.selectFrom('home_setting').select('value').where('key', '=', key).executeTakeFirst()
@@ -63,18 +64,7 @@ async function productsByIds(db: DB, ids: unknown): Promise<HomeProduct[]> {
     if (!r) return []
     return [
       {
-        id: r.id,
-        image: r.image,
-        name: r.name,
-        price: centsToText(r.price_cents),
-        vip_price: centsToText(r.vip_price_cents),
-        otPrice: centsToText(r.ot_price_cents),
-        sales: r.sales,
-        stock: r.stock,
-        unitName: r.unit_name,
-        merId: r.mer_id,
-        merName: r.mer_name,
-        merTypeId: r.mer_type_id,
+        ...productCardOf(r),
         activityH5: r.seckill_end_at > now ? { type: '1' } : null,
       },
     ]

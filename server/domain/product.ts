@@ -360,7 +360,8 @@ interface ListColumns {
   mer_type_id: number
 }
 
-function listRowOf(r: ListColumns): ProductListRow {
+/** The fields of a product card that every list shows, from the list's columns. */
+export function productCardOf(r: Omit<ListColumns, 'activity_style'>) {
   return {
     id: r.id,
     image: r.image,
@@ -374,6 +375,12 @@ function listRowOf(r: ListColumns): ProductListRow {
     merId: r.mer_id,
     merName: r.mer_name,
     merTypeId: r.mer_type_id,
+  }
+}
+
+function listRowOf(r: ListColumns): ProductListRow {
+  return {
+    ...productCardOf(r),
     activityStyle: activityStyleOf(r.activity_style),
     activityH5: null,
     productTags: { locationLeftTitle: [], locationUnderTitle: [] },

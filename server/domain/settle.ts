@@ -8,6 +8,7 @@ import '../db/merchantsSchema'
 import type { MerchantApplyRow } from '../db/merchantsSchema'
 import { badRequest, notFound } from '../http'
 import { dateTimeText, parseTextList } from './format'
+import type { SettledRecord } from '../../contract/merchant'
 
 export const AUDIT = { pending: 1, approved: 2, rejected: 3 } as const
 export const MAX_QUALIFICATION_PICTURES = 5
@@ -25,24 +26,7 @@ export interface SettleInput {
   address: string
 }
 
-/** The application as the record page and the form read it back. */
-export interface SettleRecord {
-  id: number
-  name: string
-  realName: string
-  phone: string
-  categoryId: number
-  typeId: number
-  handlingFee: number
-  keywords: string
-  qualificationPicture: string[]
-  address: string
-  auditStatus: number
-  denialReason: string
-  createTime: string
-}
-
-export function settleRecordOf(r: MerchantApplyRow): SettleRecord {
+export function settleRecordOf(r: MerchantApplyRow): SettledRecord {
   return {
     id: r.id,
     name: r.name,
@@ -78,7 +62,7 @@ export async function checkSettleInput(db: DB, userId: number, input: SettleInpu
 }
 
 /** Stores the application as under review: a new row, or the caller's rejected one sent again. */
-export async function saveSettle(db: DB, userId: number, input: SettleInput, handlingFee: number, now = Date.now()): Promise<SettleRecord> {
+export async function saveSettle(db: DB, userId: number, input: SettleInput, handlingFee: number, now = Date.now()): Promise<SettledRecord> {
   const values = {
     name: input.name,
     real_name: input.realName,
