@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import { navigateTo, showToast } from '@/platform'
 import type { CouponInfo } from '@/contract/coupon'
+import { usePagedList } from '@/app/usePagedList'
 import { Tips } from '@/app/util'
 import { couponReceiveApi, getCouponLstApi } from '@/services/coupon'
 
@@ -58,41 +59,27 @@ export function couponGoodsUrl(c: CouponInfo): string {
 
 export function useCouponCentre() {
   const type = ref<number | ''>('')
-  const list = ref<CouponInfo[]>([])
-  const loading = ref(false)
-  const loaded = ref(false)
-  let page = 1
-  let generation = 0
+  /** The chosen tab's coupons; `loaded` once its last page is in. */
+  const {
+    list,
+    loading,
+    ended: loaded,
+    restart,
+    loadMore,
+  } = usePagedList<CouponInfo>(
+    (page, limit) => getCouponLstApi({ category: Number(type.value), page, limit }).then((res) => ({ list: res.data?.list ?? [] })),
+    LIMIT,
+    { onError: (err) => Tips({ title: err }) },
+  )
 
   function setType(c: number) {
     if (c === type.value) return
-    generation++
-    loaded.value = false
-    loading.value = false
-    page = 1
-    list.value = []
     type.value = c
-    getUseCoupons()
+    void restart()
   }
 
   function getUseCoupons() {
-    if (loading.value || loaded.value || type.value === '') return
-    loading.value = true
-    const mine = generation
-    getCouponLstApi({ category: Number(type.value), page, limit: LIMIT })
-      .then((res) => {
-        if (mine !== generation) return
-        const got = res.data?.list ?? []
-        list.value = list.value.concat(got)
-        loaded.value = got.length !== LIMIT
-        page++
-      })
-      .catch((err) => {
-        if (mine === generation) Tips({ title: err })
-      })
-      .finally(() => {
-        if (mine === generation) loading.value = false
-      })
+    if (type.value !== '') void loadMore()
   }
 
   function receive(c: CouponInfo) {
