@@ -70,3 +70,42 @@ describe('usePagedList', () => {
     expect(p.total.value).toBe(40)
   })
 })
+
+describe('usePagedList with its own end and merge (month groups, an answer telling its pages)', () => {
+  it('continues a month across pages, ends at the last page told, and drops a page of the tab left', async () => {
+    type Month = { month: string; list: number[] }
+    const asks: { page: number; tab: string; resolve: (a: { list: Month[]; totalPage: number }) => void }[] = []
+    let tab = 'a'
+    const p = usePagedList<Month, { list: Month[]; totalPage: number }>(
+      (page) => new Promise((resolve) => asks.push({ page, tab, resolve })),
+      2,
+      {
+        merge: (kept, incoming) => {
+          for (const g of incoming) {
+            const last = kept[kept.length - 1]
+            if (last && last.month === g.month) last.list.push(...g.list)
+            else kept.push(g)
+          }
+        },
+        isLast: (a, page) => a.totalPage <= page,
+      },
+    )
+    void p.restart()
+    asks[0].resolve({ list: [{ month: '12', list: [1, 2] }], totalPage: 2 })
+    await settle()
+    expect([p.asked.value, p.ended.value]).toEqual([true, false])
+    void p.loadMore()
+    // the buyer changes tab while the second page is on its way
+    tab = 'b'
+    void p.restart()
+    expect(p.asked.value).toBe(false)
+    asks[1].resolve({ list: [{ month: '12', list: [3] }], totalPage: 2 })
+    asks[2].resolve({ list: [{ month: '11', list: [9] }], totalPage: 1 })
+    await settle()
+    expect([asks.map((a) => [a.page, a.tab]), p.list.value, p.ended.value]).toEqual([
+      [[1, 'a'], [2, 'a'], [1, 'b']],
+      [{ month: '11', list: [9] }],
+      true,
+    ])
+  })
+})

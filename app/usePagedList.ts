@@ -15,12 +15,22 @@ export interface Page<T> {
   total?: number
 }
 
-export interface PagedListOptions {
+export interface PagedListOptions<T, P extends Page<T>> {
   /** Told of a failed page of the current start (e.g. to show a toast). */
   onError?: (err: unknown) => void
+  /** Told of each answer of the current start. */
+  onAnswer?: (answer: P) => void
+  /** Adds a page's rows to those kept (appended by default; month groups continue across pages). */
+  merge?: (kept: T[], incoming: T[]) => void
+  /** Whether the answer was the last page (by default: a page shorter than the page size). */
+  isLast?: (answer: P, pageAsked: number) => boolean
 }
 
-export function usePagedList<T>(load: (page: number, limit: number) => Promise<Page<T>>, limit: number, options: PagedListOptions = {}) {
+export function usePagedList<T, P extends Page<T> = Page<T>>(
+  load: (page: number, limit: number) => Promise<P>,
+  limit: number,
+  options: PagedListOptions<T, P> = {},
+) {
   const list = ref([]) as Ref<T[]>
   const loading = ref(false)
   const ended = ref(false)
@@ -29,6 +39,8 @@ export function usePagedList<T>(load: (page: number, limit: number) => Promise<P
   const page = ref(1)
   /** The server's total when it gives one, otherwise the number of rows shown. */
   const total = ref(0)
+  /** Whether the current start has had an answer or a failure yet. */
+  const asked = ref(false)
   let generation = 0
 
   function loadMore(): Promise<void> {
@@ -39,11 +51,16 @@ export function usePagedList<T>(load: (page: number, limit: number) => Promise<P
       .then((res) => {
         if (mine !== generation) return
         const rows = res.list ?? []
-        list.value = list.value.concat(rows)
+        if (options.merge) {
+          const kept = list.value.slice()
+          options.merge(kept, rows)
+          list.value = kept
+        } else list.value = list.value.concat(rows)
         total.value = Number(res.total ?? list.value.length)
-        ended.value = rows.length < limit
+        ended.value = options.isLast ? options.isLast(res, page.value) : rows.length < limit
         loadTitle.value = ended.value ? END_TITLE : MORE_TITLE
         page.value++
+        options.onAnswer?.(res)
       })
       .catch((err: unknown) => {
         if (mine !== generation) return
@@ -51,7 +68,9 @@ export function usePagedList<T>(load: (page: number, limit: number) => Promise<P
         options.onError?.(err)
       })
       .finally(() => {
-        if (mine === generation) loading.value = false
+        if (mine !== generation) return
+        loading.value = false
+        asked.value = true
       })
   }
 
@@ -60,9 +79,10 @@ export function usePagedList<T>(load: (page: number, limit: number) => Promise<P
     page.value = 1
     ended.value = false
     loading.value = false
+    asked.value = false
     list.value = []
     return loadMore()
   }
 
-  return { list, loading, ended, loadTitle, page, total, restart, loadMore }
+  return { list, loading, ended, loadTitle, page, total, asked, restart, loadMore }
 }

@@ -1,5 +1,6 @@
-/** A list asked page by page: one request at a time, the end from `totalPage`, a failed page asked again. */
+/** The promoter's lists asked page by page (see app/usePagedList.ts), month groups kept whole across pages. */
 import { reactive } from 'vue'
+import { usePagedList } from '@/app/usePagedList'
 import { onLoad, onReachBottom } from '@/platform'
 import { toLogin } from '@/app/login'
 import { useStore } from '@/app/store'
@@ -12,37 +13,15 @@ export interface PagedOptions<T, A> {
   onAnswer?: (a: A) => void
 }
 
+/** The promoter's lists over the shared paging, their end told by the answer's `totalPage`. */
 export function usePaged<T, A extends PageOf<T>>(ask: (page: number, limit: number) => Promise<{ data: A }>, opts: PagedOptions<T, A> = {}) {
-  const { limit = 20, merge = (kept: T[], incoming: T[]) => void kept.push(...incoming), onAnswer } = opts
-  const s = reactive({ list: [] as T[], page: 1, loading: false, loadend: false, asked: false })
-
-  async function loadPage(): Promise<void> {
-    if (s.loading || s.loadend) return
-    s.loading = true
-    try {
-      const res = await ask(s.page, limit)
-      const a = res.data
-      merge(s.list as T[], a?.list ?? [])
-      s.loadend = Number(a?.totalPage ?? 0) <= s.page
-      s.page += 1
-      onAnswer?.(a)
-    } catch {
-      /* the same page is asked at the next trigger */
-    } finally {
-      s.loading = false
-      s.asked = true
-    }
-  }
-
-  function restart(): Promise<void> {
-    s.list = []
-    s.page = 1
-    s.loadend = false
-    s.asked = false
-    return loadPage()
-  }
-
-  return { s, loadPage, restart }
+  const paged = usePagedList<T, A>(async (page, limit) => (await ask(page, limit)).data ?? ({ list: [], totalPage: 0 } as unknown as A), opts.limit ?? 20, {
+    merge: opts.merge,
+    onAnswer: opts.onAnswer,
+    isLast: (a, page) => Number(a?.totalPage ?? 0) <= page,
+  })
+  const s = reactive({ list: paged.list, page: paged.page, loading: paged.loading, loadend: paged.ended, asked: paged.asked })
+  return { s, loadPage: paged.loadMore, restart: paged.restart }
 }
 
 /** Month groups continued across pages stay one group. */
