@@ -172,7 +172,7 @@ export class DetailCache {
       mainId: detail.masterProductId > 0 ? detail.masterProductId : id,
       stamps,
       // an activity that ends leaves the answer at its end
-      validUntil: Math.min(validUntil, detail.productInfo.activityStyle ? detail.productInfo.activityStyle.timestamp : Infinity),
+      validUntil: Math.min(validUntil, detail.productInfo.activityStyle ? (detail.productInfo.activityStyle.timestamp ?? Infinity) : Infinity),
       parts,
       size: parts.reduce((n, p) => n + p.length, 0),
       packed: canSpliceGzip ? parts.map(packedPart) : null,
