@@ -171,7 +171,8 @@ export class DetailCache {
       merId: Number(detail.productInfo.merId),
       mainId: detail.masterProductId > 0 ? detail.masterProductId : id,
       stamps,
-      validUntil,
+      // an activity that ends leaves the answer at its end
+      validUntil: Math.min(validUntil, detail.productInfo.activityStyle ? (detail.productInfo.activityStyle.timestamp ?? Infinity) : Infinity),
       parts,
       size: parts.reduce((n, p) => n + p.length, 0),
       packed: canSpliceGzip ? parts.map(packedPart) : null,
