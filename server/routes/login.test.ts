@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -477,8 +477,10 @@ describe('promoter binding', () => {
 })
 
 describe('the app as served', () => {
-  it('mounts the login routes and the development sender writes the outbox under DATA_DIR', async () => {
+  it('mounts the login routes and the development sender writes the outbox under DATA_DIR, for its owner only', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brivel-login-app-'))
+    // an outbox an older start left readable by everyone
+    writeFileSync(join(dataDir, SMS_OUTBOX_FILE), '', { mode: 0o644 })
     const settings = loadSettings({ DATA_DIR: dataDir, SANDBOX_SECRET: SECRET })
     const { handle, drop } = await openTestDb(dataDir)
     try {
@@ -493,6 +495,7 @@ describe('the app as served', () => {
       const line = JSON.parse(readFileSync(join(dataDir, SMS_OUTBOX_FILE), 'utf8').trim())
       expect(line).toMatchObject({ phone: '13200000001', code: expect.stringMatching(/^\d{6}$/) })
       expect(answer).not.toContain(line.code)
+      expect(statSync(join(dataDir, SMS_OUTBOX_FILE)).mode & 0o777).toBe(0o600)
 
       const issue = await app.request('/api/front/login/sandbox/issue', {
         method: 'POST',
