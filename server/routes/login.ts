@@ -115,7 +115,7 @@ export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
     tokenTtlDays: settings.tokenTtlDays,
     limits: { ...smsLimitSettings(settings), ...opts.limits },
     newUserGifts: opts.newUserGifts,
-    now: opts.now,
+    now: opts.now ?? c.var.now,
   })
 
   const r = new Hono<AppEnv>()
@@ -202,7 +202,7 @@ export function alipayReturnRoutes(settings: Settings, opts: LoginRouteOptions =
           sms,
           oauth: opts.oauth ?? sandbox ?? noOAuth,
           tokenTtlDays: settings.tokenTtlDays,
-          now: opts.now,
+          now: opts.now ?? c.var.now,
         },
         q.auth_code,
       )

@@ -129,7 +129,7 @@ export function memberRoutes(settings: Settings, opts: MemberRouteOptions = {}) 
     tokenTtlDays: settings.tokenTtlDays,
     // the login code's limits: phone and password changes share its counters
     limits: smsLimitSettings(settings),
-    now: opts.now,
+    now: opts.now ?? c.var.now,
   })
   const r = new Hono<AppEnv>()
 

@@ -155,7 +155,7 @@ export function shopRoutes(settings: Settings, opts: ShopRouteOptions = {}) {
     tokenTtlDays: settings.tokenTtlDays,
     // the login code's limits, so that the settle-in road is no way around them
     limits: { ...smsLimitSettings(settings), ...opts.smsLimits },
-    now: opts.now,
+    now: opts.now ?? c.var.now,
   })
   const now = () => (opts.now ? opts.now() : Date.now())
 
