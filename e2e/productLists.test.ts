@@ -15,7 +15,7 @@ test('a review photo: a large one goes up made smaller; one the backend refuses 
   const { context, page } = await signedInPhone(app.browser, login)
   try {
     // a phone camera's photo: 4000 x 3000, far above the 5 MB the backend takes
-    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
       .jpeg({ quality: 100 })
       .toBuffer()
     assert.ok(photo.length > 5 * 1024 * 1024, `${photo.length} bytes`)

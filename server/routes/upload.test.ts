@@ -36,7 +36,7 @@ function form(content: Uint8Array, opts: { name?: string; type?: string; model?:
 }
 
 /** A form as a browser sends it: the bytes, with their type and length in the head. */
-async function asBrowser(f: FormData): Promise<{ body: Uint8Array; headers: Record<string, string> }> {
+async function asBrowser(f: FormData): Promise<{ body: Uint8Array<ArrayBuffer>; headers: Record<string, string> }> {
   const req = new Request('http://localhost/', { method: 'POST', body: f })
   const body = new Uint8Array(await req.arrayBuffer())
   return { body, headers: { 'content-type': req.headers.get('content-type')!, 'content-length': String(body.length) } }
