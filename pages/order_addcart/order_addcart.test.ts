@@ -376,6 +376,7 @@ describe('quantities', () => {
     const w = await open()
     expect(lineEl(w, 3).find('[data-test="cart-stock-note"]').text()).toBe('库存仅剩 2 件，按 2 件结算')
     expect(lineEl(w, 1).find('[data-test="cart-stock-note"]').exists()).toBe(false)
+    for (const id of [1, 3]) expect(lineEl(w, id).find('[data-test="cart-reselect"]').exists()).toBe(false)
     expect(box(w, 3).attributes('data-state')).toBe('checked')
     await w.find('[data-test="cart-settle"]').trigger('submit')
     await flushPromises()
