@@ -116,3 +116,34 @@ test('the cart: a line above the stock left shows it and counts what can be boug
     await context.close()
   }
 })
+
+test('saving a picture and a poster: no address the page may not fetch, each under its own name', async () => {
+  const login = await freshBuyer(app.run, '13700000063')
+  const { context, page } = await signedInPhone(app.browser, login)
+  await context.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] }
+    w.__violations = []
+    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`))
+  })
+  const violations = () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+  try {
+    await page.goto(`${app.run.base}/pages/goods/goods_picture_download/index?id=1`)
+    const tick = page.locator('[data-test^="tick-"]').first()
+    await tick.waitFor()
+    await tick.click()
+    const [picture] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="download"]').click()])
+    assert.match(picture.suggestedFilename(), /^p0-[\w-]+\.jpg$/)
+    await toast(page, '保存成功')
+    assert.deepEqual(await violations(), [])
+
+    await page.goto(`${app.run.base}/pages/users/user_spread_code/index`)
+    await page.locator('[data-test="poster-slide"] img').first().waitFor()
+    const [poster] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="poster-save"]').click()])
+    assert.equal(poster.suggestedFilename(), 'poster-1.jpg')
+    const bytes = await (await import('node:fs')).promises.readFile((await poster.path())!)
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'the poster is a JPEG')
+    assert.deepEqual(await violations(), [])
+  } finally {
+    await context.close()
+  }
+})
