@@ -121,7 +121,7 @@ sqliteOnly('a SQLite file another process holds', () => {
       expect(await res.json()).toMatchObject({ code: 503, message: '系统繁忙，请稍后重试' })
       // A read sent while a write waits is answered before the write gives up.
       let settled = false
-      const waiting = edit().finally(() => (settled = true))
+      const waiting = Promise.resolve(edit()).finally(() => (settled = true))
       await new Promise((r) => setTimeout(r, 30))
       const list = await app.request('/api/front/user/address/list', { headers: { [TOKEN_HEADER]: token } })
       expect([(await list.json()).code, settled]).toEqual([200, false])
