@@ -6,7 +6,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
-import { afterDebounce, cartLines, freshBuyer, signedInPhone, toast, typeQuantity } from './buyer'
+import { afterDebounce, cartLines, freshBuyer, scrollTo, signedInPhone, toast, typeQuantity } from './buyer'
 
 const app = useApp()
 
@@ -140,7 +140,6 @@ test('category browser: a third-level category opens the list of its products', 
     await page.locator('[data-test="sort-default"]').filter({ hasText: '四件套' }).waitFor()
     const cards = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
     await cards.first().waitFor()
-    const shown = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))))).sort((a, b) => a - b)
     const res = await fetch(app.run.base + '/api/front/product/list', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -148,6 +147,10 @@ test('category browser: a third-level category opens the list of its products', 
     })
     const expected = ((await res.json()).data.list as { id: number }[]).map((p) => p.id).sort((a, b) => a - b)
     assert.ok(expected.length > 0)
+    // the list pages as it is scrolled: down to its end
+    await scrollTo(page, page.locator('[data-test="goods-feed"] [data-test="wf-card"]').nth(expected.length - 1))
+    await page.waitForTimeout(500)
+    const shown = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))))).sort((a, b) => a - b)
     assert.deepEqual(shown, expected)
   } finally {
     await context.close()
