@@ -65,6 +65,16 @@ describe('commission from the orders of the buyers a promoter brought', () => {
     expect(orders.data.list[0].child[0]).toMatchObject({ orderNo: no, status: 'settled', statusText: '已到账' })
   })
 
+  it('an order that is done when paid (a checkstand order) starts its freeze at the payment', async () => {
+    const { promoter, buyer } = await pair()
+    const paidAt = clock
+    await addOrder(t.db, { userId: buyer.id, no: `C${buyer.id}`, cents: 10_000, status: 6, at: paidAt }, CFG)
+    clock = paidAt + WEEK - 1
+    expect((await figures(promoter.token)).freezePrice).toBe('10.00')
+    clock = paidAt + WEEK
+    expect(await figures(promoter.token)).toMatchObject({ brokeragePrice: '10.00', freezePrice: '0.00' })
+  })
+
   it('the freeze of a promoter never reading runs from the receipt too', async () => {
     const { promoter, buyer } = await pair()
     const no = `N${buyer.id}`
