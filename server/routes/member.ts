@@ -88,18 +88,18 @@ const editBody = z.object({
 })
 
 const billQuery = z.object({
-  type: z.enum(['all', 'expenditure', 'income'], { message: 'type 须为 all、expenditure 或 income' }).optional().default('all'),
+  type: z.enum(['all', 'expenditure', 'income'], { message: '明细类型不在可选范围内' }).optional().default('all'),
   ...paged(20),
 })
 
 const categoryCode = z
-  .enum(['0', '1', '2', '3', '4', '5', '6'], { message: 'category 须为 0 到 6' })
+  .enum(['0', '1', '2', '3', '4', '5', '6'], { message: '优惠券类型不在可选范围内' })
   .optional()
   .default('0')
   .transform(Number)
 
 const centreQuery = z.object({ category: categoryCode, ...paged(15) })
-const mineQuery = z.object({ type: z.enum(['usable', 'unusable'], { message: 'type 须为 usable 或 unusable' }).optional().default('usable'), ...paged(20) })
+const mineQuery = z.object({ type: z.enum(['usable', 'unusable'], { message: '优惠券状态不在可选范围内' }).optional().default('usable'), ...paged(20) })
 const productsQuery = z.object({
   userCouponId: idText,
   keyword: z.string().trim().max(20, '关键字最多20个字').optional().default(''),
