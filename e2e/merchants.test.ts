@@ -200,6 +200,13 @@ test('checkstand from its outside address: type an amount, see the charge, pay b
     const { data } = await api<{ paid: boolean; payPrice: string }>(app.run.base, `order/detail/${orderNo}`, { token: buyer.token })
     assert.equal(data.paid, true)
     assert.equal(Number(data.payPrice), 95.58)
+
+    // the order list shows it with its shop and amount, not as goods
+    await page.locator('[data-test="pay-go-orders"]').filter({ visible: true }).click()
+    const card = page.locator(`[data-test="order-card"][data-order-no="${orderNo}"]`).filter({ visible: true })
+    await card.locator('[data-test="order-card-checkstand"]', { hasText: '南通锦绣家纺厂' }).waitFor()
+    assert.equal((await card.locator('[data-test="order-card-total"]').innerText()).trim(), '总金额￥95.58')
+    await page.screenshot({ path: '/tmp/e2e-checkstand-order-card.png' })
   } finally {
     await context.close()
   }

@@ -136,6 +136,13 @@ describe('footer and progress rules', () => {
 })
 
 describe('the order details page', () => {
+  it('an order whose goods were all refunded says 已退款 and keeps its payment facts', async () => {
+    const w = await open(order({ status: 9, paid: true, payType: 'yue', refundStatus: 3, merchantOrderList: [part(1, 1, [[10, 100, 2]])] }))
+    expect(w.find('[data-test="detail-status"]').text()).toBe('已退款')
+    expect(w.text()).toContain('支付状态：已支付')
+    expect(w.text()).toContain('支付方式：余额支付')
+  })
+
   it('draws a courier part then a pickup part, with the write-off picture asked for only once paid', async () => {
     const record = order({ status: 3, paid: true, payType: 'yue', merchantOrderList: [part(1, 1, [[10, 100, 2]]), part(2, 2, [[20, 200, 1]], { systemStore: { dayTime: '09:00,18:00' } })] })
     const w = await open(record)

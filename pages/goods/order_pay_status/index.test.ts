@@ -38,6 +38,19 @@ async function open(query: Record<string, string>) {
 
 const result = (w: ReturnType<typeof mount>) => w.find('[data-test="pay-result"]').text()
 
+describe('the payment result names the orders by the numbers the order pages show', () => {
+  it.each([
+    ['a checkout of two shops paid by its group number', 'CK1', ['OD1', 'OD2'], 'OD1、OD2', 'CK1'],
+    ['one order paid by its own number', 'OD7', ['OD7'], 'OD7', null],
+  ])('%s', async (_what, no, parts, shown, payNo) => {
+    vi.mocked(getOrderDetail).mockReturnValue(env({ orderNo: no, payType: 'yue', paid: true, payPrice: '1.00', merchantOrderList: parts.map((orderNo) => ({ orderNo })) }))
+    const w = await open({ order_id: no, status: '1' })
+    expect(w.find('[data-test="pay-order-no"]').text()).toBe(shown)
+    const row = w.find('[data-test="pay-pay-no"]')
+    expect(row.exists() ? row.text() : null).toBe(payNo)
+  })
+})
+
 describe('the payment result asks again only for an unpaid WeChat order', () => {
   it.each<{ name: string; order: Record<string, unknown>; query: Record<string, string>; text: string }>([
     { name: 'paid by balance', order: { payType: 'yue', paid: true }, query: { status: '1' }, text: '支付成功' },
