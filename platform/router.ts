@@ -705,9 +705,14 @@ export function navigateBack(opts: NavBackOptions = {}): Promise<void> {
   })
 }
 
+/** There is a page to go back to (else back leads to the entry page). */
+export function canGoBack(): boolean {
+  return routerState.stack.length > 1
+}
+
 /** Back one page, or to the entry page when this is the only page (opened from a link or QR code). */
 export function navigateBackOrHome(opts: NavBackOptions = {}): Promise<void> {
-  if (routerState.stack.length <= 1) return reLaunch({ url: '/' + stripSlash(getAppConfig().entryPagePath) })
+  if (!canGoBack()) return reLaunch({ url: '/' + stripSlash(getAppConfig().entryPagePath) })
   return navigateBack(opts)
 }
 
