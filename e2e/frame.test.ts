@@ -1,6 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { useApp, phone } from './harness'
+import { freshBuyer, signedInPhone } from './buyer'
 
 const app = useApp()
 
@@ -82,6 +83,36 @@ test('a page whose code cannot be fetched (the server was updated) opens by a fu
     await page.waitForURL(new RegExp(`/pages/goods/goods_details/index\\?id=${id}$`))
     await page.locator('[data-test="buy-now"]').waitFor()
     assert.equal(refused, 2)
+  } finally {
+    await context.close()
+  }
+})
+
+test('pages opened first with a missing or unknown key say why and offer the home page', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001901'))
+  const cases: Array<[string, RegExp]> = [
+    ['/pages/goods/goods_comment_list/index', /缺少参数/],
+    ['/pages/goods/goods_picture_download/index', /该商品无图片/],
+    ['/pages/goods/goods_picture_download/index?id=999999', /商品不存在或已下架/],
+    ['/pages/goods/news_details/index?id=999999', /文章不存在/],
+    ['/pages/goods/refund_details/index?refundOrderNo=RF000000000000000000', /不存在|没有找到/],
+    ['/pages/goods/order_details/index', /缺少参数/],
+    ['/pages/goods/order_pay_status/index', /缺少参数/],
+    ['/pages/users/web_page/index', /网页地址无效/],
+  ]
+  try {
+    for (const [address, reason] of cases) {
+      await page.goto(app.run.base + address)
+      const notice = page.locator('[data-test="page-notice"]:visible, .page-notice:visible').first()
+      await notice.waitFor()
+      assert.match(await notice.innerText(), reason, address)
+      await notice.locator('[data-test="page-notice-out"]', { hasText: '返回首页' }).click()
+      await page.waitForURL(/\/pages\/index\/index$/)
+    }
+    // the bind-phone page opened first: its own bar leads home
+    await page.goto(app.run.base + '/pages/users/app_login/index')
+    await page.locator('[data-test="bind-back"][aria-label="首页"]').click()
+    await page.waitForURL(/\/pages\/index\/index$/)
   } finally {
     await context.close()
   }
