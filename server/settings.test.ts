@@ -32,8 +32,8 @@ describe('settings', () => {
 
   it('hands only the app settings that are set to the app', () => {
     expect(loadSettings({}).appExtras).toEqual({})
-    const s = loadSettings({ ALIPAY_APP_ID: ' 2021000 ', APP_DOWNLOAD_URL: '', SANDBOX_SECRET: 'k' })
-    expect(s.appExtras).toEqual({ ALIPAY_APP_ID: '2021000' })
+    const s = loadSettings({ ALIPAY_APP_ID: ' 2021000 ', APP_DOWNLOAD_URL: '', FILING_TEXT: '苏ICP备2027000001号', SANDBOX_SECRET: 'k' })
+    expect(s.appExtras).toEqual({ ALIPAY_APP_ID: '2021000', FILING_TEXT: '苏ICP备2027000001号' })
   })
 
   it('serves from one process in development and one per core in production unless WORKERS says', () => {

@@ -11,10 +11,12 @@ import { DEV_SMS_PROVIDER, smsProviderNames } from './sms'
 
 /**
  * Settings the app reads from the page it is served with: the app-download address of the
- * open-the-app banner, and the Alipay authorisation host, app id and deep links.
+ * open-the-app banner, the filing line at the foot of the personal centre, and the Alipay
+ * authorisation host, app id and deep links.
  */
 export const APP_EXTRA_SETTINGS = [
   'APP_DOWNLOAD_URL',
+  'FILING_TEXT',
   'ALIPAY_AUTH_HOST',
   'ALIPAY_APP_ID',
   'ALIPAY_RETURN_BASE',
