@@ -11,7 +11,7 @@ vi.mock('@/services/order', async (importOriginal) => ({
 }))
 
 import { hideLoading, navigateBack, navigateTo, onLoad, showToast } from '@/platform'
-import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { resetFakePlatform, setPages } from '@/app/testing/fakePlatform'
 import { useStore } from '@/app/store'
 import { getOrderDetail, wechatQueryPayResult } from '@/services/order'
 import Page from './index.vue'
@@ -111,10 +111,20 @@ describe('the payment result asks again only for an unpaid WeChat order', () => 
     expect(result(w)).toBe('订单查询中...')
     expect(hideLoading).toHaveBeenCalled()
 
+    setPages(['/pages/goods/order_list/index', '/pages/goods/order_pay_status/index'])
     await open({})
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '缺少参数无法查看订单支付状态' }))
     vi.advanceTimersByTime(1500)
     expect(navigateBack).toHaveBeenCalled()
+  })
+
+  it('opened first without an order number: the tip stays on the page with the home page as its way out', async () => {
+    const w = await open({})
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe('缺少参数无法查看订单支付状态')
+    expect(w.find('[data-test="page-notice-out"]').text()).toBe('返回首页')
+    vi.advanceTimersByTime(1500)
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(getOrderDetail).not.toHaveBeenCalled()
   })
 
   it('logged out it opens the login page and loads once a login arrives', async () => {
