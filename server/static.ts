@@ -10,8 +10,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from './env'
-import { DAY_CACHE, LONG_CACHE, safeJoin } from './files'
-import type { DB } from './db/index'
+import { DAY_CACHE, LONG_CACHE, contentTypeOf, safeJoin } from './files'
+import { isPostgres, type DB } from './db/index'
+import { UPLOAD_PATH, readUpload } from './uploadStore'
 import { parseTextList } from './domain/format'
 import { FileStore, compressForms, representationResponse, validatorOf, type StoredFile } from './fileStore'
 import { inlineScriptHashes, pagePolicy } from './guards'
@@ -22,7 +23,8 @@ import { BANNER_SIZES, OWN_PATH, PICTURE_WIDTHS, SWIPER_SIZES, srcsetOf } from '
 
 const CONFIG_MARK = '<!--app-config-->'
 const DEMO_FILES = fileURLToPath(new URL('./seed/files/', import.meta.url))
-const UPLOAD_EXTS = /\.(jpg|png|gif|webp)$/
+/** Bytes of uploads read from the database kept in memory. */
+const UPLOAD_MEMORY_BYTES = 32 * 1024 * 1024
 /** A preset picture: one file name (no folders) in "presets" or "preset". */
 const PRESET_PATH = /^(presets?)\/([^/]+\.(?:jpg|png|gif|webp))$/
 
@@ -330,10 +332,36 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
 
   const rest = (c: Context<AppEnv>, prefix: string) => c.req.path.slice(prefix.length)
 
+  /** Uploads kept in the database (PostgreSQL), read once each: an upload never changes. */
+  const storedUploads = new Map<string, { type: string; body: Buffer; etag: string }>()
+  let storedUploadBytes = 0
+  async function storedUpload(db: DB, path: string) {
+    const known = storedUploads.get(path)
+    if (known) return known
+    const body = await readUpload(db, null, path)
+    if (!body) return null
+    const upload = { type: contentTypeOf(path), body, etag: validatorOf(body) }
+    storedUploads.set(path, upload)
+    storedUploadBytes += body.length
+    for (const [k, v] of storedUploads) {
+      if (storedUploadBytes <= UPLOAD_MEMORY_BYTES) break
+      storedUploads.delete(k)
+      storedUploadBytes -= v.body.length
+    }
+    return upload
+  }
+
   app.get('/uploads/*', async (c) => {
     const path = rest(c, '/uploads/')
-    if (!UPLOAD_EXTS.test(path)) return c.notFound()
-    return (await send(c, join(settings.dataDir, 'uploads'), path, LONG_CACHE)) ?? c.notFound()
+    if (!UPLOAD_PATH.test(path)) return c.notFound()
+    const onDisk = await send(c, join(settings.dataDir, 'uploads'), path, LONG_CACHE)
+    if (onDisk || !isPostgres(c.var.db)) return onDisk ?? c.notFound()
+    const upload = await storedUpload(c.var.db, path)
+    if (!upload) return c.notFound()
+    return (
+      (await sized(c, upload, LONG_CACHE)) ??
+      representationResponse({ ...upload, br: null, gzip: null }, { ...requestOf(c), ifModifiedSince: undefined }, { 'cache-control': LONG_CACHE })
+    )
   })
 
   app.get('/static/*', async (c) => {
