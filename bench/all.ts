@@ -16,6 +16,7 @@ const SCRIPTS: [name: string, file: string][] = [
   ['lists', 'lists.ts'],
   ['checkout', 'checkoutPricing.ts'],
   ['paint', 'page-paint.ts'],
+  ['pictures', 'pictures.ts'],
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],
 ]
