@@ -68,7 +68,7 @@ export interface SizedPicturesOptions {
 /** Encodes `source` at `width` (never wider than it is) in `format`. */
 export async function resizePicture(source: Buffer, width: number, format: SizedFormat): Promise<Buffer> {
   let p = sharp(source, { failOn: 'error' }).rotate().resize({ width, withoutEnlargement: true })
-  if (format === 'avif') p = p.avif({ quality: 55, effort: 2 })
+  if (format === 'avif') p = p.avif({ quality: 40, effort: 4 })
   else if (format === 'webp') p = p.webp({ quality: 76 })
   else if (format === 'png') p = p.png({ compressionLevel: 9, palette: true, quality: 90 })
   else p = p.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true })
