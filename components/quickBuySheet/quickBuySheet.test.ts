@@ -106,6 +106,18 @@ describe('opening a quick-buy sheet', () => {
     expect(w.find('[data-test="go-cart"]').text()).toContain('4')
   })
 
+  it('gives the tab bar back while its host page is behind another (the cart tab opened from its footer), and takes it again on return', async () => {
+    await openSheet()
+    const hide = vi.mocked(platform.onHide).mock.calls.at(-1)![0] as () => void
+    const show = vi.mocked(platform.onShow).mock.calls.at(-1)![0] as () => void
+    vi.mocked(platform.showTabBar).mockClear()
+    vi.mocked(platform.hideTabBar).mockClear()
+    hide()
+    expect(platform.showTabBar).toHaveBeenCalledTimes(1)
+    show()
+    expect(platform.hideTabBar).toHaveBeenCalledTimes(1)
+  })
+
   it('asks a guest’s cart count without a login page; a failed count shows 0', async () => {
     answers['cart/count'] = () => ({ code: 500, message: 'down' })
     const w = await openSheet({ login: false })
