@@ -85,7 +85,7 @@ describe('the picture routes at a width', () => {
     dir = mkdtempSync(join(tmpdir(), 'brivel-sized-routes-'))
     original = await photo(750, 750)
     mkdirSync(join(dir, 'uploads', '202701'), { recursive: true })
-    writeFileSync(join(dir, 'uploads', '202701', 'a1.jpg'), original)
+    writeFileSync(join(dir, 'uploads', '202701', '0123456789abcdef0123456789abcdef.jpg'), original)
     mkdirSync(join(dir, 'static', 'brivelimage', 'presets'), { recursive: true })
     writeFileSync(join(dir, 'static', 'brivelimage', 'presets', 'logo.png'), await sharp(original).png().toBuffer())
     const settings = { ...loadSettings({ ...process.env, DATA_DIR: dir }), dataDir: dir, distDir: join(dir, 'dist'), staticDir: join(dir, 'static') }
@@ -97,9 +97,9 @@ describe('the picture routes at a width', () => {
   const AVIF = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
 
   it.each([
-    ['/uploads/202701/a1.jpg?w=240', AVIF, 'image/avif', 240],
-    ['/uploads/202701/a1.jpg?w=300', 'image/webp,*/*', 'image/webp', 360],
-    ['/uploads/202701/a1.jpg?w=100', '*/*', 'image/jpeg', 120],
+    ['/uploads/202701/0123456789abcdef0123456789abcdef.jpg?w=240', AVIF, 'image/avif', 240],
+    ['/uploads/202701/0123456789abcdef0123456789abcdef.jpg?w=300', 'image/webp,*/*', 'image/webp', 360],
+    ['/uploads/202701/0123456789abcdef0123456789abcdef.jpg?w=100', '*/*', 'image/jpeg', 120],
     ['/brivelimage/presets/logo.png?w=80', 'image/png,*/*', 'image/png', 120],
     ['/demo/m1-logo.jpg?w=120', AVIF, 'image/avif', 120],
   ] as const)('%s with Accept %j is %s %d px wide, varies by Accept and is cached', async (path, accept, type, width) => {
@@ -116,7 +116,7 @@ describe('the picture routes at a width', () => {
   })
 
   it('answers the original without a width, and for a width that is no number', async () => {
-    for (const path of ['/uploads/202701/a1.jpg', '/uploads/202701/a1.jpg?w=big']) {
+    for (const path of ['/uploads/202701/0123456789abcdef0123456789abcdef.jpg', '/uploads/202701/0123456789abcdef0123456789abcdef.jpg?w=big']) {
       const res = await app.request(path, { headers: { accept: AVIF } })
       expect(res.headers.get('content-type')).toBe('image/jpeg')
       expect(Buffer.from(await res.arrayBuffer()).equals(original)).toBe(true)

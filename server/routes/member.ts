@@ -18,7 +18,8 @@ import type { AppEnv } from '../env'
 import { badRequest, idText, ok, pageNumber, parseBody, parseQuery } from '../http'
 import { sandboxOAuth } from '../oauth'
 import type { Settings } from '../settings'
-import { devSmsSender, type SmsSender } from '../sms'
+import { smsSenderOf, type SmsSender } from '../sms'
+import { smsLimitSettings } from './login'
 import { clientAddress } from '../guards'
 
 /**
@@ -120,12 +121,15 @@ const codeText = z.union([z.string(), z.number()], { message: '请填写验证�
 const phoneText = z.string({ message: '请填写手机号码' }).trim().min(1, '请填写手机号码').max(20, '请输入正确的手机号码')
 
 export function memberRoutes(settings: Settings, opts: MemberRouteOptions = {}) {
+  const sms = opts.sms ?? smsSenderOf(settings)
   const deps = (c: Context<AppEnv>): LoginDeps => ({
     db: c.var.db,
-    sms: opts.sms ?? devSmsSender(settings.dataDir),
+    sms,
     oauth: sandboxOAuth(settings.sandboxSecret),
     tokenTtlDays: settings.tokenTtlDays,
-    now: opts.now,
+    // the login code's limits: phone and password changes share its counters
+    limits: smsLimitSettings(settings),
+    now: opts.now ?? c.var.now,
   })
   const r = new Hono<AppEnv>()
 

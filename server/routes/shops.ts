@@ -9,7 +9,8 @@ import { optionalUser, requireUser } from '../auth'
 import type { AppEnv } from '../env'
 import { badRequest, idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 import type { Settings } from '../settings'
-import { devSmsSender, type SmsSender } from '../sms'
+import { smsSenderOf, type SmsSender } from '../sms'
+import { smsLimitSettings } from './login'
 import { DEFAULT_CALL_BACK_LIMITS, sendCallBack, type CallBackLimits } from '../domain/callBack'
 import { cashierOrder, CHECKSTAND_REMARK_MAX } from '../domain/checkstand'
 import { consumeLoginCode, PHONE_PATTERN, sendLoginCode, type LoginDeps, type SmsLimits } from '../domain/login'
@@ -145,15 +146,16 @@ const codeBody = z.object({ phone: phoneText })
 
 export function shopRoutes(settings: Settings, opts: ShopRouteOptions = {}) {
   const r = new Hono<AppEnv>()
+  const sms = opts.sms ?? smsSenderOf(settings)
   const loginDeps = (c: Context<AppEnv>): LoginDeps => ({
     db: c.var.db,
-    sms: opts.sms ?? devSmsSender(settings.dataDir),
+    sms,
     // codes only: no platform login goes through here
     oauth: noOAuth,
     tokenTtlDays: settings.tokenTtlDays,
     // the login code's limits, so that the settle-in road is no way around them
-    limits: { phoneFree: settings.limits.smsFreePerPhone, addressPerHour: settings.limits.smsPerAddressHour, ...opts.smsLimits },
-    now: opts.now,
+    limits: { ...smsLimitSettings(settings), ...opts.smsLimits },
+    now: opts.now ?? c.var.now,
   })
   const now = () => (opts.now ? opts.now() : Date.now())
 
