@@ -88,18 +88,18 @@ const editBody = z.object({
 })
 
 const billQuery = z.object({
-  type: z.enum(['all', 'expenditure', 'income'], { message: 'type 须为 all、expenditure 或 income' }).optional().default('all'),
+  type: z.enum(['all', 'expenditure', 'income'], { message: '明细类型不在可选范围内' }).optional().default('all'),
   ...paged(20),
 })
 
 const categoryCode = z
-  .enum(['0', '1', '2', '3', '4', '5', '6'], { message: 'category 须为 0 到 6' })
+  .enum(['0', '1', '2', '3', '4', '5', '6'], { message: '优惠券类型不在可选范围内' })
   .optional()
   .default('0')
   .transform(Number)
 
 const centreQuery = z.object({ category: categoryCode, ...paged(15) })
-const mineQuery = z.object({ type: z.enum(['usable', 'unusable'], { message: 'type 须为 usable 或 unusable' }).optional().default('usable'), ...paged(20) })
+const mineQuery = z.object({ type: z.enum(['usable', 'unusable'], { message: '优惠券状态不在可选范围内' }).optional().default('usable'), ...paged(20) })
 const productsQuery = z.object({
   userCouponId: idText,
   keyword: z.string().trim().max(20, '关键字最多20个字').optional().default(''),
@@ -135,7 +135,7 @@ export function memberRoutes(settings: Settings, opts: MemberRouteOptions = {}) 
 
   r.get(MEMBER_PATHS.center, async (c) => {
     const user = await requireUser(c)
-    return ok(c, await userCenter(c.var.db, user.id, RECHARGE_SWITCH))
+    return ok(c, await userCenter(c.var.db, user.id, RECHARGE_SWITCH, c.var.now()))
   })
 
   r.get(MEMBER_PATHS.info, async (c) => {

@@ -53,7 +53,7 @@ const streetQuery = z.object({
 })
 
 const order = z
-  .enum(['', 'asc', 'desc'], { message: '须为 asc、desc 或空' })
+  .enum(['', 'asc', 'desc'], { message: '不在可选范围内' })
   .optional()
   .default('')
 
@@ -72,7 +72,7 @@ const pageQuery = z.object({ page: pageNumber(1, 100000), limit: pageNumber(20, 
 const phoneText = z.string().trim().regex(PHONE_PATTERN, '请输入正确的手机号')
 
 const sendMessageBody = z.object({
-  content: phoneText,
+  content: z.string({ message: '请输入正确的手机号' }).pipe(phoneText),
   type: z.union([z.number(), z.string()]).optional(),
   merId: z.union([z.number(), z.string()]).transform((v, ctx) => {
     const n = typeof v === 'number' ? v : /^\d{1,10}$/.test(v.trim()) ? Number(v.trim()) : NaN
@@ -127,12 +127,14 @@ const pictures = z
   })
   .pipe(z.array(address).min(1, '请上传资质图片').max(MAX_QUALIFICATION_PICTURES, `资质图片最多${MAX_QUALIFICATION_PICTURES}张`))
 
-const requiredText = (max: number, empty: string) => z.string({ message: empty }).trim().min(1, empty).max(max, `最多${max}个字`)
+/** A text that must be filled in, named as the settle-in form names it. */
+const requiredText = (max: number, label: string) =>
+  z.string({ message: `请输入${label}` }).trim().min(1, `请输入${label}`).max(max, `${label}最多${max}个字`)
 
 const settleBody = z.object({
   id: optionalId,
-  name: requiredText(16, '请输入商户名称'),
-  realName: requiredText(32, '请输入用户姓名'),
+  name: requiredText(16, '商户名称'),
+  realName: requiredText(32, '用户姓名'),
   phone: phoneText,
   captcha: z.union([z.string(), z.number()]).transform(String).pipe(z.string().trim().min(1, '请输入验证码')),
   categoryId: z.union([z.number(), z.string()]).transform(Number).pipe(z.number({ message: '请选择商户分类' }).int('请选择商户分类').positive('请选择商户分类')),
