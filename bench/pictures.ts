@@ -3,7 +3,9 @@
  * round trip and 1.6 Mbps down, a fresh browser cache for every load; the median of RUNS loads of
  *
  * - the home page: First Contentful Paint, Largest Contentful Paint, the time until every picture of
- *   its first screen is drawn ("complete"), and the bytes of the pictures of its first three screens;
+ *   its first screen is drawn ("complete"), and the bytes of the pictures drawn in its first three
+ *   screens (beside every picture fetched meanwhile: lazy pictures are fetched a screen ahead, and the
+ *   no-network picture is fetched in case the network goes);
  * - the product page: the bytes of its first picture.
  *
  * Each is measured as served ("sized": pictures at the width they are drawn, in the format the
@@ -33,7 +35,10 @@ interface Load {
   fcp: number
   lcp: number
   complete: number
+  /** Bytes of the pictures drawn in the first three screens. */
   pictureBytes: number
+  /** Bytes of every picture fetched while the three screens were shown (lazy ones fetched ahead too). */
+  fetchedBytes: number
 }
 
 async function slowContext(browser: Browser, mode: Mode): Promise<BrowserContext> {
@@ -104,7 +109,13 @@ async function loadHome(browser: Browser, url: string, mode: Mode): Promise<Load
       await page.waitForTimeout(1500)
     }
     await page.waitForTimeout(2000)
-    return { fcp, lcp, complete, pictureBytes: images.reduce((n, i) => n + i.bytes, 0) }
+    const drawn = new Set(
+      (await page.evaluate(`[...document.images]
+        .filter((i) => { const r = i.getBoundingClientRect(); return r.width > 0 && r.height > 0 && r.top + scrollY < 3 * innerHeight && r.right > 0 && r.left < innerWidth })
+        .map((i) => i.currentSrc)`)) as string[],
+    )
+    const bytes = (list: typeof images) => list.reduce((n, i) => n + i.bytes, 0)
+    return { fcp, lcp, complete, pictureBytes: bytes(images.filter((i) => drawn.has(i.url))), fetchedBytes: bytes(images) }
   } finally {
     await context.close()
   }
@@ -174,7 +185,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) floors.push(await floorPaint(browser, floor.url))
     const floorFcp = median(floors)
     console.log(`Pictures on a slow phone (4x CPU, 150 ms, 1.6 Mbps, DPR 2), median of ${RUNS}; floor FCP ${floorFcp.toFixed(0)} ms`)
-    console.log('                 home FCP   home LCP   home complete   home pictures (3 screens)   product first picture')
+    console.log('                 home FCP   home LCP   home complete   pictures drawn in 3 screens (all fetched)   product first picture')
     for (const mode of ['full size', 'sized'] as Mode[]) {
       const loads: Load[] = []
       const firsts: number[] = []
@@ -184,7 +195,7 @@ async function main() {
       }
       const m = (k: keyof Load) => median(loads.map((l) => l[k]))
       console.log(
-        `${mode.padEnd(16)}${`${m('fcp').toFixed(0)} ms`.padStart(9)}${`${m('lcp').toFixed(0)} ms`.padStart(11)}${`${m('complete').toFixed(0)} ms`.padStart(16)}${kB(m('pictureBytes')).padStart(28)}${kB(median(firsts)).padStart(24)}`,
+        `${mode.padEnd(16)}${`${m('fcp').toFixed(0)} ms`.padStart(9)}${`${m('lcp').toFixed(0)} ms`.padStart(11)}${`${m('complete').toFixed(0)} ms`.padStart(16)}${`${kB(m('pictureBytes'))} (${kB(m('fetchedBytes'))})`.padStart(44)}${kB(median(firsts)).padStart(24)}`,
       )
       if (mode === 'sized') {
         console.log(
