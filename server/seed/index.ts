@@ -6,6 +6,7 @@ import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
 import type { Settings } from '../settings'
 import { seedCheckout } from './checkout'
+import { DEMO_PHONE } from './constants'
 import { seedMerchantSide } from './merchants'
 import { seedCenterEntries, seedMemberOpening } from './member'
 import { seedHome } from './home'
@@ -32,7 +33,7 @@ import {
   type DemoProduct,
 } from './catalogue'
 
-export const DEMO_PHONE = '13800000000'
+export { DEMO_PHONE }
 export const DEMO_BALANCE_CENTS = 1_000_000
 
 const DAY = 24 * 60 * 60 * 1000
