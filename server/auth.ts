@@ -8,7 +8,7 @@ import type { Context } from 'hono'
 import type { DB } from './db/index'
 import './db/agreementSchema'
 import type { AppEnv } from './env'
-import { ApiError } from './http'
+import { ApiError, requestHeader } from './http'
 import { statement } from './db/statement'
 
 export const TOKEN_HEADER = 'Authori-zation'
@@ -60,12 +60,13 @@ const tokenUser = statement<AuthUser>(
 )
 
 const cached = new WeakMap<Context, Promise<AuthUser | null>>()
+const TOKEN_LOWER = TOKEN_HEADER.toLowerCase()
 
 /** The signed-in user of this request, or null for a guest (no, unknown or expired token). */
 export function optionalUser(c: Context<AppEnv>): Promise<AuthUser | null> {
   let p = cached.get(c)
   if (!p) {
-    p = userOfToken(c.var.db, c.req.header(TOKEN_HEADER))
+    p = userOfToken(c.get('db'), requestHeader(c, TOKEN_LOWER))
     cached.set(c, p)
   }
   return p

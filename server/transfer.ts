@@ -9,6 +9,7 @@ import type { Context, MiddlewareHandler } from 'hono'
 import * as zlib from 'node:zlib'
 import { brotliCompressSync, constants, deflateRawSync, gzipSync } from 'node:zlib'
 import type { AppEnv } from './env'
+import { EVERY_ANSWER_HEADERS, finishedAnswer, isFinished } from './guards'
 import { chooseEncoding, encodedEtag, etagMatches, validatorOf } from './fileStore'
 
 // Node 20.15 and later
@@ -46,6 +47,7 @@ export function apiTransfer(): MiddlewareHandler<AppEnv> {
     await next()
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return
     const res = c.res
+    if (isFinished(res)) return
     if (res.status !== 200 || res.headers.has('etag') || res.headers.has('content-encoding')) return
     if (!(res.headers.get('content-type') ?? '').includes('json')) return
     const text = answerTexts.get(res)
@@ -53,6 +55,7 @@ export function apiTransfer(): MiddlewareHandler<AppEnv> {
     const etag = validatorOf(body)
     const headers = new Headers(res.headers)
     if (!headers.has('cache-control')) headers.set('cache-control', 'private, no-cache')
+    for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) headers.set(name, value)
     const canCompress = body.length >= MIN_COMPRESS
     if (canCompress) headers.set('vary', 'Accept-Encoding')
     if (etagMatches(c.req.header('if-none-match'), etag)) {
@@ -60,7 +63,7 @@ export function apiTransfer(): MiddlewareHandler<AppEnv> {
       headers.delete('content-length')
       headers.set('etag', etag)
       c.res = undefined
-      c.res = new Response(null, { status: 304, headers })
+      c.res = finishedAnswer(null, 304, headers)
       return
     }
     const encoding = canCompress ? chooseEncoding(c.req.header('accept-encoding'), { br: true, gzip: true }) : 'identity'
@@ -69,7 +72,7 @@ export function apiTransfer(): MiddlewareHandler<AppEnv> {
     if (encoding !== 'identity') headers.set('content-encoding', encoding)
     headers.set('content-length', String(sent.length))
     c.res = undefined
-    c.res = new Response(new Uint8Array(sent.buffer as ArrayBuffer, sent.byteOffset, sent.length), { status: 200, headers })
+    c.res = finishedAnswer(sent, 200, headers)
   }
 }
 

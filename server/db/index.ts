@@ -87,8 +87,45 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>
   // and, between tries, asynchronously (see PatientSqliteDialect).
   sqlite.pragma(`busy_timeout = ${BUSY_TRY_MS}`)
   sqlite.pragma('synchronous = NORMAL')
-  const db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: withStatementCache(sqlite) }, opts.busyWaitMs ?? 2000) })
+  const statements = withStatementCache(sqlite)
+  const turn = new TurnLock()
+  const db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: statements }, turn, opts.busyWaitMs ?? 2000) })
+  // the texts of `readAtOnce` are the few fixed statements of the hot paths: kept without the
+  // reordering of the cache above
+  const atOnce = new Map<string, SQLite.Statement | null>()
+  readers.set(db, (sqlText, params) => {
+    // A query or a transaction has the connection: the read waits its turn (inside a transaction
+    // it would see what the transaction has not committed).
+    if (!turn.free) return undefined
+    let stmt = atOnce.get(sqlText)
+    if (stmt === undefined) {
+      if (atOnce.size >= STATEMENT_CACHE_SIZE) atOnce.clear()
+      const prepared = statements.prepare(sqlText)
+      atOnce.set(sqlText, (stmt = prepared.reader ? prepared : null))
+    }
+    if (stmt === null) return undefined
+    try {
+      return stmt.all(params)
+    } catch (err) {
+      // another process holds the database: the patient path tries again between pauses
+      if (codeOf(err) === 'SQLITE_BUSY') return undefined
+      throw err
+    }
+  })
   return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+const readers = new WeakMap<DB, (sqlText: string, params: readonly unknown[]) => unknown[] | undefined>()
+
+/**
+ * The rows of a read run at once, in this turn of the event loop, on SQLite's one connection when
+ * nothing holds it; undefined when it cannot be (PostgreSQL, a transaction's own handle, the
+ * connection in use, a busy database, a statement that writes): the caller then runs it through
+ * the query builder's executor as every other query. SQLite answers a small indexed read faster
+ * than a trip through the executor's promises, connection hand-over and result plugins.
+ */
+export function readAtOnce<R>(db: Kysely<any>, sqlText: string, params: readonly unknown[]): R[] | undefined {
+  return readers.get(db as DB)?.(sqlText, params) as R[] | undefined
 }
 
 /** The longest a single try of a statement blocks the process on a lock. */
@@ -110,6 +147,7 @@ const codeOf = (err: unknown) => (err as { code?: unknown })?.code
 class PatientSqliteDialect extends SqliteDialect {
   constructor(
     private readonly cfg: SqliteDialectConfig,
+    private readonly turn: TurnLock,
     private readonly waitMs: number,
   ) {
     super(cfg)
@@ -118,7 +156,7 @@ class PatientSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     const waitMs = this.waitMs
     const patient = new WeakMap<DatabaseConnection, DatabaseConnection>()
-    const turn = new TurnLock()
+    const turn = this.turn
     /** Whether the one connection is inside a transaction (begun, not yet ended). */
     let inTransaction = false
     const wrap = (conn: DatabaseConnection): DatabaseConnection => ({
@@ -195,6 +233,11 @@ export class TurnLock {
   private held = false
   private readonly waiting: (() => void)[] = []
   private next = 0
+
+  /** Nobody holds the lock (and so nobody waits for it). */
+  get free(): boolean {
+    return !this.held
+  }
 
   take(): Promise<void> | undefined {
     if (!this.held) {

@@ -19,7 +19,8 @@ import { placeholders, statement, statementsByCount } from '../db/statement'
 import '../db/detailSchema'
 import type { DB } from '../db/index'
 import { chooseEncoding, etagMatches } from '../fileStore'
-import { canSpliceGzip, compressAnswer, packedPart, splicedGzip } from '../transfer'
+import { EVERY_ANSWER_HEADERS, finishedAnswer } from '../guards'
+import { canSpliceGzip, compressAnswer, packedPart, splicedGzip, type SplicePart } from '../transfer'
 import { addBrowse, loadProductDetail } from './product'
 
 const MAX_ENTRIES = 2000
@@ -57,9 +58,6 @@ export interface DetailRequest {
   acceptEncoding?: string
   ifNoneMatch?: string
 }
-
-const TRUE = Buffer.from('true')
-const FALSE = Buffer.from('false')
 
 export class DetailCache {
   private entries = new Map<number, Entry>()
@@ -207,48 +205,87 @@ export class DetailCache {
     mine: { collected: boolean; follows: boolean; coupons: Set<number> } | null,
     request: DetailRequest,
   ): Response {
-    const figures = {
-      browse: Number(live.browse) + (this.views.get(id) ?? 0),
-      likes: Number(live.likes_num),
-      listens: Number(live.listens_num),
-    }
-    const values: Buffer[] = []
+    const browse = Number(live.browse) + (this.views.get(id) ?? 0)
+    const likes = Number(live.likes_num)
+    const listens = Number(live.listens_num)
+    // the live values as text (digits, true and false: one byte a character)
+    const values: string[] = new Array(entry.slots.length)
+    let size = entry.size
     let bits = ''
-    for (const slot of entry.slots) {
-      if (slot.kind === 'browse' || slot.kind === 'likes' || slot.kind === 'listens') {
-        values.push(Buffer.from(String(figures[slot.kind])))
-        continue
+    for (let i = 0; i < entry.slots.length; i++) {
+      const slot = entry.slots[i]
+      let value: string
+      if (slot.kind === 'browse') value = String(browse)
+      else if (slot.kind === 'likes') value = String(likes)
+      else if (slot.kind === 'listens') value = String(listens)
+      else {
+        const yes =
+          mine !== null && (slot.kind === 'coupon' ? mine.coupons.has(slot.id) : slot.kind === 'userCollect' ? mine.collected : mine.follows)
+        bits += yes ? '1' : '0'
+        value = yes ? 'true' : 'false'
       }
-      const yes =
-        mine !== null && (slot.kind === 'coupon' ? mine.coupons.has(slot.id) : slot.kind === 'userCollect' ? mine.collected : mine.follows)
-      bits += yes ? '1' : '0'
-      values.push(yes ? TRUE : FALSE)
+      values[i] = value
+      size += value.length
     }
-    const etag = `"${entry.tag}-${figures.browse}-${figures.likes}-${figures.listens}-${bits}"`
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      'cache-control': 'private, no-cache',
-      vary: 'Accept-Encoding',
-    }
-    if (etagMatches(request.ifNoneMatch, etag)) return new Response(null, { status: 304, headers: { ...headers, etag } })
-    const size = entry.size
+    const etag = `"${entry.tag}-${browse}-${likes}-${listens}-${bits}"`
+    if (etagMatches(request.ifNoneMatch, etag)) return finishedAnswer(null, 304, { ...ANSWER_HEADERS, etag })
     const ae = request.acceptEncoding
     // gzip stitched from the parts deflated ahead is far cheaper than brotli made per answer
-    let encoding = size < MIN_COMPRESS ? 'identity' : chooseEncoding(ae, { br: false, gzip: entry.packed !== null })
-    if (encoding === 'identity' && size >= MIN_COMPRESS) encoding = chooseEncoding(ae, { br: true, gzip: true })
+    let encoding = entry.size < MIN_COMPRESS ? 'identity' : chooseEncoding(ae, { br: false, gzip: entry.packed !== null })
+    if (encoding === 'identity' && entry.size >= MIN_COMPRESS) encoding = chooseEncoding(ae, { br: true, gzip: true })
     let sent: Buffer
     if (encoding === 'gzip' && entry.packed) {
       const packed = entry.packed
-      sent = splicedGzip(entry.parts.flatMap((raw, i) => (i < values.length ? [{ raw, packed: packed[i] }, { raw: values[i] }] : [{ raw, packed: packed[i] }])))
+      const pieces: SplicePart[] = []
+      entry.parts.forEach((raw, i) => {
+        pieces.push({ raw, packed: packed[i] })
+        if (i < values.length) pieces.push({ raw: Buffer.from(values[i], 'latin1') })
+      })
+      sent = splicedGzip(pieces)
     } else {
-      const body = Buffer.concat(entry.parts.flatMap((p, i) => (i < values.length ? [p, values[i]] : [p])))
+      const body = answerBytes(size)
+      let at = 0
+      for (let i = 0; i < entry.parts.length; i++) {
+        at += entry.parts[i].copy(body, at)
+        if (i < values.length) at += body.write(values[i], at, 'latin1')
+      }
       sent = encoding === 'identity' ? body : compressAnswer(body, encoding as 'br' | 'gzip')
     }
-    headers.etag = encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`
+    const headers: Record<string, string> = {
+      ...ANSWER_HEADERS,
+      etag: encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`,
+      'content-length': String(sent.length),
+    }
     if (encoding !== 'identity') headers['content-encoding'] = encoding
-    headers['content-length'] = String(sent.length)
-    return new Response(new Uint8Array(sent.buffer as ArrayBuffer, sent.byteOffset, sent.length), { status: 200, headers })
+    return finishedAnswer(sent, 200, headers)
   }
+}
+
+const SLAB_SIZE = 256 * 1024
+let slab = Buffer.allocUnsafeSlow(0)
+let slabUsed = 0
+
+/**
+ * Room for one answer, cut from a larger block as Node does for small buffers: an answer of 8 kB
+ * would otherwise cost a memory block of its own (and its release) per request. Room is never handed
+ * out twice; a block is freed when the last answer cut from it is.
+ */
+function answerBytes(size: number): Buffer {
+  if (size > SLAB_SIZE / 8) return Buffer.allocUnsafe(size)
+  if (slabUsed + size > slab.length) {
+    slab = Buffer.allocUnsafeSlow(SLAB_SIZE)
+    slabUsed = 0
+  }
+  const room = slab.subarray(slabUsed, slabUsed + size)
+  slabUsed = (slabUsed + size + 7) & ~7
+  return room
+}
+
+const ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json',
+  'cache-control': 'private, no-cache',
+  vary: 'Accept-Encoding',
+  ...EVERY_ANSWER_HEADERS,
 }
 
 /** The next moment after `now` at which a coupon's taking window opens or closes, or its fixed validity ends. */
