@@ -53,14 +53,19 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
 
   const now = ctx.now ?? Date.now
-  app.use('*', async (c, next) => {
+  const secure = securityHeaders(ctx.settings)
+  const limit = limitBodies(ctx.settings.bodyMaxBytes, [`${API_PREFIX}${UPLOAD_PATH}`])
+  // One layer in front of every request (each layer costs a round of promises per request): the
+  // context every handler reads, then the security headers of the answer around the body limit.
+  app.use('*', (c, next) => {
     c.set('db', ctx.db)
     c.set('settings', ctx.settings)
     c.set('now', now)
-    await next()
+    return secure(c, async () => {
+      const refused = await limit(c, next)
+      if (refused && !c.finalized) c.res = refused
+    })
   })
-  app.use('*', securityHeaders(ctx.settings))
-  app.use('*', limitBodies(ctx.settings.bodyMaxBytes, [`${API_PREFIX}${UPLOAD_PATH}`]))
 
   const api = new Hono<AppEnv>()
   api.use('*', apiTransfer())

@@ -228,7 +228,9 @@ export class DetailCache {
       size += value.length
     }
     const etag = `"${entry.tag}-${browse}-${likes}-${listens}-${bits}"`
-    if (etagMatches(request.ifNoneMatch, etag)) return finishedAnswer(null, 304, { ...ANSWER_HEADERS, etag })
+    if (etagMatches(request.ifNoneMatch, etag)) {
+      return finishedAnswer(null, 304, answerHeaders(etag))
+    }
     const ae = request.acceptEncoding
     // gzip stitched from the parts deflated ahead is far cheaper than brotli made per answer
     let encoding = entry.size < MIN_COMPRESS ? 'identity' : chooseEncoding(ae, { br: false, gzip: entry.packed !== null })
@@ -243,19 +245,22 @@ export class DetailCache {
       })
       sent = splicedGzip(pieces)
     } else {
+      // set() and bytes written one by one: Buffer's copy and write cost a call into Node each
       const body = answerBytes(size)
       let at = 0
       for (let i = 0; i < entry.parts.length; i++) {
-        at += entry.parts[i].copy(body, at)
-        if (i < values.length) at += body.write(values[i], at, 'latin1')
+        const part = entry.parts[i]
+        body.set(part, at)
+        at += part.length
+        if (i < values.length) {
+          const value = values[i]
+          for (let k = 0; k < value.length; k++) body[at++] = value.charCodeAt(k)
+        }
       }
       sent = encoding === 'identity' ? body : compressAnswer(body, encoding as 'br' | 'gzip')
     }
-    const headers: Record<string, string> = {
-      ...ANSWER_HEADERS,
-      etag: encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`,
-      'content-length': String(sent.length),
-    }
+    const tag = encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`
+    const headers = answerHeaders(tag, String(sent.length))
     if (encoding !== 'identity') headers['content-encoding'] = encoding
     return finishedAnswer(sent, 200, headers)
   }
@@ -281,11 +286,30 @@ function answerBytes(size: number): Buffer {
   return room
 }
 
-const ANSWER_HEADERS: Readonly<Record<string, string>> = {
-  'content-type': 'application/json',
-  'cache-control': 'private, no-cache',
-  vary: 'Accept-Encoding',
-  ...EVERY_ANSWER_HEADERS,
+const NOSNIFF = EVERY_ANSWER_HEADERS['x-content-type-options']
+const REFERRER_POLICY = EVERY_ANSWER_HEADERS['referrer-policy']
+
+/** The headers of a detail answer, written out in one literal: an object of one shape every time. */
+function answerHeaders(etag: string, length?: string): Record<string, string> {
+  if (length === undefined) {
+    return {
+      'content-type': 'application/json',
+      'cache-control': 'private, no-cache',
+      vary: 'Accept-Encoding',
+      'x-content-type-options': NOSNIFF,
+      'referrer-policy': REFERRER_POLICY,
+      etag,
+    }
+  }
+  return {
+    'content-type': 'application/json',
+    'cache-control': 'private, no-cache',
+    vary: 'Accept-Encoding',
+    'x-content-type-options': NOSNIFF,
+    'referrer-policy': REFERRER_POLICY,
+    etag,
+    'content-length': length,
+  }
 }
 
 /** The next moment after `now` at which a coupon's taking window opens or closes, or its fixed validity ends. */
