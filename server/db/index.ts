@@ -90,22 +90,25 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>
   const statements = withStatementCache(sqlite)
   const turn = new TurnLock()
   const db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: statements }, turn, opts.busyWaitMs ?? 2000) })
-  // the texts of `readAtOnce` are the few fixed statements of the hot paths: kept without the
-  // reordering of the cache above
-  const atOnce = new Map<string, SQLite.Statement | null>()
+  // The texts of `readAtOnce` are the few fixed statements of the hot paths, prepared apart from
+  // the cache above: they give their rows as arrays, made into records of one shape here (rows made
+  // by the driver set each column name anew on every row).
+  const atOnce = new Map<string, { stmt: SQLite.Statement; record: (values: unknown[]) => unknown } | null>()
   readers.set(db, (sqlText, params) => {
     // A query or a transaction has the connection: the read waits its turn (inside a transaction
     // it would see what the transaction has not committed).
     if (!turn.free) return undefined
-    let stmt = atOnce.get(sqlText)
-    if (stmt === undefined) {
+    let read = atOnce.get(sqlText)
+    if (read === undefined) {
       if (atOnce.size >= STATEMENT_CACHE_SIZE) atOnce.clear()
-      const prepared = statements.prepare(sqlText)
-      atOnce.set(sqlText, (stmt = prepared.reader ? prepared : null))
+      atOnce.set(sqlText, (read = preparedRead(sqlite, sqlText)))
     }
-    if (stmt === null) return undefined
+    if (read === null) return undefined
     try {
-      return stmt.all(params)
+      const rows = read.stmt.all(params) as unknown[][]
+      const out = new Array(rows.length)
+      for (let i = 0; i < rows.length; i++) out[i] = read.record(rows[i])
+      return out
     } catch (err) {
       // another process holds the database: the patient path tries again between pauses
       if (codeOf(err) === 'SQLITE_BUSY') return undefined
@@ -113,6 +116,20 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>
     }
   })
   return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+/** A read statement giving arrays, and the maker of its records; null for a statement that writes. */
+function preparedRead(sqlite: SQLite.Database, sqlText: string): { stmt: SQLite.Statement; record: (values: unknown[]) => unknown } | null {
+  const stmt = sqlite.prepare(sqlText)
+  if (!stmt.reader) return null
+  const names = stmt.columns().map((c) => c.name)
+  if (names.includes('__proto__')) return null
+  // the last of equal names wins, as in the driver's rows
+  const at = new Map(names.map((name, i) => [name, i]))
+  // one object literal of the columns in order
+  const record = new Function('v', `return {${[...at].map(([name, i]) => `${JSON.stringify(name)}: v[${i}]`).join(', ')}}`) as (values: unknown[]) => unknown
+  stmt.raw(true)
+  return { stmt, record }
 }
 
 const readers = new WeakMap<DB, (sqlText: string, params: readonly unknown[]) => unknown[] | undefined>()

@@ -68,5 +68,17 @@ describe('the one SQLite connection, handed over in turn', () => {
       expect(await during).toEqual([{ c: 0 }])
       expect(readAtOnce(h.db, 'select count(*) as c from t where n >= ?', [0])).toEqual([{ c: 0 }])
     })
+
+    it('gives the rows the query builder gives', async () => {
+      await sql`insert into t (n) values (1), (2)`.execute(h.db)
+      const text = "select n, n * 2 as d, null as z, 'x' as n from t order by d"
+      const rows = readAtOnce(h.db, text, [])
+      expect(rows).toEqual((await sql.raw(text).execute(h.db)).rows)
+      expect(rows).toEqual([
+        { n: 'x', d: 2, z: null },
+        { n: 'x', d: 4, z: null },
+      ])
+      await sql`delete from t`.execute(h.db)
+    })
   })
 })
