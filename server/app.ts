@@ -2,7 +2,7 @@
  * The HTTP application: the API under /api/front/ (always the envelope), then the static files and
  * the app's pages.
  */
-import { Hono } from 'hono'
+import { Hono, type Next } from 'hono'
 import type { DB } from './db/index'
 import type { AppEnv } from './env'
 import { limitBodies, securityHeaders } from './guards'
@@ -55,20 +55,22 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   const now = ctx.now ?? Date.now
   const secure = securityHeaders(ctx.settings)
   const limit = limitBodies(ctx.settings.bodyMaxBytes, [`${API_PREFIX}${UPLOAD_PATH}`])
+  const transfer = apiTransfer()
   // One layer in front of every request (each layer costs a round of promises per request): the
-  // context every handler reads, then the security headers of the answer around the body limit.
+  // context every handler reads, then the security headers of the answer around the body limit,
+  // around the transfer of API answers.
   app.use('*', (c, next) => {
     c.set('db', ctx.db)
     c.set('settings', ctx.settings)
     c.set('now', now)
+    const inner = isApi(c.req.path) ? ((() => transfer(c, next)) as Next) : next
     return secure(c, async () => {
-      const refused = await limit(c, next)
+      const refused = await limit(c, inner)
       if (refused && !c.finalized) c.res = refused
     })
   })
 
   const api = new Hono<AppEnv>()
-  api.use('*', apiTransfer())
   api.route('/', productRoutes())
   api.route('/', memberRoutes(ctx.settings))
   api.route('/', publicRoutes())

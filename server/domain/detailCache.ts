@@ -73,7 +73,7 @@ export class DetailCache {
 
   /** The answer for the product (counting the view), or null when buyers cannot see it. */
   async answer(id: number, userId: number | null, request: DetailRequest = {}): Promise<Response | null> {
-    const live = await this.live(id)
+    const live = (liveFigures.now(this.db, id) ?? (await liveFigures(this.db, id)))[0]
     if (!live) return null
     this.countView(id)
     const stamps = `${live.s_all ?? 0}:${live.s_mer ?? 0}`
@@ -121,11 +121,6 @@ export class DetailCache {
       this.flushTimer = setTimeout(() => void this.flush(), FLUSH_MS)
       this.flushTimer.unref()
     }
-  }
-
-  private async live(id: number): Promise<Live | null> {
-    const [row] = await liveFigures(this.db, id)
-    return row ?? null
   }
 
   private build(id: number, stamps: string): Promise<Entry | null> {
