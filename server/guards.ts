@@ -98,7 +98,8 @@ export const EVERY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 }
 
-const finished = new WeakSet<Response>()
+/** The mark of a finished answer (a property: a weak set would cost the collector per answer). */
+const FINISHED = Symbol('finished answer')
 
 /**
  * An answer that its maker completed: `headers` hold every header of `EVERY_ANSWER_HEADERS` and the
@@ -109,12 +110,12 @@ const finished = new WeakSet<Response>()
  */
 export function finishedAnswer(body: Uint8Array | null, status: number, headers: Record<string, string> | Headers): Response {
   const res = new Response(body as BodyInit | null, { status, headers })
-  finished.add(res)
+  ;(res as unknown as Record<symbol, boolean>)[FINISHED] = true
   return res
 }
 
 /** Whether `res` was made by `finishedAnswer`. */
-export const isFinished = (res: Response) => finished.has(res)
+export const isFinished = (res: Response) => (res as unknown as Record<symbol, boolean | undefined>)[FINISHED] === true
 
 /** nosniff and the referrer policy on every answer; pages also get their policy and framing rule. */
 export function securityHeaders(settings: Settings): MiddlewareHandler<AppEnv> {
