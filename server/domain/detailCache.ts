@@ -20,7 +20,7 @@ import '../db/detailSchema'
 import type { DB } from '../db/index'
 import { chooseEncoding, etagMatches } from '../fileStore'
 import { EVERY_ANSWER_HEADERS, finishedAnswer } from '../guards'
-import { canSpliceGzip, compressAnswer, packedPart, splicedGzip, type SplicePart } from '../transfer'
+import { canSpliceGzip, compressAnswer, packedPart, partSum, splicedGzip, type PartSum, type SplicePart } from '../transfer'
 import { addBrowse, loadProductDetail } from './product'
 
 const MAX_ENTRIES = 2000
@@ -40,6 +40,8 @@ interface Entry {
   size: number
   /** The parts deflated once for gzip answers (see splicedGzip), or null where Node cannot splice. */
   packed: Buffer[] | null
+  /** The parts' checksums for `splicedGzip`. */
+  sums: PartSum[]
   slots: Slot[]
   couponIds: number[]
   tag: string
@@ -170,6 +172,7 @@ export class DetailCache {
       parts,
       size: parts.reduce((n, p) => n + p.length, 0),
       packed: canSpliceGzip ? parts.map(packedPart) : null,
+      sums: canSpliceGzip ? parts.map(partSum) : [],
       slots,
       couponIds,
       tag: createHash('sha1').update(text).digest('base64url').slice(0, 16),
@@ -235,7 +238,7 @@ export class DetailCache {
       const packed = entry.packed
       const pieces: SplicePart[] = []
       entry.parts.forEach((raw, i) => {
-        pieces.push({ raw, packed: packed[i] })
+        pieces.push({ raw, packed: packed[i], sum: entry.sums[i] })
         if (i < values.length) pieces.push({ raw: Buffer.from(values[i], 'latin1') })
       })
       sent = splicedGzip(pieces)
