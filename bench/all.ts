@@ -17,6 +17,7 @@ const SCRIPTS: [name: string, file: string][] = [
   ['checkout', 'checkoutPricing.ts'],
   ['qr', 'qr.ts'],
   ['paint', 'page-paint.ts'],
+  ['pictures', 'pictures.ts'],
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],
 ]
