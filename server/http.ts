@@ -275,6 +275,17 @@ export function parseQuery<S extends z.ZodType>(c: Context<AppEnv>, schema: S): 
   return parseWith(schema, c.req.query())
 }
 
+/**
+ * A request header (`name` in lower case). Under the Node server it is read from the socket's
+ * own header record: asking the web Request makes it build its whole Headers object first.
+ */
+export function requestHeader(c: Context<AppEnv>, name: string): string | undefined {
+  const incoming = (c.env as { incoming?: { headers?: Record<string, string | string[] | undefined> } } | undefined)?.incoming
+  if (!incoming?.headers) return c.req.header(name)
+  const value = incoming.headers[name]
+  return Array.isArray(value) ? value.join(', ') : value
+}
+
 /** Route parameters checked by `schema`. */
 export function parseParams<S extends z.ZodType>(c: Context<AppEnv>, schema: S): z.output<S> {
   return parseWith(schema, c.req.param())
