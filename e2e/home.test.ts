@@ -42,7 +42,7 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-test('the home page: banners, tabs and products; a category grid with "更多"; a banner opens its product; carousels stop while hidden', async () => {
+test('the home page: banners, tabs and products; a category grid with "更多"; a banner opens what it advertises; carousels stop while hidden', async () => {
   const { context, page } = await phone(app.browser)
   try {
     await openHome(page)
@@ -88,7 +88,7 @@ test('the home page: banners, tabs and products; a category grid with "更多"; 
     await page.goBack()
     await page.waitForURL(HOME_URL)
 
-    // back on the first tab, a banner opens its product
+    // back on the first tab, a banner opens what it advertises
     await tabs.filter({ hasText: '首页' }).click()
     const slide = page.locator('[data-test="banner-slide"].on')
     await slide.waitFor()
@@ -97,10 +97,17 @@ test('the home page: banners, tabs and products; a category grid with "更多"; 
     const entry = data.banner.find((b) => b.imageUrl === src)
     assert.ok(entry, 'the slide is one of the banners')
     await slide.click()
-    const id = /id=(\d+)/.exec(entry.phoneUrl)![1]
-    await page.waitForURL(new RegExp(`/pages/goods/goods_details/index\\?id=${id}$`))
-    const { data: detail } = await api<{ productInfo: { name: string } }>(app.run.base, `product/mobile/detail/${id}?type=normal`)
-    await page.locator('[data-page*="goods_details"]').getByText(detail.productInfo.name).first().waitFor()
+    const target = new URL(entry.phoneUrl, app.run.base)
+    await page.waitForURL((u) => u.pathname === target.pathname && u.searchParams.toString() === target.searchParams.toString())
+    if (target.pathname === '/pages/goods/goods_list/index') {
+      // a list of the goods it names
+      await page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first().waitFor()
+    } else if (target.pathname === '/pages/merchant/home/index') {
+      const { data: shop } = await api<{ name: string }>(app.run.base, `merchant/detail/${target.searchParams.get('id')}`)
+      await page.getByText(shop.name).first().waitFor()
+    } else {
+      assert.equal(target.pathname, '/pages/merchant_street/index')
+    }
   } finally {
     await context.close()
   }

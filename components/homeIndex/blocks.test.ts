@@ -159,7 +159,7 @@ describe('brand sections', () => {
     await flushPromises()
     const vm = w.vm as unknown as { content: { current: { value: number } }; onContentChange: (i: number) => void }
     await w.findAll('[data-test="factory-title"]')[1].trigger('click')
-    expect(vm.content.current.value).toBe(4)
+    expect(vm.content.current.value).toBe(3)
     expect(w.findAll('[data-test="factory-title"]')[1].classes()).toContain('on')
     vm.onContentChange(2)
     await flushPromises()

@@ -8,6 +8,7 @@ import type { PageOf } from '../../contract/envelope'
 import type { DB } from '../db/index'
 import type { CouponRow } from '../db/reviewsSchema'
 import { notFound } from '../http'
+import { RECEIVE } from './coupons'
 import { centsToText, dateTimeText } from './format'
 import { listProducts, type ProductListRow } from './product'
 
@@ -33,10 +34,12 @@ export interface CentreCoupon {
   productVoList: { id: number; image: string; price: string }[]
 }
 
+/** Coupons a buyer may take now; the new-user gifts come with the first login and are never offered. */
 function openForTaking(db: DB, now: number) {
   return db
     .selectFrom('coupon')
     .selectAll('coupon')
+    .where('coupon.receive_type', '=', RECEIVE.taken)
     .where('coupon.is_del', '=', 0)
     .where('coupon.status', '=', 1)
     .where((eb) => eb.or([eb('coupon.receive_start_at', '=', 0), eb('coupon.receive_start_at', '<=', now)]))

@@ -101,9 +101,13 @@ describe('coupon centre', () => {
     await t.db.insertInto('coupon_product').values({ coupon_id: productCoupon, product_id: products[1] }).execute()
     await addCoupon(t.db, { mer_id: merA, name: '甲厂店铺券', category: 1, money_cents: 500, day: 7 })
     await addCoupon(t.db, { name: '已关闭', category: 3, money_cents: 500, day: 7, status: 0 })
+    // given at the first login, never offered for taking
+    await addCoupon(t.db, { name: '新人礼券', category: 3, money_cents: 500, day: 7, receive_type: 2 })
     const all = (await get('coupon/page/list?category=0&page=1&limit=50', me.token)).data.list as { name: string; category: number }[]
     expect(all.some((c) => c.category === 1)).toBe(false)
     expect(all.map((c) => c.name)).not.toContain('已关闭')
+    expect(all.map((c) => c.name)).not.toContain('新人礼券')
+    expect((await get('coupon/page/list?category=3&page=1&limit=50', me.token)).data.list.map((c: { name: string }) => c.name)).not.toContain('新人礼券')
     const goods = (await get('coupon/page/list?category=2&page=1&limit=15')).data.list as { id: number; productVoList: { id: number }[]; isUserReceive: boolean; lastTotal: number | null }[]
     const mine = goods.find((c) => c.id === productCoupon)!
     expect(mine.productVoList.map((p) => p.id)).toEqual([products[1]])
