@@ -113,6 +113,30 @@ test('the home page: banners, tabs and products; a category grid with "更多"; 
   }
 })
 
+test('the flash-sale block: its products are on flash sale now, and "更多" lists them under the block\'s own title', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    await openHome(page)
+    const block = page.locator('[data-test="seckill"]')
+    await page.mouse.move(180, 500)
+    for (let i = 0; i < 20 && !(await block.count()); i++) await page.mouse.wheel(0, 500)
+    await block.scrollIntoViewIfNeeded()
+    const { data } = await api<{ list: { id: number }[] }>(app.run.base, 'product/list', { body: { seckill: 1, limit: 50 } })
+    const onSale = new Set(data.list.map((p) => p.id))
+    assert.ok(onSale.size > 0)
+    const title = (await block.locator('.title').innerText()).trim()
+    await block.locator('[data-test="seckill-more"]').click()
+    await page.waitForURL(/\/pages\/goods\/goods_list\/index\?seckill=1&title=/)
+    await page.locator('section.brv-page:visible .brv-navbar__title', { hasText: title }).waitFor()
+    const cards = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
+    await cards.first().waitFor()
+    const shown = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))))
+    assert.deepEqual(new Set(shown), onSale)
+  } finally {
+    await context.close()
+  }
+})
+
 test('a first login with new-user coupons shows the coupon dialog once', async () => {
   const { context, page } = await phone(app.browser)
   const gift = [{ id: 91, name: '新人券', money: '20', minPrice: '199', category: 3, isFixedTime: false, day: 7 }]
