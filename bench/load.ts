@@ -209,3 +209,37 @@ export async function startHello(): Promise<{ url: string; close(): Promise<void
       }),
   }
 }
+
+/**
+ * A bare node:http server that does what the product detail must at the least: one indexed read of
+ * the product's live figures from the same SQLite file, then the same answer's bytes. The floor of
+ * what a framework adds, measured in the same run.
+ */
+export async function startBareDetail(sqliteFile: string, answers: Map<number, Buffer>): Promise<{ url: string; close(): Promise<void> }> {
+  const { default: SQLite } = await import('better-sqlite3')
+  const { createServer } = await import('node:http')
+  const db = new SQLite(sqliteFile, { readonly: true })
+  const live = db.prepare('select browse, likes_num, listens_num, mer_id from product where id = ? and is_del = 0 and is_show = 1')
+  const server = createServer((req, res) => {
+    const id = Number(/\/detail\/(\d+)/.exec(req.url ?? '')?.[1])
+    const row = live.get(id)
+    const body = row ? answers.get(id) : undefined
+    if (!body) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'content-length': body.length })
+    res.end(body)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = (server.address() as AddressInfo).port
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+        db.close()
+      }),
+  }
+}

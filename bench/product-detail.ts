@@ -20,7 +20,7 @@ import { createLoginToken, TOKEN_HEADER } from '../server/auth'
 import { startServer } from '../server/boot'
 import { DEMO_PHONE } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
-import { describe, LOADER, loadFrom, startHello, type LoadResult, type Shot } from './load'
+import { describe, LOADER, loadFrom, startBareDetail, startHello, type LoadResult, type Shot } from './load'
 
 const CONCURRENCY = Number(process.env.CONCURRENCY ?? 50)
 const DURATION_MS = Number(process.env.DURATION_MS ?? 5000)
@@ -30,6 +30,7 @@ async function main() {
   const settings = { ...loadSettings({ DATA_DIR: dataDir }), port: 0, host: '127.0.0.1', databaseUrl: '' }
   const server = await startServer(settings)
   const hello = await startHello()
+  let bare: Awaited<ReturnType<typeof startBareDetail>> | undefined
   try {
     const db = server.handle.db
     const ids = (await db.selectFrom('product').select('id').where('is_show', '=', 1).orderBy('id').execute()).map((r) => r.id)
@@ -41,23 +42,36 @@ async function main() {
     const urls = ids.map((id) => `${server.url}/api/front/product/mobile/detail/${id}?type=normal`)
     const options = { concurrency: CONCURRENCY, durationMs: DURATION_MS, warmup: 500 }
 
+    const answers = new Map<number, Buffer>()
+    for (const id of ids) {
+      const res = await fetch(`${server.url}/api/front/product/mobile/detail/${id}?type=normal`, { headers: { 'accept-encoding': 'identity' } })
+      answers.set(id, Buffer.from(await res.arrayBuffer()))
+    }
+    bare = await startBareDetail(join(dataDir, 'brivel.sqlite'), answers)
+
     const run = (shots: Shot[]) => loadFrom(shots, options)
     const ceiling = await run([{ url: hello.url }])
+    const bareUrl = bare.url
+    const floor = await run(ids.map((id) => ({ url: `${bareUrl}/api/front/product/mobile/detail/${id}?type=normal`, headers: { 'accept-encoding': 'identity' } })))
     const guest = await run(urls.map((url) => ({ url, headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } })))
     const plain = await run(urls.map((url) => ({ url, headers: { 'accept-encoding': 'identity' } })))
     const signedIn = await run(urls.map((url) => ({ url, headers: { [TOKEN_HEADER]: token, 'accept-encoding': 'identity' } })))
 
     const line = (name: string, r: LoadResult) =>
-      console.log(`  ${name.padEnd(22)}${describe(r)}  ${((r.rps / ceiling.rps) * 100).toFixed(1).padStart(5)} % of hello`)
+      console.log(
+        `  ${name.padEnd(26)}${describe(r)}  ${((r.rps / ceiling.rps) * 100).toFixed(1).padStart(5)} % of hello  ${((r.rps / floor.rps) * 100).toFixed(1).padStart(5)} % of bare`,
+      )
     console.log(`GET product/mobile/detail/:id (SQLite, demo catalogue of ${ids.length} products, one process, node ${process.version})`)
     console.log(`  ${CONCURRENCY} connections, ${DURATION_MS / 1000} s each, load from ${LOADER === 'wrk' ? 'wrk' : 'node load threads'}`)
     line('Hono hello (ceiling)', ceiling)
+    line('bare node:http detail', floor)
     line('detail, guest', guest)
     line('detail, guest, plain', plain)
     line('detail, signed in, plain', signedIn)
     if (guest.failures + plain.failures + signedIn.failures > 0) process.exitCode = 1
   } finally {
     await hello.close()
+    await bare?.close()
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })
   }

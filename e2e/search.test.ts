@@ -126,6 +126,13 @@ test('category browser: a third-level category opens the list of its products', 
     await page.goto(app.run.base + '/pages/goods_cate/index')
     const leaf = page.locator('[data-test="cate-leaf"]').filter({ hasText: '四件套' }).first()
     await leaf.waitFor()
+    // one way back: the title bar's (the search bar draws none)
+    const backs = async () => ({
+      bar: await page.locator('.brv-page:visible .brv-navbar__back').count(),
+      search: await page.locator('.brv-page:visible [data-test="search-back"]').count(),
+      title: await page.locator('.brv-page:visible .brv-navbar__title').innerText(),
+    })
+    assert.deepEqual(await backs(), { bar: 1, search: 0, title: '商品分类' })
     // the left list follows the right pane
     const navs = page.locator('[data-test="cate-nav"]')
     await navs.nth(1).click()
@@ -138,6 +145,8 @@ test('category browser: a third-level category opens the list of its products', 
     await page.waitForURL(/goods_list\/index\?cid=\d+&title=/)
     const cid = Number(new URL(page.url()).searchParams.get('cid'))
     await page.locator('[data-test="sort-default"]').filter({ hasText: '四件套' }).waitFor()
+    // the list's title bar names what was opened
+    assert.deepEqual(await backs(), { bar: 1, search: 0, title: '四件套' })
     const cards = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
     await cards.first().waitFor()
     const res = await fetch(app.run.base + '/api/front/product/list', {

@@ -19,7 +19,7 @@ export function installPlatform(app: App, config: AppConfig): void {
 }
 
 export { PageStack }
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateBackOrHome, getCurrentPages, onOutsideEntry, replacePageQuery } from './router'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateBackOrHome, canGoBack, getCurrentPages, onOutsideEntry, replacePageQuery } from './router'
 export { useBackGuard } from './backGuard'
 export {
   onLoad,
@@ -33,6 +33,7 @@ export {
   stopPullDownRefresh,
   pageScrollTo,
   usePage,
+  leaveOutWhenDone,
 } from './lifecycle'
 export { setNavigationBarTitle, setNavigationBarColor, showTabBar, hideTabBar } from './chrome'
 export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback'

@@ -53,6 +53,7 @@ export const navigateBackOrHome = vi.fn(async (opts?: { delta?: number }) => {
   if (pages.length <= 1) pages = [makePage('/pages/index/index')]
   else pages.splice(Math.max(1, pages.length - (opts?.delta ?? 1)))
 })
+export const canGoBack = vi.fn(() => pages.length > 1)
 export const useBackGuard = vi.fn((_open: () => boolean, _close: () => void) => undefined)
 export const getCurrentPages = vi.fn((): PageInstance[] => pages.slice())
 export const replacePageQuery = vi.fn((query: Record<string, string>) => {
@@ -126,6 +127,7 @@ export const onPullDownRefresh = vi.fn(noop)
 export const onPageScroll = vi.fn(noop)
 export const stopPullDownRefresh = vi.fn()
 export const pageScrollTo = vi.fn()
+export const leaveOutWhenDone = vi.fn((_done: () => boolean) => undefined)
 export const usePage = vi.fn(() => pages[pages.length - 1] ?? makePage('/pages/index/index'))
 export const installPlatform = vi.fn()
 export const onOutsideEntry = vi.fn((_fn: (page: PageInfo) => void) => () => undefined)

@@ -5,11 +5,10 @@
  * layout (the picture shrunk to 8 x 8). A searched picture gets the same fingerprint; products are
  * ranked by the weighted distance of the three (`fingerprintDistance`), closest first.
  */
-import { readFile } from 'node:fs/promises'
-import { join, normalize, sep } from 'node:path'
 import sharp from 'sharp'
 import '../db/searchSchema'
 import type { DB } from '../db/index'
+import { readUpload } from '../uploadStore'
 import { demoPicture } from '../seed/pictures'
 import { takeQueued } from './search'
 
@@ -112,7 +111,7 @@ export function decodePictureText(text: string): Buffer | null {
 }
 
 /** The bytes of one of our own pictures by its address; null for outside addresses. */
-async function readOwnPicture(address: string, dataDir: string | null): Promise<Buffer | null> {
+async function readOwnPicture(db: DB, address: string, dataDir: string | null): Promise<Buffer | null> {
   let path = address
   try {
     path = new URL(address, 'http://own.invalid').pathname
@@ -123,12 +122,7 @@ async function readOwnPicture(address: string, dataDir: string | null): Promise<
     const picture = await demoPicture(decodeURIComponent(path.slice('/demo/'.length))).catch(() => null)
     return picture?.body ?? null
   }
-  if (path.startsWith('/uploads/') && dataDir !== null) {
-    const root = join(dataDir, 'uploads')
-    const file = normalize(join(root, decodeURIComponent(path.slice('/uploads/'.length))))
-    if (!file.startsWith(root + sep)) return null
-    return readFile(file).catch(() => null)
-  }
+  if (path.startsWith('/uploads/')) return readUpload(db, dataDir, path.slice('/uploads/'.length))
   return null
 }
 
@@ -143,7 +137,7 @@ export async function drainPictureQueue(db: DB, dataDir: string | null): Promise
     const rows = await db.selectFrom('product').select(['id', 'image']).where('id', 'in', ids).execute()
     const made: ({ product_id: number; image: string } & Fingerprint)[] = []
     for (const r of rows) {
-      const bytes = r.image ? await readOwnPicture(r.image, dataDir) : null
+      const bytes = r.image ? await readOwnPicture(db, r.image, dataDir) : null
       if (!bytes) continue
       try {
         made.push({ product_id: r.id, image: r.image, ...(await fingerprintOf(bytes)) })

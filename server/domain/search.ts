@@ -321,7 +321,7 @@ async function relevancePage(db: DB, terms: KeywordTerm[], q: ProductSearch, cat
     found.push(...(await read(1, inName === 1 ? null : lastId, 0, want - found.length)).map((id): [number, number] => [0, id]))
   } else {
     const skip = (page - 1) * q.limit
-    if (skip > MAX_PAGE_DEPTH) throw badRequest(`页码过大：按页码最多翻到第 ${MAX_PAGE_DEPTH} 条，更多请继续上一页的 cursor`)
+    if (skip > MAX_PAGE_DEPTH) throw badRequest(`页码过大：按页码最多翻到第 ${MAX_PAGE_DEPTH} 条，更多请从上一页继续往下翻`)
     const named = await read(0, null, skip, want)
     found.push(...named.map((id): [number, number] => [1, id]))
     if (found.length < want) {

@@ -4,8 +4,9 @@
  * coupons taken,
  * orders in every state (paid with the balance, shipped by courier, picked up, received, reviewed,
  * refunded, an after-sales request under way) and, as a promoter, the buyers they brought with
- * those buyers' orders and the commission on them (frozen, settled, withdrawn, moved into the
- * balance, revoked). Nothing here writes a figure itself.
+ * those buyers' orders and the commission on them (frozen, withdrawable, withdrawn, moved into the
+ * balance, taken back by a refund). Nothing here writes a figure itself: the payments, receipts and
+ * refunds book them.
  */
 import type { DB } from '../db/index'
 import { saveAddress } from '../domain/address'
@@ -13,9 +14,9 @@ import { applyRefund, merchantAfterSales } from '../domain/afterSales'
 import { createOrders } from '../domain/checkout'
 import { addCollect, setMerchantFollow } from '../domain/collect'
 import { RECEIVE, takeCoupon } from '../domain/coupons'
-import { extractCash, loadDistributionConfig, syncCommission, transferToBalance } from '../domain/distribution'
+import { commissionFigures, extractCash, loadDistributionConfig, transferToBalance } from '../domain/distribution'
 import { recordBrowse } from '../domain/history'
-import { signIn, syncOrderExperience } from '../domain/levels'
+import { signIn } from '../domain/levels'
 import { cancelOrder, takeOrder } from '../domain/orders'
 import { startPayment } from '../domain/payment'
 import { createPreOrder } from '../domain/preOrder'
@@ -160,7 +161,6 @@ export async function seedDemoHistory(db: DB, buyerId: number, sandboxSecret: st
   const dropped = await order(buyerId, home, [['法兰绒珊瑚绒毛毯 午睡毯', 0, 2]], now - 15 * DAY)
   for (const no of dropped.orderNos) await cancelOrder(db, buyerId, no, now - 15 * DAY + HOUR)
   await order(buyerId, home, [['藤席冰丝凉席三件套 可折叠', 0, 1]], now - 2 * HOUR)
-  await syncOrderExperience(db, buyerId, now)
 
   // --- the buyers the demo buyer brought, and the commission on their orders ---------------
   const cfg = loadDistributionConfig()
@@ -175,15 +175,12 @@ export async function seedDemoHistory(db: DB, buyerId: number, sandboxSecret: st
     brought.push({ id, address: (await address(id, joined)).id })
   }
   const [a, b, c, d] = brought
-  // settled long ago: received more than the freeze period back, then read by the promoter
+  // withdrawable: received long ago, their freeze over
   await received(a.id, a.address, [['全棉斜纹印花四件套 床单款', 0, 5]], 45, 5)
   await received(b.id, b.address, [['纯棉毛巾礼盒 三条装', 0, 30]], 40, 6)
-  await syncCommission(db, cfg, now - 36 * DAY, buyerId)
-  await syncCommission(db, cfg, now - 36 * DAY + cfg.freezeMs + HOUR, buyerId)
   // part withdrawn to a bank card, part moved into the balance
-  const settled = await db.selectFrom('brokerage_record').select('amount_cents').where('user_id', '=', buyerId).where('status', '=', 'settled').execute()
-  const total = settled.reduce((s, r) => s + Number(r.amount_cents), 0)
   const at = now - 25 * DAY
+  const total = (await commissionFigures(db, buyerId, at)).withdrawable
   if (total >= cfg.minCents * 2) {
     const half = Math.floor(total / 2)
     await extractCash(db, cfg, buyerId, { type: 'bank', cardholder: '王小明', bankCardNo: '6222020200112233445', bankName: '中国工商银行', closingPrice: (half / 100).toFixed(2) }, at)
@@ -196,13 +193,10 @@ export async function seedDemoHistory(db: DB, buyerId: number, sandboxSecret: st
   // revoked: paid, then cancelled and refunded in full by the shop
   const gone = await order(c.id, c.address, [['酒店浴巾 加厚700克', 0, 10]], now - 8 * DAY)
   await pay(c.id, gone.groupNo, now - 8 * DAY + 5 * 60_000)
-  // the promoter looked at their figures while it was paid
-  await syncCommission(db, cfg, now - 8 * DAY + 10 * 60_000, buyerId)
   for (const no of gone.orderNos) {
     const [it] = await items(no)
     const r = await applyRefund(db, c.id, { orderNo: no, orderId: it.id, num: it.pay_num, afterSalesType: 1, reason: '其他', explain: '下错规格', pics: [] }, now - 8 * DAY + HOUR)
     await sales.agree(r.refundOrderNo, undefined, now - 7 * DAY)
     await sales.refund(r.refundOrderNo, undefined, now - 7 * DAY + HOUR)
   }
-  await syncCommission(db, cfg, now - HOUR, buyerId)
 }

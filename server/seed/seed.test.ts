@@ -3,6 +3,7 @@ import { verifyPassword } from '../passwords'
 import { createTestContext, type TestContext } from '../testing'
 import { DEMO_PHONE, seedIfEmpty } from './index'
 import sharp from 'sharp'
+import { commissionFigures } from '../domain/distribution'
 import { fingerprintOf, searchByPicture } from '../domain/pictureSearch'
 import { demoPicture, demoPictureNames } from './pictures'
 
@@ -181,13 +182,19 @@ describe("the demo buyer's history", () => {
     for (const table of ['user_browse', 'user_collect', 'merchant_collect', 'user_sign'] as const) expect(await count(table), table).toBeGreaterThan(0)
   })
 
-  it('as a promoter, has brought buyers and commission frozen, settled, withdrawn, moved into the balance and revoked', async () => {
+  it('as a promoter, has brought buyers and commission frozen, withdrawable, withdrawn, moved into the balance and taken back', async () => {
     const id = await buyer()
     const people = await t.db.selectFrom('user').select('id').where('spread_uid', '=', id).execute()
     expect(people.length).toBeGreaterThan(1)
-    const records = await t.db.selectFrom('brokerage_record').select('status').where('user_id', '=', id).execute()
-    expect(new Set(records.map((r) => r.status))).toEqual(new Set(['frozen', 'settled', 'revoked']))
+    const now = Date.now()
+    const records = await t.db.selectFrom('brokerage_record').select(['status', 'unfreeze_at']).where('user_id', '=', id).execute()
+    expect(records.some((r) => r.status === 'revoked')).toBe(true)
+    expect(records.some((r) => r.status === 'frozen' && (r.unfreeze_at === 0 || r.unfreeze_at > now))).toBe(true)
+    expect(records.some((r) => r.status === 'frozen' && r.unfreeze_at > 0 && r.unfreeze_at <= now)).toBe(true)
+    const figures = await commissionFigures(t.db, id, now)
+    expect(figures.frozen).toBeGreaterThan(0)
+    expect(figures.withdrawn).toBeGreaterThan(0)
     const bills = await t.db.selectFrom('user_bill').select('title').where('user_id', '=', id).where('kind', '=', 'brokerage').execute()
-    expect(bills.map((b) => b.title)).toEqual(expect.arrayContaining(['获得推广佣金', '佣金提现', '佣金转入余额']))
+    expect(bills.map((b) => b.title)).toEqual(expect.arrayContaining(['获得推广佣金', '佣金提现', '佣金转入余额', '退款扣回佣金']))
   })
 })

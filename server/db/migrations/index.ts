@@ -28,6 +28,9 @@ import * as m0011 from './0011_home'
 import * as m0020 from './0020_list_indexes'
 import * as m0020b from './0020_detail_stamps'
 import * as m0021p from './0021_pay_refunds'
+import * as m0021s from './0021_detail_stamps_at_commit'
+import * as m0021u from './0021_upload_bytes'
+import * as m0022 from './0022_ledger_events'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -55,4 +58,7 @@ export const migrations: Record<string, Migration> = {
   '0020_list_indexes': m0020,
   '0020_detail_stamps': m0020b,
   '0021_pay_refunds': m0021p,
+  '0021_detail_stamps_at_commit': m0021s,
+  '0021_upload_bytes': m0021u,
+  '0022_ledger_events': m0022,
 }
