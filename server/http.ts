@@ -10,6 +10,7 @@ import type { Context } from 'hono'
 import { z } from 'zod'
 import type { Envelope } from '../contract/envelope'
 import type { AppEnv } from './env'
+import { ApiError } from './errors'
 import { jsonAnswer } from './transfer'
 
 /**
@@ -181,15 +182,7 @@ z.config({ customError: ownMessage })
 /** Messages that say only what is wrong ("须为正整数", "过长") and take the field's name in front. */
 const PREDICATE = /^(须|不能|不可|不在|只能|应|过|无效|有误|格式|至少|最多)/
 
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}
+export { ApiError }
 
 export const badRequest = (message: string) => new ApiError(400, message)
 

@@ -18,7 +18,7 @@ import {
   type QueryResult,
   type SqliteDialectConfig,
 } from 'kysely'
-import { ApiError } from '../http'
+import { ApiError } from '../errors'
 import type { Database } from './schema'
 import type { Settings } from '../settings'
 

@@ -8,6 +8,7 @@ import { hashPassword } from '../passwords'
 import { DEV_SANDBOX_SECRET, type Settings } from '../settings'
 import { seedDemoHistory } from './history'
 import { seedCheckout } from './checkout'
+import { DEMO_PHONE } from './constants'
 import { seedMerchantSide } from './merchants'
 import { seedCenterEntries, seedMemberOpening } from './member'
 import { seedHome } from './home'
@@ -34,7 +35,7 @@ import {
   type DemoProduct,
 } from './catalogue'
 
-export const DEMO_PHONE = '13800000000'
+export { DEMO_PHONE }
 export const DEMO_BALANCE_CENTS = 1_000_000
 const DEMO_MEMBER_DAYS = 120
 
