@@ -64,6 +64,7 @@ export const FIELD_LABELS: Record<string, string> = {
   categoryId: '分类',
   priceOrder: '价格排序',
   salesOrder: '销量排序',
+  seckill: '限时秒杀',
   type: '类型',
   status: '订单状态',
   comment: '评价内容',

@@ -54,6 +54,11 @@ export const productListBody = z.object({
   page: pageNumber(1, 100000),
   limit: pageNumber(20, 100),
   cursor: z.string().max(2000, '无效').optional(),
+  /** 1: only products on a flash sale running now (the flash-sale block's "更多"). */
+  seckill: z
+    .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('')], { message: '不在可选范围内' })
+    .optional()
+    .transform((v) => v === 1 || v === '1'),
 })
 
 export function productRoutes() {
