@@ -20,6 +20,7 @@ const SCRIPTS: [name: string, file: string][] = [
   ['pictures', 'pictures.ts'],
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],
+  ['first-start', 'first-start.ts'],
 ]
 
 const root = join(import.meta.dirname, '..')

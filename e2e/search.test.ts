@@ -16,18 +16,6 @@ async function cardPrices(page: Page): Promise<number[]> {
   return texts.map((t) => Number(t.replace(/[^\d.]/g, '')))
 }
 
-/** The cards' prices once the list sorted by price has come in (ascending, or descending with -1). */
-async function sortedPrices(page: Page, dir: 1 | -1): Promise<number[]> {
-  const inOrder = (xs: number[]) => xs.length > 0 && xs.every((x, i) => i === 0 || (x - xs[i - 1]) * dir >= 0)
-  const until = Date.now() + 10_000
-  let prices = await cardPrices(page)
-  while (!inOrder(prices) && Date.now() < until) {
-    await page.waitForTimeout(100)
-    prices = await cardPrices(page)
-  }
-  return prices
-}
-
 /** Types into the search bar of the page on top and searches. */
 async function searchFor(page: Page, word: string): Promise<void> {
   const bar = page.locator('.brv-page:visible [data-test="search-bar"]').last()
@@ -65,11 +53,17 @@ test('search tab: a word, its results sorted and paged, a card into the cart, a 
     for (const name of await cards.locator('.name').allInnerTexts()) assert.match(name, /四件套/)
     await page.locator('[data-test="sort-price"]').click()
     await page.waitForFunction(() => document.querySelector('[data-test="sort-price"] img')?.getAttribute('data-state') === '1')
-    const up = await sortedPrices(page, 1)
+    // the sorted list has come back in full
+    const whole = (n: number) => page.waitForFunction((k) => document.querySelectorAll('[data-test="goods-card"]').length >= k, n)
+    await page.waitForTimeout(300)
+    await whole(all)
+    const up = await cardPrices(page)
     assert.deepEqual(up, [...up].sort((a, b) => a - b))
     await page.locator('[data-test="sort-price"]').click()
     await page.waitForFunction(() => document.querySelector('[data-test="sort-price"] img')?.getAttribute('data-state') === '2')
-    const down = await sortedPrices(page, -1)
+    await page.waitForTimeout(300)
+    await whole(all)
+    const down = await cardPrices(page)
     assert.deepEqual(down, [...up].sort((a, b) => b - a))
     await page.mouse.wheel(0, 4000)
     await page.locator('[data-test="goods-footer"]').filter({ hasText: '已全部加载' }).waitFor()

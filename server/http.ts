@@ -64,6 +64,7 @@ export const FIELD_LABELS: Record<string, string> = {
   categoryId: '分类',
   priceOrder: '价格排序',
   salesOrder: '销量排序',
+  seckill: '限时秒杀',
   type: '类型',
   status: '订单状态',
   comment: '评价内容',
@@ -273,6 +274,17 @@ export async function parseBody<S extends z.ZodType>(c: Context<AppEnv>, schema:
 /** The query parameters (last value of each key) checked by `schema`. */
 export function parseQuery<S extends z.ZodType>(c: Context<AppEnv>, schema: S): z.output<S> {
   return parseWith(schema, c.req.query())
+}
+
+/**
+ * A request header (`name` in lower case). Under the Node server it is read from the socket's
+ * own header record: asking the web Request makes it build its whole Headers object first.
+ */
+export function requestHeader(c: Context<AppEnv>, name: string): string | undefined {
+  const incoming = (c.env as { incoming?: { headers?: Record<string, string | string[] | undefined> } } | undefined)?.incoming
+  if (!incoming?.headers) return c.req.header(name)
+  const value = incoming.headers[name]
+  return Array.isArray(value) ? value.join(', ') : value
 }
 
 /** Route parameters checked by `schema`. */
