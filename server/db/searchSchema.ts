@@ -86,6 +86,20 @@ export interface CategoryAdvertTable {
   mer_id: number
 }
 
+/** Facts about the search index: `segmenter`, the dictionaries' version the index was built with. */
+export interface SearchMetaTable {
+  name: string
+  value: string
+}
+
+/** One caller's vote for a hot word on one day (days since 1970, UTC); a word gets one per caller a day. */
+export interface SearchWordVoteTable {
+  word: string
+  /** "u:<user id>" or "a:<address>". */
+  voter: string
+  day: number
+}
+
 declare module './schema' {
   interface ProductTable {
     /** Search keywords, separated by commas or spaces. */
@@ -99,6 +113,8 @@ declare module './schema' {
     merchant_search: MerchantSearchTable
     picture_fingerprint: PictureFingerprintTable
     search_word: SearchWordTable
+    search_meta: SearchMetaTable
+    search_word_vote: SearchWordVoteTable
     search_advert: SearchAdvertTable
     category_advert: CategoryAdvertTable
   }

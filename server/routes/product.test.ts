@@ -306,7 +306,8 @@ describe('POST product/list', () => {
   })
 
   it.each([
-    [{ keyword: '四件套' }, ['全棉四件套 直播款', '全棉四件套']],
+    // by relevance: the shorter name holding the word first
+    [{ keyword: '四件套' }, ['全棉四件套', '全棉四件套 直播款']],
     // LIKE wildcards in a keyword are plain characters.
     [{ keyword: '%' }, ['纯棉毛巾 100%_特价']],
     [{ keyword: '_' }, ['纯棉毛巾 100%_特价']],

@@ -46,7 +46,8 @@ describe('keyword search of products', () => {
     ['full-width letters', 'xl', ['Cotton 浴巾 ＸＬ']],
     ['a symbol no product has', '#', []],
     ['characters not next to each other', '棉四', []],
-    ['two words, both needed', '毛巾 浴巾', []],
+    ['two words: only the product holding both', '浴巾 cotton', ['Cotton 浴巾 ＸＬ']],
+    ['two words no product holds together: each holding one', '毛巾 浴巾', ['Cotton 浴巾 ＸＬ', '纯棉毛巾 100%棉 A&B款']],
     ['quotes and query syntax as text', '"枕套" OR *', []],
   ])('finds by %s: %j', async (_what, keyword, expected) => {
     const r = await search({ keyword })
@@ -90,23 +91,27 @@ describe('keyword search of products', () => {
       await addProduct(db, { mer_id: mer, name: '蚕丝被 B' }),
       await addProduct(db, { mer_id: otherMer, name: '春秋被', keyword: '蚕丝被' }),
     ]
-    const expected = ['蚕丝被 B', '蚕丝被 A', '春秋被', '冬被']
-    for (const limit of [1, 2, 3]) {
-      const byCursor: string[] = []
-      const byPage: string[] = []
-      let cursor: string | undefined
-      for (let page = 1; page <= 5; page++) {
-        const c = await search({ keyword: '蚕丝被', limit, page, cursor })
-        byCursor.push(...names(c))
-        cursor = c.data.cursor ?? undefined
-        expect(c.data.hasMore).toBe(page * limit < expected.length)
-        byPage.push(...names(await search({ keyword: '蚕丝被', limit, page })))
-        if (!cursor) break
+    // names first; among equal matches the shorter text first, then the newest
+    const expected = ['蚕丝被 B', '蚕丝被 A', '冬被', '春秋被']
+    try {
+      for (const limit of [1, 2, 3]) {
+        const byCursor: string[] = []
+        const byPage: string[] = []
+        let cursor: string | undefined
+        for (let page = 1; page <= 5; page++) {
+          const c = await search({ keyword: '蚕丝被', limit, page, cursor })
+          byCursor.push(...names(c))
+          cursor = c.data.cursor ?? undefined
+          expect(c.data.hasMore).toBe(page * limit < expected.length)
+          byPage.push(...names(await search({ keyword: '蚕丝被', limit, page })))
+          if (!cursor) break
+        }
+        expect(byCursor).toEqual(expected)
+        expect(byPage).toEqual(expected)
       }
-      expect(byCursor).toEqual(expected)
-      expect(byPage).toEqual(expected)
+    } finally {
+      await db.deleteFrom('product').where('id', 'in', extra).execute()
     }
-    await db.deleteFrom('product').where('id', 'in', extra).execute()
   })
 
   it('follows every write of products and categories', async () => {

@@ -27,6 +27,7 @@ import * as m0018c from './0018_new_user_coupons'
 import * as m0011 from './0011_home'
 import * as m0020 from './0020_list_indexes'
 import * as m0020b from './0020_detail_stamps'
+import * as m0021s from './0021_search_words'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '0011_home': m0011,
   '0020_list_indexes': m0020,
   '0020_detail_stamps': m0020b,
+  '0021_search_words': m0021s,
 }
