@@ -18,6 +18,7 @@ const SCRIPTS: [name: string, file: string][] = [
   ['paint', 'page-paint.ts'],
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],
+  ['search', 'search.ts'],
 ]
 
 const root = join(import.meta.dirname, '..')

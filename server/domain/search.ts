@@ -138,6 +138,11 @@ async function indexMerchants(db: DB, ids: number[]): Promise<void> {
 
 const versionChecked = new WeakSet<DB>()
 
+/** Makes the next search compare the index's dictionaries again (they changed while running). */
+export function recheckIndexVersion(db: DB): void {
+  versionChecked.delete(db)
+}
+
 /**
  * Queues every product and shop once the index was built with other dictionaries of the word
  * segmenter (the trade's words changed), checked once per database handle.
@@ -236,7 +241,11 @@ export interface ProductMatchPage {
 
 export type SearchPage = Omit<KeysetPage<unknown>, 'rows'> & { ids: number[] }
 
-/** Field weights of the rank, the same on both engines: name, keywords, category path. */
+/**
+ * Field weights of the rank: a word counts by the best field it is found in. The rank is worked out
+ * the same way on both engines (their own ranks differ: BM25 weighs how rare a word is, ts_rank
+ * does not), so that a search lists the same products in the same order on either.
+ */
 const WEIGHTS = { name: 10, keywords: 4, category: 1 }
 
 /**
@@ -248,26 +257,33 @@ interface Matching {
   need: number | null
 }
 
-/** The ids of the matching products (`id`), with the rank and, for a partial match, the words held. */
+/**
+ * The matching products: `id`, their rank `r` (each word's weight by the best field holding it,
+ * summed) and the words they hold (`held`).
+ */
 function matchRows(db: DB, m: Matching): RawBuilder<unknown> {
-  if (isPostgres(db)) {
-    const q = tsQuery(m.terms, m.need === null ? 'all' : 'any')
-    const w = `{0.1,${WEIGHTS.category / WEIGHTS.name},${WEIGHTS.keywords / WEIGHTS.name},1}`
-    const held = m.need === null ? sql`0` : sql.join(m.terms.map((t) => sql`(doc @@ ${tsTerm(t)}::tsquery)::int`), sql` + `)
-    return sql`select product_id as id, ts_rank(${w}::float4[], doc, ${q}::tsquery, 1)::float8 as r, ${held} as held
-      from product_search where doc @@ ${q}::tsquery`
+  // a partial match holds at least one word that is more than one character or symbol
+  const base = m.need === null ? m.terms : m.terms.filter(isStrongTerm)
+  const pg = isPostgres(db)
+  const wordScore = (t: KeywordTerm) => {
+    if (pg) {
+      const inField = (w: 'A' | 'B' | 'C') => sql`doc @@ ${tsTerm(t, w)}::tsquery`
+      return sql`(case when ${inField('A')} then ${WEIGHTS.name} when ${inField('B')} then ${WEIGHTS.keywords} when ${inField('C')} then ${WEIGHTS.category} else 0 end)`
+    }
+    const inField = (column: string) => sql`rowid in (select rowid from product_fts where product_fts match ${`{${column}} : (${ftsTerm(t)})`})`
+    // a product holding every word holds this one in the category path when not elsewhere
+    const last = m.need === null ? sql`${WEIGHTS.category}` : sql`case when ${inField('category')} then ${WEIGHTS.category} else 0 end`
+    return sql`(case when ${inField('name')} then ${WEIGHTS.name} when ${inField('keywords')} then ${WEIGHTS.keywords} else ${last} end)`
   }
-  const q = ftsQuery(m.terms, m.need === null ? 'all' : 'any')
-  const held =
-    m.need === null
-      ? sql`0`
-      : sql.join(
-          m.terms.map((t) => sql`(rowid in (select rowid from product_fts where product_fts match ${ftsTerm(t)}))`),
-          sql` + `,
-        )
-  // bm25 is lower for better matches: negated, both engines order by r descending
-  return sql`select rowid as id, -bm25(product_fts, ${sql.lit(WEIGHTS.name)}, ${sql.lit(WEIGHTS.keywords)}, ${sql.lit(WEIGHTS.category)}) as r,
-    ${held} as held from product_fts where product_fts match ${q}`
+  const scores = m.terms.map(wordScore)
+  const r = sql.join(scores, sql` + `)
+  const held = m.need === null ? sql`${m.terms.length}` : sql.join(scores.map((s) => sql`(case when ${s} > 0 then 1 else 0 end)`), sql` + `)
+  if (pg) {
+    const q = tsQuery(base, m.need === null ? 'all' : 'any')
+    return sql`select product_id as id, ${r} as r, ${held} as held from product_search where doc @@ ${q}::tsquery`
+  }
+  const q = ftsQuery(base, m.need === null ? 'all' : 'any')
+  return sql`select rowid as id, ${r} as r, ${held} as held from product_fts where product_fts match ${q}`
 }
 
 /** The ids of the products holding every word (no rank), for an `in (...)` filter. */
@@ -290,14 +306,18 @@ async function allWordsCount(db: DB, terms: KeywordTerm[]): Promise<number> {
   return Number(r.rows[0]?.n ?? 0)
 }
 
+/** A word that says something on its own: not a single character or symbol. */
+const isStrongTerm = (t: KeywordTerm) => t.forms.some((f) => f.kind !== 'exact')
+
 /** The words a partial match must hold at least. */
 const partialNeed = (terms: KeywordTerm[]) => Math.ceil(terms.length / 2)
 
 /**
  * One page of the product ids buyers may see for a keyword (with the shop and category filters).
  * A product matches when it holds every word of the keyword, in any order, in its name, keywords or
- * category path; when no product does, the products holding most of the words are listed, those
- * holding more first. By the asked price or sales order, else by relevance (the engine's rank, name
+ * category path (when none holds a longer word whole, its head and last character will do: see
+ * `keywordTerms`; words no product holds are left out); when no product holds them all, the products
+ * holding at least half of the words are listed, those holding more first. By the asked price or sales order, else by relevance (the engine's rank, name
  * above keywords above category path), then sales. A keyword with nothing to look for finds nothing.
  */
 export async function searchProductPage(db: DB, q: ProductSearch): Promise<SearchPage> {
@@ -305,15 +325,36 @@ export async function searchProductPage(db: DB, q: ProductSearch): Promise<Searc
   if (!terms.length) return emptyPage(q)
   await drainSearchQueue(db)
   const cats = q.cid !== null ? await categoryAndDescendants(db, q.cid) : null
-  const count = await allWordsCount(db, terms)
-  const canPart = terms.length > 1
+  let all = terms
+  let count = await allWordsCount(db, all)
+  if (count === 0) {
+    // no product holds a longer word whole: its head and last character, apart
+    const loose = keywordTerms(q.keyword, true)
+    if (loose.length > terms.length) {
+      all = loose
+      count = await allWordsCount(db, all)
+    }
+  }
+  let some = terms
+  if (count === 0 && terms.length > 1) {
+    // words no product holds are left out
+    const found = await Promise.all(terms.map(async (t) => (await allWordsCount(db, [t])) > 0))
+    some = terms.filter((_, i) => found[i])
+    if (some.length < terms.length && some.some(isStrongTerm)) {
+      all = some
+      count = await allWordsCount(db, all)
+    }
+  }
+  const canPart = some.length > 1 && some.some(isStrongTerm)
   if (count === 0 && !canPart) return emptyPage(q)
   const read = (m: Matching, n: number) => (q.priceOrder !== '' || q.salesOrder !== '' ? sortedPage(db, m, n, q, cats) : relevancePage(db, m, n, q, cats))
-  const partial: Matching = { terms, need: partialNeed(terms) }
+  const partial: Matching = { terms: some, need: partialNeed(some) }
   if (count === 0) return read(partial, 0)
-  const page = await read({ terms, need: null }, count)
+  const page = await read({ terms: all, need: null }, count)
   // every product holding all the words is out of the filters: the ones holding most of them
-  if (page.ids.length === 0 && canPart && q.page === 1 && !q.cursor) return read(partial, 0)
+  if (page.ids.length === 0 && all.length > 1 && all.some(isStrongTerm) && q.page === 1 && !q.cursor) {
+    return read({ terms: all, need: partialNeed(all) }, 0)
+  }
   return page
 }
 
@@ -373,7 +414,8 @@ export const searchTuning = { driveByIndexFrom: 3000, rankAllUpTo: 5000 }
 
 /**
  * The relevance order, paged by page number (the cursor carries the next page's number): the words
- * held (partial matches), the rank, sales, newest.
+ * held (partial matches), the rank, the shorter name (a name that is mostly the keyword), sales,
+ * newest.
  */
 async function relevancePage(db: DB, m: Matching, count: number, q: ProductSearch, cats: number[] | null): Promise<SearchPage> {
   const page = q.cursor ? decodeCursor(q.cursor, []).page : q.page
@@ -385,7 +427,7 @@ async function relevancePage(db: DB, m: Matching, count: number, q: ProductSearc
   if (m.need !== null || count <= searchTuning.rankAllUpTo) {
     const r = await sql<{ id: number }>`select p.id from (${matchRows(db, m)}) as m join product p on p.id = m.id
       where ${filters} ${m.need !== null ? sql`and m.held >= ${m.need}` : sql``}
-      order by m.held desc, m.r desc, p.sales desc, p.id desc limit ${want} offset ${skip}`.execute(db)
+      order by m.held desc, m.r desc, length(p.name), p.sales desc, p.id desc limit ${want} offset ${skip}`.execute(db)
     ids = r.rows.map((row) => Number(row.id))
   } else {
     const plus = isPostgres(db) ? sql`` : sql`+`
@@ -460,16 +502,33 @@ export async function searchMerchantIds(db: DB, q: MerchantSearch): Promise<Prod
 }
 
 const HOT_WORD_MAX = 40
+const DAY_MS = 24 * 60 * 60 * 1000
+let votesSincePurge = 0
 
-/** Counts a keyword search that found something (the hot words come from these counts). */
-export async function countSearchWord(db: DB, keyword: string, now = Date.now()): Promise<void> {
+/**
+ * Counts a keyword search that found something (the hot words come from these counts): one vote per
+ * caller (`voter`: "u:<user id>" or "a:<address>"), word and day, so that nobody can push a word up
+ * alone. A keyword of symbols only is no word.
+ */
+export async function countSearchWord(db: DB, keyword: string, voter: string, now = Date.now()): Promise<void> {
   const word = keyword.trim().normalize('NFKC')
-  if (!word || [...word].length > HOT_WORD_MAX) return
+  if (!word || [...word].length > HOT_WORD_MAX || !/[\p{L}\p{N}]/u.test(word)) return
+  const day = Math.floor(now / DAY_MS)
+  const vote = await db
+    .insertInto('search_word_vote')
+    .values({ word, voter: voter.slice(0, 160), day })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  if (Number(vote.numInsertedOrUpdatedRows ?? 0) === 0) return
   await db
     .insertInto('search_word')
     .values({ word, count: 1, updated_at: now })
     .onConflict((oc) => oc.column('word').doUpdateSet((eb) => ({ count: eb('search_word.count', '+', 1), updated_at: now })))
     .execute()
+  if (++votesSincePurge >= 500) {
+    votesSincePurge = 0
+    await db.deleteFrom('search_word_vote').where('day', '<', day - 1).execute()
+  }
 }
 
 /** The most searched words, most first (ties: the latest searched first). */

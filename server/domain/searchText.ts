@@ -120,8 +120,20 @@ function cjkPieces(run: string): string[] {
 
 const termKey = (t: KeywordTerm) => t.forms.map((f) => f.kind + ' ' + f.tokens.join(' ')).join('|')
 
-/** The words every match must hold (all of them); empty when the keyword has nothing to look for. */
-export function keywordTerms(keyword: string): KeywordTerm[] {
+/**
+ * A word of three or more characters loosened into its head and its last character, the thing it
+ * names ("荞麦枕" -> 荞麦 + 枕, so that "荞麦壳枕芯" is found).
+ */
+function loosened(piece: string): string[] {
+  const chars = [...piece]
+  return chars.length < 3 ? [piece] : [chars.slice(0, -1).join(''), chars[chars.length - 1]]
+}
+
+/**
+ * The words every match must hold (all of them); empty when the keyword has nothing to look for.
+ * `loose`: the longer words loosened (see `loosened`); the same terms when there is nothing to loosen.
+ */
+export function keywordTerms(keyword: string, loose = false): KeywordTerm[] {
   const terms: KeywordTerm[] = []
   const seen = new Set<string>()
   const add = (term: KeywordTerm) => {
@@ -133,7 +145,13 @@ export function keywordTerms(keyword: string): KeywordTerm[] {
   for (const run of runsOf(keyword)) {
     if (run.kind === 'word') add({ forms: [{ kind: 'prefix', tokens: [run.text] }] })
     else if (run.kind === 'symbol') add({ forms: [{ kind: 'exact', tokens: [symbolToken(run.text)] }] })
-    else for (const piece of cjkPieces(run.text)) add({ forms: synonymsOf(piece).map(cjkForm) })
+    else {
+      for (const piece of cjkPieces(run.text)) {
+        // a word of the synonym lines stays whole: its synonyms say what it means
+        const parts = loose && synonymsOf(piece).length === 1 ? loosened(piece) : [piece]
+        for (const part of parts) add({ forms: synonymsOf(part).map(cjkForm) })
+      }
+    }
   }
   return terms
 }
@@ -161,20 +179,21 @@ export const ftsColumn = (tokens: string[]) => tokens.join(' ')
 
 const tsQuote = (token: string) => "'" + token.replace(/\\/g, '\\\\').replace(/'/g, "''") + "'"
 
-function tsForm(f: TermForm): string {
-  if (f.kind === 'prefix') return tsQuote(f.tokens[0]) + ':*'
-  if (f.kind === 'exact') return tsQuote(f.tokens[0])
-  return f.tokens.length === 1 ? tsQuote(f.tokens[0]) : '(' + f.tokens.map(tsQuote).join(' <-> ') + ')'
+function tsForm(f: TermForm, weight: string): string {
+  if (f.kind === 'prefix') return tsQuote(f.tokens[0]) + ':*' + weight
+  const lexeme = (tok: string) => tsQuote(tok) + (weight ? ':' + weight : '')
+  if (f.kind === 'exact') return lexeme(f.tokens[0])
+  return f.tokens.length === 1 ? lexeme(f.tokens[0]) : '(' + f.tokens.map(lexeme).join(' <-> ') + ')'
 }
 
-/** The tsquery literal of one word: any of its forms. */
-export function tsTerm(t: KeywordTerm): string {
-  return t.forms.length === 1 ? tsForm(t.forms[0]) : '(' + t.forms.map(tsForm).join(' | ') + ')'
+/** The tsquery literal of one word: any of its forms; with a weight, found in that field only. */
+export function tsTerm(t: KeywordTerm, weight: 'A' | 'B' | 'C' | '' = ''): string {
+  return t.forms.length === 1 ? tsForm(t.forms[0], weight) : '(' + t.forms.map((f) => tsForm(f, weight)).join(' | ') + ')'
 }
 
 /** A PostgreSQL tsquery literal (cast with ::tsquery, no parser involved) of every word or of any. */
 export function tsQuery(terms: KeywordTerm[], join: 'all' | 'any' = 'all'): string {
-  return terms.map(tsTerm).join(join === 'all' ? ' & ' : ' | ')
+  return terms.map((t) => tsTerm(t)).join(join === 'all' ? ' & ' : ' | ')
 }
 
 /** Highest position PostgreSQL keeps in a tsvector. */

@@ -64,7 +64,9 @@ export function productRoutes() {
     const page = await listProducts(db, q)
     // the hot words count first pages that found something; a failed count costs the buyer nothing
     if (q.page === 1 && !q.cursor && page.list.length > 0 && q.keyword.trim() !== '') {
-      await countSearchWord(db, q.keyword).catch((err) => console.warn('search word count failed:', err))
+      const user = await optionalUser(c)
+      const voter = user ? `u:${user.id}` : `a:${clientAddress(c)}`
+      await countSearchWord(db, q.keyword, voter, c.var.now()).catch((err) => console.warn('search word count failed:', err))
     }
     return ok<KeysetPageOf<ProductListItem>>(c, page)
   })
