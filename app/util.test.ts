@@ -5,8 +5,11 @@ import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import { config } from './config'
 import { useStore } from './store'
 import { chatConfig, followMer, util, wrapText } from './util'
+import { shrinkForUpload } from './shrinkPhoto'
 
 vi.mock('@/platform', () => import('@/app/testing/fakePlatform'))
+// the photo as the phone makes it smaller before sending (a canvas needs a real browser)
+vi.mock('./shrinkPhoto', () => ({ shrinkForUpload: vi.fn(async () => new File([new Uint8Array(10)], 'photo.jpg', { type: 'image/jpeg' })) }))
 
 beforeEach(() => {
   resetFakePlatform('/pages/goods/order_details/index?orderNo=A1')
@@ -177,7 +180,9 @@ describe('uploadImageOne', () => {
       formData: { model: 'product', pid: 1 },
       header: { 'Authori-zation': 'up' },
     })
-    expect(sent.file).toBeInstanceOf(Blob)
+    // the photo goes up made smaller
+    expect(shrinkForUpload).toHaveBeenCalledWith(expect.any(Blob))
+    expect(sent.file).toMatchObject({ name: 'photo.jpg', size: 10 })
     expect(cb).toHaveBeenCalledWith('https://img/x.png')
   })
 

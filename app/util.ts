@@ -18,6 +18,7 @@ import {
 import type { Amount } from '@/contract/common'
 import { getMerCollectCancelApi, merCollectAddApi } from '@/services/merchant'
 import { config } from './config'
+import { shrinkForUpload } from './shrinkPhoto'
 import { formatTime, multiplyExact, readTime } from './dates'
 import { failureText } from './request'
 import { useStore } from './store'
@@ -227,6 +228,8 @@ async function uploadImageOne(opts: UploadOptions, callback: (url: string) => vo
   if (token) header[config.TOKENNAME] = token
   showLoading({ title: '图片上传中', mask: true })
   try {
+    // a phone's photo goes up made smaller, well under the backend's limit
+    if (picked.file) picked = { ...picked, file: await shrinkForUpload(picked.file) }
     const res = await uploadFile({
       url: config.HTTP_REQUEST_URL + '/api/front/' + (opts.url || 'upload/image'),
       ...picked,

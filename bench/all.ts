@@ -15,6 +15,7 @@ const SCRIPTS: [name: string, file: string][] = [
   ['workers', 'workers.ts'],
   ['lists', 'lists.ts'],
   ['checkout', 'checkoutPricing.ts'],
+  ['qr', 'qr.ts'],
   ['paint', 'page-paint.ts'],
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],

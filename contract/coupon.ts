@@ -21,6 +21,8 @@ export interface CouponInfo {
   day?: number
   isUse?: boolean
   isUserReceive?: boolean
+  /** Coupon centre: the buyer's coupon of it has been spent. */
+  isSpent?: boolean
   /** Coupons left to take; null for a coupon without a limit. */
   lastTotal?: number | null
   isLimited?: boolean

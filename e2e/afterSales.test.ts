@@ -150,6 +150,8 @@ test('a refund of one item: asked for, found in the after-sales list and revoked
     const details = shown(page, '[data-test="refund-details"]')
     await details.locator('[data-test="refund-status"]').filter({ hasText: '待审核' }).waitFor()
     const refundNo = await textOf(details.locator('[data-test="refund-no"]'))
+    // the number keeps to one line on a phone
+    assert.equal(await details.locator('[data-test="refund-no"]').evaluate((el) => el.getClientRects().length), 1)
 
     await page.goto(`${app.run.base}/pages/goods/user_return_list/index`)
     const card = shown(page, `[data-test="return-card"][data-refund-no="${refundNo}"]`)

@@ -79,6 +79,12 @@ test('a promoter earns commission on a brought buyer’s paid order, then withdr
     assert.match(await textOf(page, '[data-test="porder-row"]'), new RegExp(`￥${yuan(commission)}[\\s\\S]*${orderNo}`))
     await page.goBack()
 
+    // "结算记录" opens the settlement records when tapped in its middle, not only at its edge
+    await shown(page, '[data-test="spread-settled-link"]').click({ timeout: 3_000 })
+    await page.waitForURL(/user_spread_money\/index\?type=1/)
+    await page.goBack()
+    await page.waitForURL(/user_spread_user/)
+
     // The merchant ships, B confirms receipt; the period passes.
     await merchant('ship', orderNo, '顺丰速运', 'SF1500000001')
     await api(app.run.base, 'order/take', { token: b.token, body: { orderNo } })
@@ -112,6 +118,9 @@ test('a promoter earns commission on a brought buyer’s paid order, then withdr
     await shown(page, '[data-test="spread-transfer"]').click()
     await page.waitForURL(/user_spread_brokerage_out/)
     await shown(page, '[data-test="transfer-now"]').filter({ hasText: yuan(commission - 1000) }).waitFor()
+    // the field takes digits and one point: "1e1" typed key by key is 11, never read as 10
+    await shown(page, '[data-test="transfer-amount"]').pressSequentially('1e1.2.55')
+    assert.equal(await shown(page, '[data-test="transfer-amount"]').inputValue(), '11.25')
     await shown(page, '[data-test="transfer-amount"]').fill('5.5')
     await shown(page, '[data-test="transfer-submit"]').click()
     await toast(page, '转入金额不能低于10.00')

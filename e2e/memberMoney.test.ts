@@ -77,6 +77,11 @@ test('a coupon taken in the coupon centre is spent at checkout; a sandbox top-up
     await page.goto(app.run.base + '/pages/users/user_coupon/index')
     await shown(page, '[data-test=coupon-tab-unusable]').click()
     await shown(page, '[data-test=my-coupon]').filter({ hasText: '平台通用券' }).filter({ hasText: '该优惠券已使用' }).waitFor()
+    // and the coupon centre no longer offers "去使用" for it
+    await page.goto(app.run.base + '/pages/activity/couponList/index')
+    const spent = shown(page, '[data-test=centre-coupon]').filter({ hasText: '平台通用券' })
+    await spent.locator('[data-test=centre-spent]', { hasText: '已使用' }).waitFor()
+    assert.equal(await spent.locator('[data-test=centre-use]').count(), 0)
 
     // the bill: the payment and the top-up, newest first, each with the balance after it
     await page.goto(app.run.base + '/pages/users/user_bill/index?type=all')

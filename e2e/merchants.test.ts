@@ -253,6 +253,10 @@ test('settle-in: apply with the SMS code, a picture and the agreement, then find
     await afterDebounce(page)
     await page.locator('[data-test="settled-submit"]').click()
     await page.locator('[data-test="settled-success"]').waitFor()
+    // the success view starts at the top of the page: its picture is below the title bar, not under it
+    const picTop = await page.locator('[data-test="settled-success"] img').evaluate((el) => el.getBoundingClientRect().top)
+    const barBottom = await page.locator('section.brv-page:visible .brv-page__body').evaluate((el) => el.getBoundingClientRect().top)
+    assert.ok(picTop >= barBottom, `the picture (top ${picTop}) is below the bar (${barBottom})`)
 
     await page.goto(app.run.base + '/pages/merchant/application_record/index')
     const card = page.locator('[data-test="record-card"]', { hasText: '云裳家纺' })

@@ -33,6 +33,7 @@ export {
   stopPullDownRefresh,
   pageScrollTo,
   usePage,
+  leaveOutWhenDone,
 } from './lifecycle'
 export { setNavigationBarTitle, setNavigationBarColor, showTabBar, hideTabBar } from './chrome'
 export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback'

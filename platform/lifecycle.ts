@@ -86,6 +86,20 @@ export function onPageScroll(fn: (e: PageScrollEvent) => unknown): void {
   register('pageScroll', fn as HookHandler)
 }
 
+/**
+ * Leaves the hosting page out of the way back once `done()` answers true (an address list opened
+ * for a checkout whose order exists, a payment page of a paid order): a back press that would show
+ * it closes it too and shows the page beneath. The test is dropped when the component unmounts.
+ */
+export function leaveOutWhenDone(done: () => boolean): void {
+  const entry = hostPage('leaveOutWhenDone')
+  if (!entry || entry.phase === 'unloaded') return
+  entry.done = done
+  onUnmounted(() => {
+    if (entry.done === done) entry.done = null
+  })
+}
+
 /** The page hosting the calling component (the top page when called outside any page). */
 export function usePage(): PageInfo {
   const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null

@@ -24,6 +24,7 @@ import {
   stopPullDownRefresh,
   switchTab,
   usePage,
+  leaveOutWhenDone,
 } from './index'
 import { addBackGuard, navigateBackOrHome, replacePageQuery, whenRouterIdle } from './router'
 import type { AppConfig, RouteRecord, RouteWindow } from './types'
@@ -68,6 +69,17 @@ const listPage = defineComponent({
   },
 })
 
+/** A page ("done") that is left out of the way back once `purposeDone` is set. */
+const purposeDone = ref(false)
+const donePage = defineComponent({
+  setup() {
+    onShow(() => log.push('done:show'))
+    onUnload(() => log.push('done:unload'))
+    leaveOutWhenDone(() => purposeDone.value)
+    return () => h('div', 'done')
+  },
+})
+
 const scrollLog: number[] = []
 let bottomHits = 0
 let refreshHits = 0
@@ -103,6 +115,7 @@ const config: AppConfig = {
     route('/pages/c/index', page('c'), { navigationBarTitleText: '页面C', titleNView: false }),
     route('/pages/goods/detail', page('detail'), { navigationStyle: 'custom' }),
     route('/pages/list/index', listPage),
+    route('/pages/done/index', donePage),
     route('/pages/feed/index', feedPage, { enablePullDownRefresh: true }),
     route('/pages/plain/index', feedPage),
     { path: '/pages/broken/index', meta: {}, window: {}, component: () => Promise.reject(new Error('chunk failed')) },
@@ -134,6 +147,7 @@ async function go(p: Promise<void>): Promise<void> {
 
 beforeEach(() => {
   log.length = 0
+  purposeDone.value = false
   showProbe.value = true
 })
 
@@ -330,6 +344,46 @@ describe('browser address', () => {
     // Back still closes the page.
     await go(navigateBack())
     expect(address()).toBe('/pages/index/index')
+  })
+
+  it('a page whose purpose is done is passed over by the back button and by navigateBack, its history entry too', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index?n=1' }))
+    await go(navigateTo({ url: '/pages/done/index?orderNo=P1' }))
+    await go(navigateTo({ url: '/pages/b/index?n=2' }))
+    // not done yet: back shows it
+    history.back()
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index', 'pages/done/index'])
+    await go(navigateTo({ url: '/pages/b/index?n=2' }))
+    purposeDone.value = true
+    log.length = 0
+    history.back()
+    await whenRouterIdle()
+    expect(log).toEqual(['b:unload', 'done:unload', 'a:show'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/a/index'])
+    expect(address()).toBe('/pages/a/index?n=1')
+    // the entry of the passed page is behind us too: one more back reaches the home page
+    history.back()
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(address()).toBe('/pages/index/index')
+
+    purposeDone.value = false
+    await go(navigateTo({ url: '/pages/done/index' }))
+    await go(navigateTo({ url: '/pages/c/index' }))
+    purposeDone.value = true
+    await go(navigateBack())
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(address()).toBe('/pages/index/index')
+  })
+
+  it('a done page at the bottom of the stack stays', async () => {
+    await start('/pages/done/index')
+    await go(navigateTo({ url: '/pages/b/index' }))
+    purposeDone.value = true
+    await go(navigateBack())
+    expect(routes()).toEqual(['pages/done/index'])
   })
 
   it('the back button closes the top page; forward opens it again', async () => {

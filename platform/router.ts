@@ -62,6 +62,8 @@ export interface PageEntry {
   shown: boolean
   scrollEl: HTMLElement | null
   savedScrollTop: number
+  /** Answers true once the page's purpose is done: a back press then passes over it (see leaveOutWhenDone). */
+  done: (() => boolean) | null
   /** Called by the page host once the page component has mounted. */
   markMounted: () => void
   mounted: Promise<void>
@@ -288,7 +290,9 @@ async function followAddress(target: number | null, address: string): Promise<vo
   }
   const stack = routerState.stack
   if (stack.length > steps) {
-    popPages(steps)
+    const passed = doneBeneath(steps)
+    popPages(steps + passed)
+    historyGo(-passed)
     syncAddress()
   } else {
     // Back past the bottom page (history from before a reload): that entry's page becomes the only one.
@@ -507,6 +511,7 @@ async function createEntry(target: Target): Promise<PageEntry> {
     shown: false,
     scrollEl: null,
     savedScrollTop: 0,
+    done: null,
     markMounted,
     mounted,
   }
@@ -580,6 +585,26 @@ function closeAllBut(keep: PageEntry | null, closeTabs: boolean): void {
     else unloadEntry(e)
   }
   if (closeTabs) for (const t of routerState.tabs) if (t !== keep) unloadEntry(t)
+}
+
+function isDone(e: PageEntry): boolean {
+  try {
+    return e.done?.() === true
+  } catch (err) {
+    console.error(`[platform] the done test of ${e.path} failed`, err)
+    return false
+  }
+}
+
+/**
+ * How many pages right beneath the top `count` are done and are passed over by a back press that
+ * closes those `count`; the bottom page always stays.
+ */
+function doneBeneath(count: number): number {
+  const stack = routerState.stack
+  let n = 0
+  for (let i = stack.length - 1 - count; i > 0 && isDone(stack[i]); i--) n++
+  return n
 }
 
 function popPages(count: number): void {
@@ -698,7 +723,8 @@ export function navigateBack(opts: NavBackOptions = {}): Promise<void> {
     const stack = routerState.stack
     if (stack.length <= 1) throw new NavError('cannot navigate back at first page.')
     const wanted = Math.max(1, Math.floor(Number(opts?.delta ?? 1)) || 1)
-    const n = Math.min(wanted, stack.length - 1)
+    const closed = Math.min(wanted, stack.length - 1)
+    const n = closed + doneBeneath(closed)
     popPages(n)
     historyGo(-n)
     syncAddress()

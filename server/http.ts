@@ -101,6 +101,28 @@ export const FIELD_LABELS: Record<string, string> = {
   identityToken: '登录凭证',
   openId: '登录凭证',
   unionId: '登录凭证',
+  no: '订单号',
+  birthday: '出生日期',
+  isOrder: '评价来源',
+  numType: '数量类型',
+  isDeliveryNote: '送货单',
+  spread_spid: '推广人',
+  email: '邮箱',
+  state: '授权信息',
+  categoryIds: '分类',
+  typeIds: '类型',
+  keywords: '搜索内容',
+  isSelf: '自营',
+  payPrice: '付款金额',
+  typeId: '商户类型',
+  qualificationPicture: '资质图片',
+  address: '地址',
+  explain: '备注说明',
+  expressName: '快递公司',
+  trackingNumber: '快递单号',
+  telephone: '联系电话',
+  isNew: '加购方式',
+  name: '名称',
 }
 
 /** The screen's name of the field an issue is about: its last named part ("lines.0.cartNum" is "数量"). */
@@ -190,7 +212,11 @@ export function fail(c: Context<AppEnv>, code: number, message: string) {
  */
 export function describeZodError(error: z.ZodError): string {
   const issue = error.issues[0]
-  if (!issue) return '参数校验失败'
+  return issue ? describeIssue(issue) : '参数校验失败'
+}
+
+/** The buyer's line for one issue (the first one is shown). */
+export function describeIssue(issue: z.core.$ZodIssue): string {
   const label = fieldLabel(issue.path)
   const message = issue.message
   if (message.includes(FIELD)) return message.split(FIELD).join(label)
@@ -198,9 +224,15 @@ export function describeZodError(error: z.ZodError): string {
   return message
 }
 
+/** The refusal of a text with a control character at `path` (as `controlCharAt` answers it). */
+export function controlCharMessage(path: string): string {
+  const parts = path ? path.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : p)) : []
+  return `${fieldLabel(parts)}不能含有控制字符`
+}
+
 export function parseWith<S extends z.ZodType>(schema: S, input: unknown): z.output<S> {
   const bad = controlCharAt(input)
-  if (bad !== null) throw badRequest(bad ? `参数错误 ${bad}: 不能含有控制字符` : '参数错误: 不能含有控制字符')
+  if (bad !== null) throw badRequest(controlCharMessage(bad))
   const r = schema.safeParse(input)
   if (!r.success) throw badRequest(describeZodError(r.error))
   return r.data

@@ -113,11 +113,17 @@ export async function checkWait(db: DB, rule: LimitRule, key: string, now: numbe
   if (row && Number(row.blocked_until) > now) throw refuse(rule, Number(row.blocked_until) - now)
 }
 
-/** Takes back a hit (the attempt it counted turned out fine, or was not carried out); a wait already set stays. */
-export async function forgive(db: DB, rule: LimitRule, key: string, amount = 1): Promise<void> {
+/**
+ * Takes back a hit (the attempt it counted turned out fine, or was not carried out); a wait already
+ * set stays, unless `endWait` (the wait was set by the hit taken back: what it stood for never happened).
+ */
+export async function forgive(db: DB, rule: LimitRule, key: string, amount = 1, endWait = false): Promise<void> {
   await db
     .updateTable('limit_hit')
-    .set((eb) => ({ count: sql<number>`case when ${eb.ref('count')} > ${amount} then ${eb.ref('count')} - ${amount} else 0 end` }))
+    .set((eb) => ({
+      count: sql<number>`case when ${eb.ref('count')} > ${amount} then ${eb.ref('count')} - ${amount} else 0 end`,
+      ...(endWait ? { blocked_until: 0 } : {}),
+    }))
     .where('rule', '=', rule.name)
     .where('key', '=', key.slice(0, 160))
     .where('count', '>', 0)

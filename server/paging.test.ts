@@ -123,7 +123,7 @@ describe('lists read page by page', () => {
     const r = await list({ cursor: encodeCursor(2, ['1) or (1=1']) })
     expect(r.code).toBe(400)
     expect(decodeCursor(encodeCursor(4, [3, 'x']), [{}, { text: true }])).toEqual({ page: 4, values: [3, 'x'] })
-    expect(() => decodeCursor(encodeCursor(4, ['3', 'x']), [{}, { text: true }])).toThrow('cursor')
+    expect(() => decodeCursor(encodeCursor(4, ['3', 'x']), [{}, { text: true }])).toThrow('翻页位置无效')
     const q = t.db.selectFrom('product').select(['id', 'name']).where('is_del', '=', 0)
     const keys: SortKey<{ id: number; name: string }>[] = [
       { column: 'name', direction: 'asc', text: true, of: (r) => r.name },

@@ -61,7 +61,7 @@ export function encodeCursor(page: number, values: KeyValue[]): string {
 /** The next page's number and the keys of the row before it; a cursor that was not ours is refused. */
 export function decodeCursor(cursor: string, keys: Pick<SortKey<never>, 'text'>[]): { page: number; values: KeyValue[] } {
   const keyCount = keys.length
-  const refuse = () => badRequest('cursor 无效，请从第一页重新加载')
+  const refuse = () => badRequest('翻页位置无效，请从第一页重新加载')
   if (cursor.length > MAX_CURSOR || !/^[A-Za-z0-9_-]+$/.test(cursor)) throw refuse()
   let parsed: unknown
   try {
@@ -115,7 +115,7 @@ export async function keysetPage<DB, TB extends keyof DB, O>(
     q = q.where(after(keys, c.values) as never)
   } else {
     const skip = (page - 1) * asked.limit
-    if (skip > MAX_PAGE_DEPTH) throw badRequest(`页码过大：按页码最多翻到第 ${MAX_PAGE_DEPTH} 条，更多请继续上一页的 cursor`)
+    if (skip > MAX_PAGE_DEPTH) throw badRequest(`页码过大：按页码最多翻到第 ${MAX_PAGE_DEPTH} 条，更多请从上一页继续往下翻`)
     if (skip > 0) q = q.offset(skip)
   }
   for (const k of keys) q = q.orderBy(sql.ref(k.column), k.direction)

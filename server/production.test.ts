@@ -1,5 +1,7 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from './app'
 import { TOKEN_HEADER } from './auth'
 import { sandboxPayProvider } from './payProvider'
@@ -7,6 +9,8 @@ import { sandboxOAuth } from './oauth'
 import { DEMO_PHONE } from './seed/index'
 import { loadSettings, type Settings } from './settings'
 import { createTestContext } from './testing'
+import { TEST_SMS_PROVIDER, testGateway } from './testing/smsGateway'
+import { SMS_OUTBOX_FILE } from './sms'
 import { ordersFixture, type OrdersFixture } from './testing/ordersFixture'
 
 const SECRET = 'a-real-secret-of-this-installation'
@@ -15,6 +19,7 @@ const PRODUCTION = {
   SANDBOX_SECRET: SECRET,
   HTTP_REQUEST_URL: 'https://api.shop.example',
   HTTP_H5_URL: 'https://m.shop.example',
+  SMS_PROVIDER: TEST_SMS_PROVIDER,
 }
 
 describe('production mode settings', () => {
@@ -23,8 +28,34 @@ describe('production mode settings', () => {
     ['no public backend address', { ...PRODUCTION, HTTP_REQUEST_URL: '' }, 'HTTP_REQUEST_URL'],
     ['no public mobile-web address', { ...PRODUCTION, HTTP_H5_URL: '' }, 'HTTP_H5_URL'],
     ['the sandbox turned on', { ...PRODUCTION, DEV_SANDBOX: '1' }, 'DEV_SANDBOX'],
+    ['no SMS provider', { ...PRODUCTION, SMS_PROVIDER: ' ' }, 'SMS_PROVIDER is needed'],
+    ['the development SMS outbox', { ...PRODUCTION, SMS_PROVIDER: 'Outbox' }, 'SMS_PROVIDER cannot be "outbox"'],
+    ['an SMS provider the server does not have', { ...PRODUCTION, SMS_PROVIDER: 'acme' }, 'SMS_PROVIDER takes'],
+    ['a written-out mode in capitals', { ...PRODUCTION, NODE_ENV: 'PRODUCTION', SMS_PROVIDER: '' }, 'SMS_PROVIDER is needed'],
   ])('refuses to start with %s', (_, env, name) => {
     expect(() => loadSettings(env)).toThrow(name)
+  })
+
+  it.each([
+    ['production', true],
+    ['Production', true],
+    [' PRODUCTION ', true],
+    ['development', false],
+    ['Test', false],
+    ['', false],
+  ])('reads NODE_ENV=%j as a word whatever its case', (mode, production) => {
+    expect(loadSettings({ ...PRODUCTION, NODE_ENV: mode }).production).toBe(production)
+  })
+
+  it.each(['prod', 'staging', 'production1'])('refuses NODE_ENV=%s with one line naming it', (mode) => {
+    let message = ''
+    try {
+      loadSettings({ ...PRODUCTION, NODE_ENV: mode })
+    } catch (err) {
+      message = (err as Error).message
+    }
+    expect(message).toContain(`NODE_ENV must be production, development, test or empty, got "${mode}"`)
+    expect(message).not.toContain('\n')
   })
 
   it('turns the sandbox off; development turns it on unless told otherwise', () => {
@@ -38,12 +69,16 @@ describe('a server in production mode', () => {
   let f: OrdersFixture
   let settings: Settings
   let app: ReturnType<typeof createApp>
+  const dataDir = mkdtempSync(join(tmpdir(), 'brivel-production-'))
   beforeAll(async () => {
     f = await ordersFixture()
-    settings = loadSettings({ ...PRODUCTION, DATA_DIR: tmpdir() })
+    settings = loadSettings({ ...PRODUCTION, DATA_DIR: dataDir })
     app = createApp({ db: f.db, settings })
   })
-  afterAll(() => f.close())
+  afterAll(async () => {
+    await f.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
 
   const call = async (method: string, path: string, body?: unknown, token?: string) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -75,6 +110,25 @@ describe('a server in production mode', () => {
     expect(await call('POST', 'login/app/apple', { identityToken: forged.identityToken })).toMatchObject({ code: 400 })
   })
 
+  it('sends SMS codes through the configured provider only: none in the log, none in a file', async () => {
+    const lines: string[] = []
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' '))),
+    )
+    try {
+      await f.db.updateTable('user').set({ phone: '13900000078' }).where('id', '=', f.alice.id).execute()
+      const before = testGateway.sent.length
+      expect(await call('POST', 'login/send/code', { phone: '13900000077' })).toMatchObject({ code: 200 })
+      expect(await call('POST', 'user/password/code', {}, f.alice.token)).toMatchObject({ code: 200 })
+      const sent = testGateway.sent.slice(before)
+      expect(sent.map((m) => m.phone)).toEqual(['13900000077', '13900000078'])
+      for (const { code } of sent) expect(lines.join('\n')).not.toContain(code)
+      expect(existsSync(join(dataDir, SMS_OUTBOX_FILE))).toBe(false)
+    } finally {
+      spies.forEach((s) => s.mockRestore())
+    }
+  })
+
   it('sends the platform login back to its own address whatever Host the request names', async () => {
     const res = await app.request('/api/publicly/payment/callback/alipay?auth_code=x', { headers: { host: 'evil.example' } })
     expect(res.status).toBe(302)
@@ -84,7 +138,7 @@ describe('a server in production mode', () => {
 
 describe('seeding in production mode', () => {
   it('adds the catalogue but not the demo buyer', async () => {
-    const t = await createTestContext({ seed: true, settings: { production: true, devSandbox: false } })
+    const t = await createTestContext({ seed: true, settings: { production: true, devSandbox: false, smsProvider: TEST_SMS_PROVIDER } })
     try {
       expect(await t.db.selectFrom('product').select('id').limit(1).executeTakeFirst()).toBeDefined()
       expect(await t.db.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()).toBeUndefined()

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { DEV_SANDBOX_SECRET, loadSettings, REPO_ROOT } from './settings'
+import { TEST_SMS_PROVIDER } from './testing/smsGateway'
 
 describe('settings', () => {
   it('has safe defaults', () => {
@@ -25,18 +26,18 @@ describe('settings', () => {
     expect([s.port, s.httpRequestUrl, s.dataDir, s.tokenTtlDays]).toEqual([9000, 'https://api.example.com', '/tmp/x', 7])
   })
 
-  it('reads the payment channels turned on', () => {
-    expect(loadSettings({ PAY_CHANNELS: ' alipay, yue ,alipay' }).payChannels).toEqual(['alipay', 'yue'])
+  it('reads the payment channels turned on, whatever their case', () => {
+    expect(loadSettings({ PAY_CHANNELS: ' alipay, yue ,Alipay' }).payChannels).toEqual(['alipay', 'yue'])
   })
 
   it('hands only the app settings that are set to the app', () => {
     expect(loadSettings({}).appExtras).toEqual({})
-    const s = loadSettings({ ALIPAY_APP_ID: ' 2021000 ', APP_DOWNLOAD_URL: '', SANDBOX_SECRET: 'k' })
-    expect(s.appExtras).toEqual({ ALIPAY_APP_ID: '2021000' })
+    const s = loadSettings({ ALIPAY_APP_ID: ' 2021000 ', APP_DOWNLOAD_URL: '', FILING_TEXT: '苏ICP备2027000001号', SANDBOX_SECRET: 'k' })
+    expect(s.appExtras).toEqual({ ALIPAY_APP_ID: '2021000', FILING_TEXT: '苏ICP备2027000001号' })
   })
 
   it('serves from one process in development and one per core in production unless WORKERS says', () => {
-    const production = { NODE_ENV: 'production', SANDBOX_SECRET: 'k', HTTP_REQUEST_URL: 'https://a.example.com', HTTP_H5_URL: 'https://m.example.com' }
+    const production = { NODE_ENV: 'production', SANDBOX_SECRET: 'k', HTTP_REQUEST_URL: 'https://a.example.com', HTTP_H5_URL: 'https://m.example.com', SMS_PROVIDER: TEST_SMS_PROVIDER }
     expect(loadSettings({}).workers).toBe(1)
     expect(loadSettings(production).workers).toBe(availableParallelism())
     expect(loadSettings({ ...production, WORKERS: '2' }).workers).toBe(2)
@@ -52,6 +53,7 @@ describe('settings', () => {
     ['HTTP_H5_URL', 'not a url'],
     ['PAY_CHANNELS', 'yue,paypal'],
     ['WORKERS', '0'],
+    ['SMS_PROVIDER', 'acme'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

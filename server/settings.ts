@@ -7,13 +7,16 @@ import { fileURLToPath } from 'node:url'
 import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { DEV_SMS_PROVIDER, smsProviderNames } from './sms'
 
 /**
  * Settings the app reads from the page it is served with: the app-download address of the
- * open-the-app banner, and the Alipay authorisation host, app id and deep links.
+ * open-the-app banner, the filing line at the foot of the personal centre, and the Alipay
+ * authorisation host, app id and deep links.
  */
 export const APP_EXTRA_SETTINGS = [
   'APP_DOWNLOAD_URL',
+  'FILING_TEXT',
   'ALIPAY_AUTH_HOST',
   'ALIPAY_APP_ID',
   'ALIPAY_RETURN_BASE',
@@ -51,6 +54,11 @@ export interface Settings {
    * from settings only, and no start with the development secret.
    */
   production: boolean
+  /**
+   * The SMS provider that sends the codes (server/sms.ts, lower case): the development outbox unless
+   * set; production mode needs one of its own.
+   */
+  smsProvider: string
   /** The sandbox payment confirmation, identity issuer and platform logins are mounted. */
   devSandbox: boolean
   /** Largest API request body in bytes (uploads have their own limit). */
@@ -129,8 +137,16 @@ function baseUrl(env: Env, name: string): string {
 /** Every payment channel the backend can take. */
 export const PAY_CHANNEL_NAMES = ['yue', 'weixin', 'alipay'] as const
 
+/** A setting whose value is a word: read in lower case ("Production" is "production"). */
+function word(env: Env, name: string, fallback: string): string {
+  return text(env, name, fallback).toLowerCase()
+}
+
+/** The values NODE_ENV may take; only "production" turns on production mode. */
+const NODE_ENVS = ['production', 'development', 'test']
+
 function channels(env: Env, name: string): string[] {
-  const raw = text(env, name, PAY_CHANNEL_NAMES.join(','))
+  const raw = word(env, name, PAY_CHANNEL_NAMES.join(','))
   const list = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean))]
   const unknown = list.filter((c) => !(PAY_CHANNEL_NAMES as readonly string[]).includes(c))
   if (unknown.length) throw new Error(`Setting ${name} takes ${PAY_CHANNEL_NAMES.join(', ')}, got "${unknown.join(',')}"`)
@@ -155,9 +171,18 @@ function addressList(env: Env, name: string): string[] {
 
 /** Reads the settings; a setting that cannot work stops the start with a message naming it. */
 export function loadSettings(env: Env = process.env): Settings {
-  const production = text(env, 'NODE_ENV', '') === 'production'
+  const mode = word(env, 'NODE_ENV', '')
+  if (mode && !NODE_ENVS.includes(mode)) throw new Error(`Setting NODE_ENV must be ${NODE_ENVS.join(', ')} or empty, got "${env.NODE_ENV}"`)
+  const production = mode === 'production'
   const s = readSettings(env, production)
+  if (!smsProviderNames().includes(s.smsProvider)) {
+    throw new Error(`Setting SMS_PROVIDER takes ${smsProviderNames().join(', ')}, got "${env.SMS_PROVIDER}"`)
+  }
   if (production) {
+    if (!text(env, 'SMS_PROVIDER', '')) throw new Error('Setting SMS_PROVIDER is needed in production mode: name the SMS gateway that sends the codes')
+    if (s.smsProvider === DEV_SMS_PROVIDER) {
+      throw new Error(`Setting SMS_PROVIDER cannot be "${DEV_SMS_PROVIDER}" in production mode: it writes the codes to the log and a file`)
+    }
     if (s.devSandbox) throw new Error('Setting DEV_SANDBOX cannot be on in production mode (NODE_ENV=production)')
     if (s.sandboxSecret === DEV_SANDBOX_SECRET) {
       throw new Error('Setting SANDBOX_SECRET is the public development value: production mode needs your own')
@@ -184,6 +209,7 @@ function readSettings(env: Env, production: boolean): Settings {
     payChannels: channels(env, 'PAY_CHANNELS'),
     appExtras: Object.fromEntries(APP_EXTRA_SETTINGS.map((n) => [n, text(env, n, '')]).filter(([, v]) => v !== '')),
     production,
+    smsProvider: word(env, 'SMS_PROVIDER', DEV_SMS_PROVIDER),
     devSandbox: flag(env, 'DEV_SANDBOX', !production),
     bodyMaxBytes: integer(env, 'BODY_MAX_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
     trustedProxies: addressList(env, 'TRUSTED_PROXIES'),

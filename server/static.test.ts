@@ -284,7 +284,13 @@ describe('what a page names ahead of the app', () => {
     expect(csp.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe-inline')
   })
 
+  it("names the picture of the product a QR scene opens, not of the address's id", async () => {
+    const { text } = await html(`/pages/goods/goods_details/index?id=${hidden}&scene=${encodeURIComponent(`id=${product}&type=normal`)}`)
+    expect(text).toContain('<link rel="preload" as="image" href="/demo/a &quot;1&quot;.jpg" fetchpriority="high">')
+  })
+
   it.each([
+    ['a QR scene of a product not on sale', () => `?id=${product}&scene=${encodeURIComponent(`id=${hidden}`)}`],
     ['a product not on sale', () => `?id=${hidden}`],
     ['a missing product', () => '?id=999999'],
     ['a malformed id', () => '?id=1%20or%201=1'],
@@ -309,6 +315,12 @@ describe('what a page names ahead of the app', () => {
     ['a product, a guest', PRODUCT_EARLY_SCRIPT, '?id=7&type=seckill', null, 'https://api.test/api/front/product/mobile/detail/7?type=seckill'],
     ['a product, signed in', PRODUCT_EARLY_SCRIPT, '?id=7', 'tok', 'https://api.test/api/front/product/mobile/detail/7?type=normal'],
     ['a malformed product id', PRODUCT_EARLY_SCRIPT, '?id=7x', 'tok', null],
+    // the page reads a QR scene over the id and type, and typeNum over type: so does its early call
+    ['a QR scene', PRODUCT_EARLY_SCRIPT, `?id=9&type=video&scene=${encodeURIComponent(encodeURIComponent('id=7&spread=3&type=seckill'))}`, null, 'https://api.test/api/front/product/mobile/detail/7?type=seckill'],
+    ['a QR scene without a kind', PRODUCT_EARLY_SCRIPT, `?scene=${encodeURIComponent('id=7')}`, null, 'https://api.test/api/front/product/mobile/detail/7?type=normal'],
+    ['a QR scene without an id', PRODUCT_EARLY_SCRIPT, `?id=9&scene=${encodeURIComponent('type=seckill')}`, null, null],
+    ['a kind number', PRODUCT_EARLY_SCRIPT, '?id=7&type=video&typeNum=1', null, 'https://api.test/api/front/product/mobile/detail/7?type=seckill'],
+    ['a kind number of no kind', PRODUCT_EARLY_SCRIPT, '?id=7&type=video&typeNum=x', null, 'https://api.test/api/front/product/mobile/detail/7?type=normal'],
   ])('the early call of %s', async (_name, script, search, token, url) => {
     const page = runEarly(script, search, token ? { 'brivel:LOGIN_STATUS_TOKEN': JSON.stringify({ token, expiresAt: token === 'old' ? 1 : 0 }) } : {}, '{}')
     const early = page.window.__BRIVEL_EARLY__ as Early

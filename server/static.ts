@@ -97,11 +97,35 @@ function earlyCalls({ lead = '', calls, guest }: EarlyCalls): string {
   )
 }
 
-/** The product page's detail, for a well-formed id. */
+/**
+ * The product page's detail, for a well-formed id, read from the address as the page reads it: a
+ * QR `scene` (an encoded "id=..&type=..") wins, else `id` with the kind of `typeNum` (over `type`).
+ */
 export const PRODUCT_EARLY_SCRIPT = earlyCalls({
-  lead: 'var q=new URLSearchParams(location.search),id=q.get("id")||"";if(!/^[1-9][0-9]{0,9}$/.test(id))return;',
-  calls: [{ path: '"product/mobile/detail/"+id+"?type="+encodeURIComponent(q.get("type")||"normal")' }],
+  lead:
+    'var q=new URLSearchParams(location.search),id=q.get("id")||"",y=q.get("type")||"normal",n=q.get("typeNum"),s=q.get("scene"),p,i,j;' +
+    'if(n!==null)y=/^[0-9]+$/.test(n)&&+n==4?"video":/^[0-9]+$/.test(n)&&+n==1?"seckill":"normal";' +
+    'if(s!==null){try{s=decodeURIComponent(s)}catch(e){}p={};s.replace(/^[?]/,"").split("&").forEach(function(x){i=x.indexOf("=");j=i<0?x:x.slice(0,i);if(j)p[j]=i<0?"":x.slice(i+1)});id=p.id||"";y=p.type||"normal"}' +
+    'if(!/^[1-9][0-9]{0,9}$/.test(id))return;',
+  calls: [{ path: '"product/mobile/detail/"+id+"?type="+encodeURIComponent(y)' }],
 })
+
+/** The product id the product page opens with: a QR `scene`'s id wins over `id`. */
+export function openedProductId(query: (key: string) => string | undefined): string {
+  const scene = query('scene')
+  if (scene === undefined) return query('id') ?? ''
+  let text = scene
+  try {
+    text = decodeURIComponent(scene)
+  } catch {
+    /* as it came */
+  }
+  for (const pair of text.replace(/^\?/, '').split('&')) {
+    const i = pair.indexOf('=')
+    if (i > 0 && pair.slice(0, i) === 'id') return pair.slice(i + 1)
+  }
+  return ''
+}
 
 /** How many of the cart's first lines show on the first screen. */
 const CART_FIRST_LINES = 6
@@ -297,7 +321,7 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
     hints.styles = files.styles
     if (route === PRODUCT_ROUTE) {
       hints.early = PRODUCT_EARLY_SCRIPT
-      hints.picture = await firstPictureOf(c.var.db, c.req.query('id'))
+      hints.picture = await firstPictureOf(c.var.db, openedProductId((k) => c.req.query(k)))
     } else if (route === CART_ROUTE) hints.early = CART_EARLY_SCRIPT
     else if (route === ENTRY_ROUTE) hints.early = HOME_EARLY_SCRIPT
     const html = pageFor(source, new URL(c.req.url).origin, hints)

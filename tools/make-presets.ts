@@ -9,6 +9,7 @@
  * gradients in the theme colours.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
@@ -315,15 +316,6 @@ function shareInfo(): Canvas {
 }
 
 /** The support picture: a small grey mark and two bars. */
-function support(): Canvas {
-  const c = new Canvas(240, 64)
-  c.fill(disc(32, 32, 22), '#d6dae0')
-  c.fill(line(5, 22, 33, 29, 40, 42, 25), PAPER)
-  c.fill(roundRect(66, 20, 150, 9, 4.5), '#dde1e6')
-  c.fill(roundRect(66, 36, 104, 9, 4.5), '#e8ebef')
-  return c
-}
-
 /** The user centre's header: the first theme's colour with soft light circles. */
 function userBg(): Canvas {
   const c = new Canvas(750, 420, linear(0, 0, 0, 420, [[0, '#f0442f'], [1, '#ff7b5c']]))
@@ -381,7 +373,6 @@ const presets: Record<string, Canvas> = {
   'coupon_item_bg.png': couponItemBg(),
   'coupon_modal_btn.png': couponModalBtn(),
   'share-info.png': shareInfo(),
-  'support1.png': support(),
   'user_bg.png': userBg(),
   'my_coupon.png': myCoupon(),
   'mermoren.png': merchantDefault(),
@@ -406,5 +397,19 @@ for (const [folder, pictures] of Object.entries(folders)) {
     total += png.length
   }
 }
-const count = Object.keys(folders.presets).length + Object.keys(folders.preset).length
+
+/**
+ * The support line at the foot of the personal centre: the shop's mark and "Brivel家纺网 技术支持"
+ * (words need a font: drawn through sharp from a small SVG, 640 x 96, shown at a quarter).
+ */
+const SUPPORT_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="96" viewBox="0 0 640 96">
+  <rect x="40" y="14" width="68" height="68" rx="16" fill="#e93323"/>
+  <text x="74" y="66" font-family="Noto Sans CJK SC, Noto Sans CJK JP, sans-serif" font-size="46" font-weight="700" fill="#ffffff" text-anchor="middle">B</text>
+  <text x="128" y="62" font-family="Noto Sans CJK SC, Noto Sans CJK JP, sans-serif" font-size="38" fill="#a6abb3">Brivel家纺网 · 技术支持</text>
+</svg>`
+const support = await sharp(Buffer.from(SUPPORT_SVG)).png().toBuffer()
+writeFileSync(join(root, 'presets', 'support1.png'), support)
+total += support.length
+
+const count = Object.keys(folders.presets).length + Object.keys(folders.preset).length + 1
 console.log(`wrote ${count} pictures (${Math.round(total / 1024)} KiB) to ${root}`)

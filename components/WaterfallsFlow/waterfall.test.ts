@@ -210,3 +210,18 @@ describe('cards', () => {
     rect.mockRestore()
   })
 })
+
+describe('content posts', () => {
+  it('with fromType 1 both columns draw content-post cards with fromTo, dealt like products', async () => {
+    list = []
+    const posts = Array.from({ length: 4 }, (_, i) => ({ cover: `/c${i}.png`, title: '帖子' + i, authorName: '作者', likeNum: i, auditStatus: 1 }))
+    const w = mount(WaterfallsFlow, { props: { wfList: posts as never, fromType: 1, fromTo: 'discover' } })
+    await settle()
+    expect(w.findAll('[data-test="wf-card"]')).toHaveLength(0)
+    const left = w.findAll('[data-test="wf-left"] [data-test="discover-item"]')
+    const right = w.findAll('[data-test="wf-right"] [data-test="discover-item"]')
+    expect([left.length, right.length]).toEqual([2, 2])
+    expect(left.map((c) => c.find('[data-test="discover-title"]').text())).toEqual(['帖子0', '帖子2'])
+    expect(w.findComponent({ name: 'discoverFlowItem' }).props('fromTo')).toBe('discover')
+  })
+})

@@ -75,6 +75,10 @@ function openScanner(): void {
   if (os === 'ios') openURL(WECHAT_SCANNER_LINK)
 }
 
+/** What a share says when the browser has no share sheet and the link went to the clipboard. */
+export const LINK_COPIED = '链接已复制，可粘贴发送给好友'
+export const PICTURE_LINK_COPIED = '图片链接已复制，可粘贴发送给好友'
+
 export const PREVIEW_ACTIONS = ['打开微信扫一扫', '分享至微信好友', '保存到相册']
 
 /** The picture alone in the full-screen preview, with the long-press menu. */
@@ -98,8 +102,10 @@ export async function previewAction(index: number, url: string): Promise<void> {
     if (await savePicture(url)) openScanner()
   } else if (index === 1) {
     try {
-      await share({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: url })
-      showToast({ title: '分享成功', icon: 'success' })
+      const done = await share({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: url })
+      // without a share sheet only the picture's address was copied
+      if (done?.method === 'copy') showToast({ title: PICTURE_LINK_COPIED, icon: 'none' })
+      else showToast({ title: '分享成功', icon: 'success' })
     } catch {
       showToast({ title: '分享失败', icon: 'error' })
     }

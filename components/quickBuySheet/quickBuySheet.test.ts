@@ -28,6 +28,7 @@ import * as platform from '@/platform'
 import type { RequestOptions } from '@/platform/types'
 import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import { EventBus } from '@/app/eventBus'
+import { previewAction } from './merchantContact'
 import { getPreOrder } from '@/app/order'
 import { useStore } from '@/app/store'
 import { PosterCanvas } from '@/app/util'
@@ -104,6 +105,18 @@ describe('opening a quick-buy sheet', () => {
     expect(events).toEqual([['stopListScroll', true]])
     expect(getCartCounts).toHaveBeenCalledWith(true, 'total')
     expect(w.find('[data-test="go-cart"]').text()).toContain('4')
+  })
+
+  it('gives the tab bar back while its host page is behind another (the cart tab opened from its footer), and takes it again on return', async () => {
+    await openSheet()
+    const hide = vi.mocked(platform.onHide).mock.calls.at(-1)![0] as () => void
+    const show = vi.mocked(platform.onShow).mock.calls.at(-1)![0] as () => void
+    vi.mocked(platform.showTabBar).mockClear()
+    vi.mocked(platform.hideTabBar).mockClear()
+    hide()
+    expect(platform.showTabBar).toHaveBeenCalledTimes(1)
+    show()
+    expect(platform.hideTabBar).toHaveBeenCalledTimes(1)
   })
 
   it('asks a guest’s cart count without a login page; a failed count shows 0', async () => {
@@ -344,6 +357,31 @@ describe('share and poster', () => {
         title: '全棉四件套床上用品',
       }),
     )
+  })
+
+  it.each([
+    ['a share sheet shared it', { method: 'share' }, []],
+    ['no share sheet: the link was copied', { method: 'copy' }, ['链接已复制，可粘贴发送给好友']],
+    ['the share failed', null, ['分享失败']],
+  ])('says what became of a share: %s', async (_name, result, said) => {
+    vi.mocked(platform.share).mockImplementationOnce(async () => {
+      if (!result) throw { errMsg: 'share:fail' }
+      return result as { method: 'share' | 'copy' }
+    })
+    const w = await openSheet()
+    vi.mocked(platform.showToast).mockClear()
+    await w.find('[data-test="share-timeline"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(said)
+  })
+
+  it.each([
+    [{ method: 'share' }, '分享成功'],
+    [{ method: 'copy' }, '图片链接已复制，可粘贴发送给好友'],
+  ])('the shop QR picture\'s "分享至微信好友" after %j says %s', async (result, said) => {
+    vi.mocked(platform.share).mockImplementationOnce(async () => result as { method: 'share' | 'copy' })
+    await previewAction(1, '/demo/qr.png')
+    expect(vi.mocked(platform.showToast).mock.calls.at(-1)![0].title).toBe(said)
   })
 
   it('the viewer’s share raises the panel; a poster that cannot be drawn never leaves the loading indicator up', async () => {

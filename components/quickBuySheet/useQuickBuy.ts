@@ -16,6 +16,7 @@ import { makeQrCode } from '@/app/qrcode'
 import { useStore } from '@/app/store'
 import { PosterCanvas, Tips } from '@/app/util'
 import { getCartCounts } from '@/services/order'
+import { LINK_COPIED } from './merchantContact'
 import { cartBatchAddApi } from '@/services/product'
 import {
   chooseRow,
@@ -299,7 +300,7 @@ export function useQuickBuy(host: QuickBuyHost) {
   async function appShare(scene: string): Promise<void> {
     const product = s.productInfo
     try {
-      await share({
+      const done = await share({
         provider: 'weixin',
         scene,
         type: 0,
@@ -308,6 +309,8 @@ export function useQuickBuy(host: QuickBuyHost) {
         summary: product?.storeInfo ?? '',
         imageUrl: product?.image ?? '',
       })
+      // where there is no share sheet the link was put on the clipboard: say so
+      if (done?.method === 'copy') showToast({ title: LINK_COPIED, icon: 'none', duration: 2000 })
     } catch {
       showToast({ title: '分享失败', icon: 'none', duration: 2000 })
     }

@@ -51,6 +51,35 @@ sqliteOnly('a SQLite file another process holds', () => {
     }
   })
 
+  // What waits for the lock: a single statement, or a transaction at its begin.
+  const waiting: [string, () => Promise<unknown>][] = [
+    ['a single write', write],
+    ['a transaction', () => handle.db.transaction().execute(async (trx) => {
+      await trx.selectFrom('limit_hit').select('rule').limit(1).execute()
+      await trx.insertInto('limit_hit').values({ rule: 'busy-test', key: String(Math.random()), count: 1, window_start: 0, blocked_until: 0 }).execute()
+    })],
+  ]
+  it.each(waiting)('reads of this process go on while %s waits for the lock, which still ends with the busy message', async (_, waiter) => {
+    other.exec('begin immediate')
+    try {
+      let settled = false
+      const waited = waiter().then(
+        () => 'written',
+        (e: unknown) => e,
+      ).finally(() => (settled = true))
+      await new Promise((r) => setTimeout(r, 30))
+      for (let i = 0; i < 5; i++) {
+        const rows = await handle.db.selectFrom('limit_hit').select('rule').limit(1).execute()
+        expect(rows).toBeDefined()
+        // answered while the write still waits (it gives up only after its 300 ms)
+        expect(settled).toBe(false)
+      }
+      expect(await waited).toMatchObject({ code: 503, message: DATABASE_BUSY_MESSAGE })
+    } finally {
+      other.exec('rollback')
+    }
+  })
+
   it('a write goes through once the lock is let go within the wait', async () => {
     other.exec('begin immediate')
     setTimeout(() => other.exec('commit'), 60)

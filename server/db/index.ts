@@ -100,7 +100,8 @@ const codeOf = (err: unknown) => (err as { code?: unknown })?.code
 
 /**
  * SQLite with patience for a database another process holds (a backup, the sqlite3 tool): a
- * statement that finds it locked is tried again after a pause in which other requests run, until
+ * statement that finds it locked is tried again after a pause in which other requests run (and,
+ * outside a transaction, use the connection: reads are not held up by a waiting write), until
  * `waitMs` have passed; then the request answers "系统繁忙，请稍后重试". A statement refused as busy
  * has done nothing, so trying it again is safe; a transaction whose snapshot went stale
  * (SQLITE_BUSY_SNAPSHOT) cannot succeed by waiting and is refused at once; transactions begin
@@ -117,6 +118,9 @@ class PatientSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     const waitMs = this.waitMs
     const patient = new WeakMap<DatabaseConnection, DatabaseConnection>()
+    const turn = new TurnLock()
+    /** Whether the one connection is inside a transaction (begun, not yet ended). */
+    let inTransaction = false
     const wrap = (conn: DatabaseConnection): DatabaseConnection => ({
       async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
         const until = Date.now() + waitMs
@@ -128,13 +132,18 @@ class PatientSqliteDialect extends SqliteDialect {
             if (code === 'SQLITE_BUSY_SNAPSHOT') throw new ApiError(503, DATABASE_BUSY_MESSAGE)
             if (code !== 'SQLITE_BUSY') throw err
             if (Date.now() >= until) throw new ApiError(503, DATABASE_BUSY_MESSAGE)
+            // Outside a transaction (a single statement, or the begin of one) nothing is held
+            // between tries: the connection serves the requests waiting for it (reads go on, as
+            // WAL lets them) and the statement takes its turn again after the pause.
+            const handOver = !inTransaction
+            if (handOver) turn.pass()
             await new Promise((r) => setTimeout(r, BUSY_PAUSE_MS))
+            if (handOver) await turn.take()
           }
         }
       },
       streamQuery: (q, chunkSize) => conn.streamQuery(q, chunkSize),
     })
-    const turn = new TurnLock()
     let only: Promise<DatabaseConnection> | null = null
     return new (class extends SqliteDriver {
       // SQLite has one connection, handed to one query or transaction at a time. The base driver's
@@ -159,6 +168,23 @@ class PatientSqliteDialect extends SqliteDialect {
       // process's write before its own would fail (its snapshot gone stale) instead of waiting.
       override async beginTransaction(conn: DatabaseConnection): Promise<void> {
         await conn.executeQuery(CompiledQuery.raw('begin immediate'))
+        inTransaction = true
+      }
+
+      override async commitTransaction(conn: DatabaseConnection): Promise<void> {
+        try {
+          await super.commitTransaction(conn)
+        } finally {
+          inTransaction = false
+        }
+      }
+
+      override async rollbackTransaction(conn: DatabaseConnection): Promise<void> {
+        try {
+          await super.rollbackTransaction(conn)
+        } finally {
+          inTransaction = false
+        }
       }
     })(this.cfg)
   }

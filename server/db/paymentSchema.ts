@@ -1,5 +1,5 @@
 /**
- * Table types of payments and no-login order links (migration 0007_payments), merged into `Database`.
+ * Table types of payments and no-login order links (migrations 0007_payments, 0021_pay_refunds), merged into `Database`.
  *
  * A `pay_order` is one attempt to pay a set of orders: the balance payments (settled at once) and
  * the payments handed to a provider (open until the provider confirms them). Money is integer cents,
@@ -22,10 +22,20 @@ export interface PayOrderTable {
   pay_channel: string
   scene: Generated<number>
   amount_cents: number
-  /** 0 waiting for the provider, 1 paid, 2 closed without payment. */
+  /**
+   * 0 waiting for the provider, 1 paid, 2 closed without payment, 3 paid by the buyer but not
+   * taken for the orders and refunded through the provider (`refund_reason`).
+   */
   status: Generated<number>
   created_at: number
   paid_at: Generated<number>
+  /** What the provider confirmed was paid (status 1 and 3). */
+  paid_cents: Generated<number>
+  /** Why a paid payment was refunded: "mismatch" (not the amount the orders ask), "repeat" (already paid), "unpayable" (cancelled or otherwise no longer payable). */
+  refund_reason: Generated<string>
+  /** The provider's number of that refund. */
+  refund_no: Generated<string>
+  refunded_at: Generated<number>
 }
 
 /** The unguessable token of an order's no-login link. */

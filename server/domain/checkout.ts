@@ -22,7 +22,7 @@ import { usableCoupons } from './coupons'
 import { centsToText, parseJson } from './format'
 import { book } from './ledger'
 import { chargesMemberPrice } from './memberPrice'
-import { storePreOrder, type PreOrderType } from './preOrder'
+import { checkFlashSaleTime, storePreOrder, type PreOrderType } from './preOrder'
 import {
   bestCouponChoice,
   priceCheckout,
@@ -461,6 +461,8 @@ export async function createOrders(db: DB, userId: number, body: CheckoutBody, n
   try {
     return await db.transaction().execute(async (trx) => {
       const pre = await preOrderOf(trx, userId, body.preOrderNo, now, true)
+      // a flash-sale pre-order made during the sale is not confirmed after it
+      if (pre.preOrderType === 'seckill') await checkFlashSaleTime(trx, pre.lines.map((l) => l.productId), now)
       const data = await pricingData(trx, userId, pre, now, true)
       const req = requestOf(body)
 

@@ -11,6 +11,7 @@ import '../db/orderSchema'
 import { badRequest, notFound } from '../http'
 import { centsToText } from './format'
 import { CHECKSTAND_ORDER_TYPE, ORDER_NO_PATTERN, STATUS } from './orders'
+import { paymentOpen } from './payment'
 
 export { CHECKSTAND_ORDER_TYPE }
 
@@ -55,8 +56,9 @@ function newNo(prefix: string, now: number): string {
 
 /**
  * Creates the checkstand order, or, when `orderNo` names the caller's own unpaid checkstand order
- * of that shop, puts the new amount and remark on it. Any other order number is not touched: a new
- * order is made.
+ * of that shop, puts the new amount and remark on it; its amount is not changed while a payment
+ * of it is open (the amount paid must be the amount asked). Any other order number is not
+ * touched: a new order is made.
  */
 export async function cashierOrder(db: DB, userId: number, input: CashierInput, now = Date.now()): Promise<CashierAnswer> {
   const amountCents = amountTextToCents(input.payPrice)
@@ -82,7 +84,7 @@ export async function cashierOrder(db: DB, userId: number, input: CashierInput, 
     if (wanted && ORDER_NO_PATTERN.test(wanted)) {
       let q = trx
         .selectFrom('orders')
-        .select(['id', 'order_no', 'group_no'])
+        .select(['id', 'order_no', 'group_no', 'pay_price_cents'])
         .where('order_no', '=', wanted)
         .where('user_id', '=', userId)
         .where('mer_id', '=', input.merId)
@@ -92,6 +94,9 @@ export async function cashierOrder(db: DB, userId: number, input: CashierInput, 
         .where('is_del', '=', 0)
       if (isPostgres(trx)) q = q.forUpdate()
       const own = await q.executeTakeFirst()
+      if (own && Number(own.pay_price_cents) !== payCents && (await paymentOpen(trx, userId, own.order_no))) {
+        throw badRequest('该订单已发起支付，金额不能修改')
+      }
       if (own) {
         const upd = await trx
           .updateTable('orders')

@@ -30,6 +30,8 @@ export interface CentreCoupon {
   lastTotal: number | null
   isLimited: boolean
   isUserReceive: boolean
+  /** The caller's coupon of it has been spent: there is nothing left to use (nor to take again). */
+  isSpent: boolean
   productVoList: { id: number; image: string; price: string }[]
 }
 
@@ -60,9 +62,13 @@ export async function centreCoupons(db: DB, q: { category: number; page: number;
     .execute()
   const ids = rows.map((r) => Number(r.id))
   const held = new Set<number>()
+  const spent = new Set<number>()
   if (userId !== null && ids.length) {
-    const mine = await db.selectFrom('coupon_user').select('coupon_id').where('user_id', '=', userId).where('coupon_id', 'in', ids).execute()
-    for (const m of mine) held.add(Number(m.coupon_id))
+    const mine = await db.selectFrom('coupon_user').select(['coupon_id', 'status']).where('user_id', '=', userId).where('coupon_id', 'in', ids).execute()
+    for (const m of mine) {
+      held.add(Number(m.coupon_id))
+      if (Number(m.status) === 1) spent.add(Number(m.coupon_id))
+    }
   }
   const list: CentreCoupon[] = []
   for (const c of rows) {
@@ -83,6 +89,7 @@ export async function centreCoupons(db: DB, q: { category: number; page: number;
       lastTotal: limited ? Number(c.last_total) : null,
       isLimited: limited,
       isUserReceive: held.has(Number(c.id)),
+      isSpent: spent.has(Number(c.id)),
       productVoList: products,
     })
   }

@@ -57,6 +57,10 @@ describe('the kept product answer', () => {
     ['the product', () => t.db.updateTable('product').set({ name: '四件套 新款' }).where('id', '=', main).execute()],
     ['its stock and sales', () => t.db.updateTable('product').set({ stock: 3, sales: 9 }).where('id', '=', main).execute()],
     ['a SKU', () => t.db.updateTable('product_attr_value').set({ price_cents: 990, stock: 1 }).where('id', '=', sku).execute()],
+    ['the stock of a checkout (SKU and products in one transaction)', () => t.db.transaction().execute(async (trx) => {
+      await trx.updateTable('product_attr_value').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', sku).execute()
+      await trx.updateTable('product').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', 'in', [main, sibling]).execute()
+    })],
     ['a new SKU', () => addSku(t.db, main, ['花C', '1.8m'], { price_cents: 1200, stock: 2 })],
     ['an attribute', () => t.db.updateTable('product_attr').set({ attr_values: '花A,花B,花C' }).where('product_id', '=', main).where('sort', '=', 0).execute()],
     ['a parameter', () => t.db.insertInto('product_parameter').values({ product_id: main, attr_name: '面料', attr_values: '全棉' }).execute()],
@@ -91,6 +95,19 @@ describe('the kept product answer', () => {
     await addProduct(t.db, { mer_id: elsewhere, name: '毛巾' })
     for (let i = 0; i < 3; i++) await body(cache, main)
     expect(cache.builds).toBe(1)
+  })
+
+  it('is kept after a change that was rolled back, and dropped by the next one', async () => {
+    const cache = new DetailCache(t.db)
+    await body(cache, main)
+    await expect(t.db.transaction().execute(async (trx) => {
+      await trx.updateTable('product').set({ name: '四件套 撤回' }).where('id', '=', main).execute()
+      throw new Error('rolled back')
+    })).rejects.toThrow('rolled back')
+    await body(cache, main)
+    expect(cache.builds).toBe(1)
+    await t.db.updateTable('product').set({ name: '四件套 再改' }).where('id', '=', main).execute()
+    expect((await body(cache, main))!.data.productInfo.name).toBe('四件套 再改')
   })
 
   it('answers nothing for a product taken off sale or deleted, at once', async () => {
@@ -190,8 +207,7 @@ describe('the kept product answer', () => {
   })
 
   it('is dropped in every serving process: a change through another connection is seen', async () => {
-    if (t.settings.databaseUrl) return // the PostgreSQL schema of this test is not reachable by a plain second pool
-    const second: DatabaseHandle = openDatabase(t.settings)
+    const second: DatabaseHandle = openDatabase(t.settings, { schema: t.handle.schema })
     try {
       const here = new DetailCache(t.db)
       const there = new DetailCache(second.db)

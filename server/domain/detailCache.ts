@@ -5,7 +5,8 @@
  * view, like and favourite counters (read with the visibility check by one small query on every
  * request) and the buyer's own fields (favourite, followed shop, coupons taken: one more small query
  * for a signed-in buyer). A kept answer is used while the change stamps of its merchant and of the
- * coupons (`detail_stamp`, raised by database triggers on every write, in every process) are the
+ * coupons (`detail_stamp`, raised by database triggers on every write, in every process; on
+ * PostgreSQL when the writing transaction commits) are the
  * ones it was made under, and until the next time a coupon opens or closes; the answer is then made
  * again. Nothing of one buyer is ever kept.
  *
@@ -171,7 +172,8 @@ export class DetailCache {
       merId: Number(detail.productInfo.merId),
       mainId: detail.masterProductId > 0 ? detail.masterProductId : id,
       stamps,
-      validUntil,
+      // an activity that ends leaves the answer at its end
+      validUntil: Math.min(validUntil, detail.productInfo.activityStyle ? (detail.productInfo.activityStyle.timestamp ?? Infinity) : Infinity),
       parts,
       size: parts.reduce((n, p) => n + p.length, 0),
       packed: canSpliceGzip ? parts.map(packedPart) : null,

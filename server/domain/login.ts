@@ -3,7 +3,9 @@
  *
  * - Password login by phone number (scrypt hashes, server/passwords.ts).
  * - SMS-code login: a 6-digit code, valid 5 minutes, good for one login, at most 5 wrong guesses;
- *   sending is limited per phone (one a minute, ten a day) and per client address. Only the newest
+ *   sending is limited per phone (a minute between codes, then waits that double up to an hour;
+ *   only codes really sent count) and per client address (codes an hour, requests refused included,
+ *   and a wait for an address that keeps asking for phones that wait). Only the newest
  *   code of a phone counts; codes are kept as salted HMACs.
  * - Platform logins (WeChat, Apple, Alipay): the credential is checked by an `OAuthProvider`
  *   (server/oauth.ts). A known platform identity logs its account in; an unknown WeChat or Alipay
@@ -22,7 +24,7 @@ import { assertAccountActive } from './account'
 import { bindPromoter } from './promoter'
 import { ApiError, badRequest } from '../http'
 import type { OAuthIdentity, OAuthPlatform, OAuthProvider } from '../oauth'
-import { checkWait, clearHits, doublingWait, forgive, hit, waitText, type LimitRule } from '../limiter'
+import { checkWait, clearHits, doublingWait, forgive, hit, LIMITED_CODE, waitText, type LimitRule } from '../limiter'
 import { hashPassword, verifyPassword } from '../passwords'
 import type { SmsSender } from '../sms'
 
@@ -78,6 +80,17 @@ function smsPhoneRule(lim: SmsLimits): LimitRule {
 
 function smsAddressRule(lim: SmsLimits): LimitRule {
   return { name: 'sms-address', windowMs: HOUR_MS, max: lim.addressPerHour, message: () => MSG.addressLimit }
+}
+
+/** Requests for waiting phones an address may make in an hour before it waits itself (a minute, doubling up to an hour). */
+const WAITING_PHONE_HITS_FREE = 3
+
+/** An address that keeps asking codes for phones that wait is made to wait itself. */
+const smsWaitingPhoneRule: LimitRule = {
+  name: 'sms-address-waiting',
+  windowMs: HOUR_MS,
+  wait: doublingWait(WAITING_PHONE_HITS_FREE, MINUTE_MS, HOUR_MS),
+  message: () => MSG.addressLimit,
 }
 
 function passwordRules(lim: SmsLimits): { account: LimitRule; address: LimitRule } {
@@ -180,12 +193,16 @@ export async function sendLoginCode(deps: LoginDeps, phone: string, clientAddres
   const salt = randomBytes(16).toString('hex')
   const address = clientAddress.slice(0, 64)
 
-  // Counted before the code is made: parallel requests cannot slip past a limit.
+  // Counted before the code is made: parallel requests cannot slip past a limit. A request refused
+  // because the phone waits stays in the address's count, and an address that keeps meeting waiting
+  // phones waits itself: waiting out a phone's owner costs the asker, so nobody can keep a phone
+  // from its codes by asking the moment each wait ends.
+  await checkWait(deps.db, smsWaitingPhoneRule, address, now)
   await hit(deps.db, smsAddressRule(lim), address, now)
   try {
     await hit(deps.db, smsPhoneRule(lim), phone, now)
   } catch (err) {
-    await forgive(deps.db, smsAddressRule(lim), address)
+    if (err instanceof ApiError && err.code === LIMITED_CODE) await hit(deps.db, smsWaitingPhoneRule, address, now)
     throw err
   }
 
@@ -212,8 +229,10 @@ export async function sendLoginCode(deps: LoginDeps, phone: string, clientAddres
     await deps.sms.send({ phone, code, text: `您的验证码是${code}，${Math.round(lim.codeTtlMs / MINUTE_MS)}分钟内有效，请勿告诉他人。` })
   } catch (err) {
     console.error(`sms delivery to ${maskPhone(phone)} failed:`, err instanceof Error ? err.message : err)
-    // An undelivered code is void, but it still counts against the limits.
+    // An undelivered code is void and the phone does not wait for it (only codes sent count there);
+    // the address keeps the request in its count.
     await deps.db.updateTable('sms_code').set({ used_at: now }).where('id', '=', id).execute()
+    await forgive(deps.db, smsPhoneRule(lim), phone, 1, true)
     throw new ApiError(500, MSG.sendFailed)
   }
 }

@@ -8,8 +8,8 @@
  *   balance that is too small changes nothing.
  * - WeChat and Alipay: a `pay_order` is opened and the provider's parameters handed to the app; the
  *   orders stay unpaid until the provider confirms (`confirmPayment`). A confirmation counts once:
- *   a repeated one changes nothing, and one for orders that meanwhile were paid or cancelled is
- *   refused and closes its payment.
+ *   a repeated one changes nothing; one that paid another amount than the orders ask, or for
+ *   orders that meanwhile were paid or cancelled, pays nothing and is refunded through the provider.
  */
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
@@ -19,6 +19,7 @@ import type { Database } from '../db/schema'
 import '../db/orderSchema'
 import '../db/paymentSchema'
 import type { OrdersRow } from '../db/orderSchema'
+import type { PayOrderRow } from '../db/paymentSchema'
 import { badRequest } from '../http'
 import type { PayProvider, ProviderPayType, WechatJsConfig } from '../payProvider'
 import { centsToText, parseJson } from './format'
@@ -194,12 +195,42 @@ async function startRechargePayment(db: DB, provider: PayProvider, userId: numbe
 
 export type ConfirmResult = { ok: true; orderNos: string[]; repeated: boolean } | { ok: false; message: string }
 
+/** A payment the buyer paid that did not pay its orders: its money went back through the provider. */
+const PAY_REFUNDED = 3
+type RefundReason = 'mismatch' | 'repeat' | 'unpayable'
+const BACK = '，款项已原路退回'
+const MISMATCH_MESSAGE = '支付金额与订单金额不符' + BACK
+
+/** Our number of the refund of a payment that paid nothing (one per payment: a provider refunds a number once). */
+const refundNoOf = (outTradeNo: string) => 'RP' + outTradeNo.slice(2)
+
 /**
- * Applies a provider's verified confirmation of a payment. A repeated confirmation of a paid
- * payment changes nothing; one whose orders can no longer be paid closes the payment unpaid.
+ * Gives back through the provider a confirmed payment that is not taken for its orders. The status
+ * changes first, conditionally, so that of confirmations racing only one refunds; a provider that
+ * refuses the refund rolls the whole confirmation back (it may be sent again).
+ */
+async function refundUnapplied(trx: Db, provider: PayProvider, pay: PayOrderRow, paidCents: number, reason: RefundReason, now: number): Promise<void> {
+  const upd = await trx
+    .updateTable('pay_order')
+    .set({ status: PAY_REFUNDED, paid_cents: paidCents, refund_reason: reason, refunded_at: now })
+    .where('id', '=', pay.id)
+    .where('status', 'in', [0, 2])
+    .executeTakeFirst()
+  if (Number(upd.numUpdatedRows) !== 1 || paidCents <= 0) return
+  const { refundNo } = provider.refund({ payType: pay.pay_type as ProviderPayType, outTradeNo: pay.out_trade_no, refundNo: refundNoOf(pay.out_trade_no), amountCents: paidCents })
+  await trx.updateTable('pay_order').set({ refund_no: refundNo }).where('id', '=', pay.id).execute()
+}
+
+/**
+ * Applies a provider's verified confirmation of a payment. It pays its orders (or top-up) only when
+ * the amount paid is what they ask now, and they are still unpaid; a provider that names no amount
+ * is taken to have been paid the amount of the payment. Otherwise the payment is recorded as paid
+ * but refunded ("mismatch", "repeat" for orders paid meanwhile, "unpayable" for cancelled ones)
+ * and its money is given back through the provider, once. A repeated confirmation changes nothing.
  */
 export async function confirmPayment(
   db: DB,
+  provider: PayProvider,
   confirmed: { payType: ProviderPayType; outTradeNo: string; amountCents: number | null },
   now = Date.now(),
 ): Promise<ConfirmResult> {
@@ -208,14 +239,27 @@ export async function confirmPayment(
     if (isPostgres(trx)) q = q.forUpdate()
     const pay = await q.executeTakeFirst()
     if (!pay || pay.pay_type !== confirmed.payType) return { ok: false, message: '支付单不存在' }
-    if (confirmed.amountCents !== null && confirmed.amountCents !== Number(pay.amount_cents)) return { ok: false, message: '支付金额不符' }
+    const asked = Number(pay.amount_cents)
+    const paidCents = confirmed.amountCents ?? asked
     const orderNos = parseJson<string[]>(pay.order_nos, [])
-    if (Number(pay.status) === 1) return { ok: true, orderNos, repeated: true }
-    if (Number(pay.status) !== 0) return { ok: false, message: '支付单已关闭' }
+    const status = Number(pay.status)
+    if (status === 1) return paidCents === asked ? { ok: true, orderNos, repeated: true } : { ok: false, message: '支付金额不符' }
+    if (status === PAY_REFUNDED) return { ok: false, message: '该笔支付已原路退回' }
+    const refuse = async (reason: RefundReason, message: string): Promise<ConfirmResult> => {
+      await refundUnapplied(trx, provider, pay, paidCents, reason, now)
+      return { ok: false, message }
+    }
+    // A payment closed unpaid (before refunds were made here) never pays: its money goes back.
+    if (status !== 0) return refuse('unpayable', '支付单已关闭' + BACK)
+    if (paidCents !== asked) return refuse('mismatch', MISMATCH_MESSAGE)
+    const settle = () => trx.updateTable('pay_order').set({ status: 1, paid_at: now, paid_cents: paidCents }).where('id', '=', pay.id).where('status', '=', 0).execute()
 
     if (isRechargeNo(pay.target_no)) {
-      if (!(await creditRecharge(trx, pay.target_no, pay.pay_type, Number(pay.amount_cents), now))) return { ok: false, message: '充值订单不存在' }
-      await trx.updateTable('pay_order').set({ status: 1, paid_at: now }).where('id', '=', pay.id).execute()
+      const outcome = await creditRecharge(trx, pay.target_no, pay.pay_type, paidCents, now)
+      if (outcome === 'repeat') return refuse('repeat', '该充值订单已支付' + BACK)
+      if (outcome === 'mismatch') return refuse('mismatch', MISMATCH_MESSAGE)
+      if (outcome === 'missing') return refuse('unpayable', '充值订单不存在' + BACK)
+      await settle()
       return { ok: true, orderNos: [pay.target_no], repeated: false }
     }
 
@@ -224,13 +268,22 @@ export async function confirmPayment(
     const rows = await oq.execute()
     const payable = rows.filter((r) => Number(r.status) === STATUS.unpaid && Number(r.paid) === 0 && Number(r.is_del) === 0)
     if (!orderNos.length || payable.length !== orderNos.length) {
-      await trx.updateTable('pay_order').set({ status: 2 }).where('id', '=', pay.id).where('status', '=', 0).execute()
-      return { ok: false, message: notPayable(rows.length ? rows : []) }
+      return refuse(rows.some((r) => Number(r.paid) === 1) ? 'repeat' : 'unpayable', notPayable(rows) + BACK)
     }
+    if (payable.reduce((s, r) => s + Number(r.pay_price_cents), 0) !== paidCents) return refuse('mismatch', MISMATCH_MESSAGE)
     await markPaid(trx, payable, confirmed.payType, now)
-    await trx.updateTable('pay_order').set({ status: 1, paid_at: now }).where('id', '=', pay.id).execute()
+    await settle()
     return { ok: true, orderNos, repeated: false }
   })
+}
+
+/**
+ * Whether a provider payment of the order is open (started, not yet confirmed): while one is, the
+ * order's amount must not change.
+ */
+export async function paymentOpen(trx: Db, userId: number, orderNo: string): Promise<boolean> {
+  const open = await trx.selectFrom('pay_order').select('order_nos').where('user_id', '=', userId).where('status', '=', 0).execute()
+  return open.some((p) => parseJson<string[]>(p.order_nos, []).includes(orderNo))
 }
 
 /** Succeeds when every order named (the cancelled ones aside) is paid; fails with a text otherwise. */

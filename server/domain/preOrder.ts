@@ -84,6 +84,22 @@ export async function storePreOrder(
   return orderNo
 }
 
+/**
+ * A flash-sale order is taken only while the sale of every product in it runs: from its start up to
+ * (not including) its end. A product that runs no flash sale has neither.
+ */
+export async function checkFlashSaleTime(db: Kysely<Database>, productIds: number[], now: number): Promise<void> {
+  const ids = [...new Set(productIds)]
+  if (!ids.length) return
+  const rows = await db.selectFrom('product').select(['id', 'seckill_start_at', 'seckill_end_at']).where('id', 'in', ids).execute()
+  for (const r of rows) {
+    const start = Number(r.seckill_start_at)
+    const end = Number(r.seckill_end_at)
+    if (end <= 0 || now >= end) throw badRequest('秒杀活动已结束')
+    if (now < start) throw badRequest('秒杀活动未开始')
+  }
+}
+
 /** Makes a pre-order from the lines; answers its number. */
 export async function createPreOrder(
   db: DB,
@@ -96,6 +112,7 @@ export async function createPreOrder(
   const merged = mergeLines(lines)
   if (!merged.length) throw badRequest('请选择商品')
   return db.transaction().execute(async (trx) => {
+    if (preOrderType === 'seckill') await checkFlashSaleTime(trx, merged.map((l) => l.productId), now)
     const skus = await checkSkus(trx, merged, await chargesMemberPrice(trx, userId))
     checkStock(skus)
     return storePreOrder(trx, userId, preOrderType, skus, opts.fromCart === true, now)

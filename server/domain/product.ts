@@ -45,10 +45,12 @@ export type ProductInfoOut = ProductInfo & { categoryId: number; type: number }
 /** A product list row as sent: the shared row with the stock. */
 export type ProductListRow = ProductListItem & { stock: number }
 
-function activityStyleOf(text: string | null): ActivityStyle | null {
+/** The product's activity while it runs: one whose moment has passed (or that names none) is over. */
+export function activityStyleOf(text: string | null, now = Date.now()): ActivityStyle | null {
   const v = parseJson<Partial<ActivityStyle> | null>(text, null)
   if (!v || typeof v.style !== 'string' || v.style === '') return null
-  return { style: v.style, timestamp: typeof v.timestamp === 'number' ? v.timestamp : 0 }
+  if (typeof v.timestamp !== 'number' || !(v.timestamp > now)) return null
+  return { style: v.style, timestamp: v.timestamp }
 }
 
 function dataPacketOf(text: string): DataPacket {

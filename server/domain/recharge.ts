@@ -1,11 +1,12 @@
 /**
  * Balance top-ups. A top-up is a `user_recharge` with its own number ("RC..."); it is paid through a
  * payment provider like an order (never from the balance itself), and the balance is credited
- * through the ledger only when the provider confirms the payment, once however often it confirms.
+ * through the ledger only when the provider confirms the payment, once however often it confirms; a
+ * second payment of a paid top-up is refunded (domain/payment.ts).
  */
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import type { DB } from '../db/index'
+import { isPostgres, type DB } from '../db/index'
 import type { Database } from '../db/schema'
 import '../db/memberSchema'
 import { badRequest, notFound } from '../http'
@@ -50,15 +51,20 @@ export async function payableRecharge(db: Kysely<Database>, userId: number, no: 
 }
 
 /**
- * Credits a confirmed top-up, inside the confirmation's transaction. A top-up already credited
- * changes nothing (the ledger books the number once).
+ * Credits a confirmed top-up of `amountCents`, inside the confirmation's transaction: "credited",
+ * or why not ("repeat": already paid, "mismatch": another amount than the top-up's, "missing").
  */
-export async function creditRecharge(trx: Kysely<Database>, no: string, payType: string, amountCents: number, now: number): Promise<boolean> {
-  const r = await trx.selectFrom('user_recharge').selectAll().where('order_no', '=', no).executeTakeFirst()
-  if (!r || Number(r.price_cents) !== amountCents) return false
-  await trx.updateTable('user_recharge').set({ paid: 1, pay_type: payType, paid_at: now }).where('id', '=', r.id).where('paid', '=', 0).execute()
+export async function creditRecharge(trx: Kysely<Database>, no: string, payType: string, amountCents: number, now: number): Promise<'credited' | 'repeat' | 'mismatch' | 'missing'> {
+  let q = trx.selectFrom('user_recharge').selectAll().where('order_no', '=', no)
+  if (isPostgres(trx)) q = q.forUpdate()
+  const r = await q.executeTakeFirst()
+  if (!r) return 'missing'
+  if (Number(r.paid) === 1) return 'repeat'
+  if (Number(r.price_cents) !== amountCents) return 'mismatch'
+  const upd = await trx.updateTable('user_recharge').set({ paid: 1, pay_type: payType, paid_at: now }).where('id', '=', r.id).where('paid', '=', 0).executeTakeFirst()
+  if (Number(upd.numUpdatedRows) !== 1) return 'repeat'
   await book(trx, { userId: Number(r.user_id), kind: 'balance', amount: Number(r.price_cents), linkType: 'recharge', linkId: no, title: '余额充值', mark: payType === 'alipay' ? '支付宝充值' : '微信充值' }, now)
-  return true
+  return 'credited'
 }
 
 /** Whether the user's top-up is paid. */

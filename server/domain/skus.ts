@@ -101,7 +101,9 @@ export async function readSkus(
     ])
     .where('v.id', 'in', ids)
     .orderBy('v.id')
-  if (opts.lock && isPostgres(db)) q = q.forUpdate()
+  // Only the SKU rows, in id order: the product rows are locked after every SKU row (by the stock
+  // updates, in product id order), as everywhere; locking both here would interleave them.
+  if (opts.lock && isPostgres(db)) q = q.forUpdate('v')
   const rows = new Map((await q.execute()).map((r) => [Number(r.id), r]))
   return lines.map((l) => {
     const r = rows.get(l.attrValueId)

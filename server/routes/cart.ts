@@ -17,12 +17,15 @@ export const positiveInt = (max = 2147483647) =>
     return n
   })
 
-const cartLine = z.object({
-  productId: positiveInt(),
-  productAttrUnique: positiveInt(),
-  cartNum: positiveInt(MAX_CART_NUM),
-  isNew: z.boolean().optional(),
-})
+const cartLine = z.object(
+  {
+    productId: positiveInt(),
+    productAttrUnique: positiveInt(),
+    cartNum: positiveInt(MAX_CART_NUM),
+    isNew: z.boolean().optional(),
+  },
+  { message: '购物车商品格式不正确' },
+)
 
 const batchBody = z
   .array(cartLine, { message: '须为购物车行的列表' })

@@ -694,3 +694,59 @@ describe('concurrent creation', () => {
     expect((await f.db.selectFrom('orders').select('id').where('pre_order_no', '=', no).execute()).length).toBe(1)
   })
 })
+
+describe('flash-sale orders', () => {
+  let f: CheckoutFixture
+  beforeAll(async () => {
+    f = await checkoutFixture()
+  })
+  afterAll(() => f.close())
+  afterEach(async () => {
+    await f.db.updateTable('product').set({ seckill_start_at: 0, seckill_end_at: 0 }).execute()
+  })
+
+  const HOUR = 60 * 60 * 1000
+  const saleOfA = (startIn: number, endIn: number) =>
+    f.db
+      .updateTable('product')
+      .set({ seckill_start_at: Date.now() + startIn, seckill_end_at: Date.now() + endIn })
+      .where('id', '=', f.product.pA)
+      .execute()
+  const preOrder = (preOrderType: string, sku: number, productId: number) =>
+    f.call('POST', 'order/pre/order', {
+      token: f.alice.token,
+      body: { preOrderType, orderDetails: [{ attrValueId: sku, productId, productNum: 1 }] },
+    })
+
+  it('takes a flash-sale pre-order only while the sale runs; "buy now" of the same goods at any time', async () => {
+    const cases: Array<[string, number, number, number, string]> = [
+      ['ended an hour ago', -2 * HOUR, -HOUR, 400, '秒杀活动已结束'],
+      ['starts in an hour', HOUR, 2 * HOUR, 400, '秒杀活动未开始'],
+      ['running', -HOUR, HOUR, 200, ''],
+    ]
+    for (const [name, startIn, endIn, code, message] of cases) {
+      await saleOfA(startIn, endIn)
+      const res = await preOrder('seckill', f.sku.a1, f.product.pA)
+      expect([name, res.code, code === 400 ? res.message : '']).toEqual([name, code, message])
+      expect((await preOrder('buyNow', f.sku.a1, f.product.pA)).code).toBe(200)
+    }
+    // a product that runs no flash sale is never sold as one
+    const none = await preOrder('seckill', f.sku.b1, f.product.pB)
+    expect([none.code, none.message]).toEqual([400, '秒杀活动已结束'])
+  })
+
+  it('a flash-sale pre-order made during the sale is not turned into an order after its end; nothing is written', async () => {
+    await saleOfA(-HOUR, HOUR)
+    const made = await preOrder('seckill', f.sku.a1, f.product.pA)
+    expect(made.code).toBe(200)
+    await saleOfA(-2 * HOUR, -1000)
+    const orders = async () => (await f.db.selectFrom('orders').select('order_no').where('user_id', '=', f.alice.id).execute()).length
+    const before = await orders()
+    const stock = async () => (await f.db.selectFrom('product_attr_value').select('stock').where('id', '=', f.sku.a1).executeTakeFirstOrThrow()).stock
+    const stockBefore = await stock()
+    const res = await f.call('POST', 'order/create', { token: f.alice.token, body: bodyOf(f, made.data.orderNo, { entries: [{ merId: f.mer.A, shippingType: 1 }] }) })
+    expect([res.code, res.message]).toEqual([400, '秒杀活动已结束'])
+    expect(await orders()).toBe(before)
+    expect(await stock()).toBe(stockBefore)
+  })
+})

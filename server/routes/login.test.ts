@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -215,6 +215,31 @@ describe('SMS codes', () => {
     expect(f.sms.sent).toHaveLength(waits.length + 2)
   })
 
+  it('makes a stranger polling a waiting phone pay and then wait, while the owner gets the next code', async () => {
+    const f = await fixture({ limits: { addressPerHour: 4 } })
+    const stranger = '10.7.7.7'
+    await f.code('13600000001', stranger)
+    const polls = []
+    for (let i = 0; i < 5; i++) {
+      f.clock.now += 1000
+      polls.push(await f.call('login/send/code', { phone: '13600000001' }, { ip: stranger }))
+    }
+    expect(polls.map((r) => r.message)).toEqual([
+      ...Array(3).fill(expect.stringMatching(/^验证码发送过于频繁/)),
+      // three refusals, and the address waits itself
+      ...Array(2).fill('获取验证码过于频繁，请稍后再试'),
+    ])
+    const start = f.clock.now - 5000
+    f.clock.now = start + 60_000
+    await f.code('13600000001', '10.7.7.8')
+    expect((await f.call('login/send/code', { phone: '13600000002' }, { ip: stranger })).code).toBe(429)
+    // its own wait is over, but the refusals stayed in its hourly count: one code and three refusals make four
+    f.clock.now = start + 65_000
+    expect(await f.call('login/send/code', { phone: '13600000002' }, { ip: stranger })).toMatchObject({ code: 429 })
+    f.clock.now = start + 60 * MIN
+    await f.code('13600000002', stranger)
+  })
+
   it('limits codes per client address', async () => {
     const f = await fixture({ limits: { addressPerHour: 3 } })
     for (let i = 0; i < 3; i++) await f.code(`1370000000${i}`, '10.9.9.9')
@@ -237,13 +262,15 @@ describe('SMS codes', () => {
     expect((await f.call('login/mobile', { phone: '13900000005', captcha: "1' or '1'='1" })).message).toBe('请输入正确的验证码')
   })
 
-  it('voids a code the sender could not deliver', async () => {
+  it('voids a code the sender could not deliver, and the phone does not wait for it', async () => {
     const f = await fixture()
     f.sms.failNext = true
     expect(await f.call('login/send/code', { phone: '13900000006' })).toMatchObject({ code: 500, message: '验证码发送失败，请稍后再试' })
     const rows = await f.db.selectFrom('sms_code').select('used_at').execute()
     expect(rows).toHaveLength(1)
     expect(Number(rows[0].used_at)).toBeGreaterThan(0)
+    // nothing was sent, so the phone does not wait for it
+    await f.code('13900000006')
   })
 })
 
@@ -477,8 +504,10 @@ describe('promoter binding', () => {
 })
 
 describe('the app as served', () => {
-  it('mounts the login routes and the development sender writes the outbox under DATA_DIR', async () => {
+  it('mounts the login routes and the development sender writes the outbox under DATA_DIR, for its owner only', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'brivel-login-app-'))
+    // an outbox an older start left readable by everyone
+    writeFileSync(join(dataDir, SMS_OUTBOX_FILE), '', { mode: 0o644 })
     const settings = loadSettings({ DATA_DIR: dataDir, SANDBOX_SECRET: SECRET })
     const { handle, drop } = await openTestDb(dataDir)
     try {
@@ -493,6 +522,7 @@ describe('the app as served', () => {
       const line = JSON.parse(readFileSync(join(dataDir, SMS_OUTBOX_FILE), 'utf8').trim())
       expect(line).toMatchObject({ phone: '13200000001', code: expect.stringMatching(/^\d{6}$/) })
       expect(answer).not.toContain(line.code)
+      expect(statSync(join(dataDir, SMS_OUTBOX_FILE)).mode & 0o777).toBe(0o600)
 
       const issue = await app.request('/api/front/login/sandbox/issue', {
         method: 'POST',

@@ -25,7 +25,7 @@ import {
 } from '../domain/login'
 import { noOAuth, OAUTH_PLATFORMS, sandboxOAuth, type OAuthProvider, type SandboxProvider } from '../oauth'
 import type { Settings } from '../settings'
-import { devSmsSender, type SmsSender } from '../sms'
+import { smsSenderOf, type SmsSender } from '../sms'
 
 /** Paths under /api/front/ (the app's services use the same). */
 export const LOGIN_PATHS = {
@@ -95,22 +95,27 @@ function sandboxOf(settings: Settings, opts: LoginRouteOptions): SandboxProvider
   return opts.sandbox ?? (settings.devSandbox ? sandboxOAuth(settings.sandboxSecret, opts.now) : undefined)
 }
 
+/** The code and password limits the settings set; every route that sends or checks codes uses them. */
+export function smsLimitSettings(settings: Settings): Partial<SmsLimits> {
+  return {
+    phoneFree: settings.limits.smsFreePerPhone,
+    addressPerHour: settings.limits.smsPerAddressHour,
+    passwordFailsPerAccount: settings.limits.passwordFailsPerAccount,
+    passwordFailsPerAddress: settings.limits.passwordFailsPerAddress,
+  }
+}
+
 export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
   const sandbox = sandboxOf(settings, opts)
+  const sms = opts.sms ?? smsSenderOf(settings)
   const deps = (c: Context<AppEnv>): LoginDeps => ({
     db: c.var.db,
-    sms: opts.sms ?? devSmsSender(settings.dataDir),
+    sms,
     oauth: opts.oauth ?? sandbox ?? noOAuth,
     tokenTtlDays: settings.tokenTtlDays,
-    limits: {
-      phoneFree: settings.limits.smsFreePerPhone,
-      addressPerHour: settings.limits.smsPerAddressHour,
-      passwordFailsPerAccount: settings.limits.passwordFailsPerAccount,
-      passwordFailsPerAddress: settings.limits.passwordFailsPerAddress,
-      ...opts.limits,
-    },
+    limits: { ...smsLimitSettings(settings), ...opts.limits },
     newUserGifts: opts.newUserGifts,
-    now: opts.now,
+    now: opts.now ?? c.var.now,
   })
 
   const r = new Hono<AppEnv>()
@@ -184,6 +189,7 @@ export function loginRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
  */
 export function alipayReturnRoutes(settings: Settings, opts: LoginRouteOptions = {}) {
   const sandbox = sandboxOf(settings, opts)
+  const sms = opts.sms ?? smsSenderOf(settings)
   const r = new Hono<AppEnv>()
   r.get(ALIPAY_AUTH_RETURN_PATH, async (c) => {
     const base = settings.httpH5Url || new URL(c.req.url).origin
@@ -193,10 +199,10 @@ export function alipayReturnRoutes(settings: Settings, opts: LoginRouteOptions =
       const key = await acceptAlipayAuth(
         {
           db: c.var.db,
-          sms: opts.sms ?? devSmsSender(settings.dataDir),
+          sms,
           oauth: opts.oauth ?? sandbox ?? noOAuth,
           tokenTtlDays: settings.tokenTtlDays,
-          now: opts.now,
+          now: opts.now ?? c.var.now,
         },
         q.auth_code,
       )

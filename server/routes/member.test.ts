@@ -110,7 +110,11 @@ describe('coupon centre', () => {
     expect([mine.isUserReceive, mine.lastTotal]).toEqual([false, null])
     expect((await post('coupon/receive', { couponId: productCoupon }, me.token)).code).toBe(200)
     const after = (await get('coupon/page/list?category=2&page=1&limit=15', me.token)).data.list.find((c: { id: number }) => c.id === productCoupon)
-    expect(after.isUserReceive).toBe(true)
+    expect([after.isUserReceive, after.isSpent]).toEqual([true, false])
+    // spent on an order: still taken, but nothing is left to use
+    await t.db.updateTable('coupon_user').set({ status: 1 }).where('coupon_id', '=', productCoupon).where('user_id', '=', me.id).execute()
+    const spent = (await get('coupon/page/list?category=2&page=1&limit=15', me.token)).data.list.find((c: { id: number }) => c.id === productCoupon)
+    expect([spent.isUserReceive, spent.isSpent]).toEqual([true, true])
   })
 
   it('the last coupon goes to one of two buyers taking at once; a second take and a sold-out take are refused; a guest must log in', async () => {

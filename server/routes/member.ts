@@ -18,7 +18,8 @@ import type { AppEnv } from '../env'
 import { badRequest, idText, ok, pageNumber, parseBody, parseQuery } from '../http'
 import { sandboxOAuth } from '../oauth'
 import type { Settings } from '../settings'
-import { devSmsSender, type SmsSender } from '../sms'
+import { smsSenderOf, type SmsSender } from '../sms'
+import { smsLimitSettings } from './login'
 import { clientAddress } from '../guards'
 
 /**
@@ -87,18 +88,18 @@ const editBody = z.object({
 })
 
 const billQuery = z.object({
-  type: z.enum(['all', 'expenditure', 'income'], { message: 'type 须为 all、expenditure 或 income' }).optional().default('all'),
+  type: z.enum(['all', 'expenditure', 'income'], { message: '明细类型不在可选范围内' }).optional().default('all'),
   ...paged(20),
 })
 
 const categoryCode = z
-  .enum(['0', '1', '2', '3', '4', '5', '6'], { message: 'category 须为 0 到 6' })
+  .enum(['0', '1', '2', '3', '4', '5', '6'], { message: '优惠券类型不在可选范围内' })
   .optional()
   .default('0')
   .transform(Number)
 
 const centreQuery = z.object({ category: categoryCode, ...paged(15) })
-const mineQuery = z.object({ type: z.enum(['usable', 'unusable'], { message: 'type 须为 usable 或 unusable' }).optional().default('usable'), ...paged(20) })
+const mineQuery = z.object({ type: z.enum(['usable', 'unusable'], { message: '优惠券状态不在可选范围内' }).optional().default('usable'), ...paged(20) })
 const productsQuery = z.object({
   userCouponId: idText,
   keyword: z.string().trim().max(20, '关键字最多20个字').optional().default(''),
@@ -120,12 +121,15 @@ const codeText = z.union([z.string(), z.number()], { message: '请填写验证�
 const phoneText = z.string({ message: '请填写手机号码' }).trim().min(1, '请填写手机号码').max(20, '请输入正确的手机号码')
 
 export function memberRoutes(settings: Settings, opts: MemberRouteOptions = {}) {
+  const sms = opts.sms ?? smsSenderOf(settings)
   const deps = (c: Context<AppEnv>): LoginDeps => ({
     db: c.var.db,
-    sms: opts.sms ?? devSmsSender(settings.dataDir),
+    sms,
     oauth: sandboxOAuth(settings.sandboxSecret),
     tokenTtlDays: settings.tokenTtlDays,
-    now: opts.now,
+    // the login code's limits: phone and password changes share its counters
+    limits: smsLimitSettings(settings),
+    now: opts.now ?? c.var.now,
   })
   const r = new Hono<AppEnv>()
 

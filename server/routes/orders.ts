@@ -3,7 +3,6 @@
  * confirm receipt, delete, and the QR picture of a text (the pickup write-off code).
  */
 import { Hono } from 'hono'
-import QRCode from 'qrcode'
 import { z } from 'zod'
 import { optionalUser, requireUser } from '../auth'
 import { clientAddress } from '../guards'
@@ -21,6 +20,7 @@ import {
 } from '../domain/orders'
 import type { AppEnv } from '../env'
 import { badRequest, ok, pageNumber, parseBody, parseParams, parseQuery } from '../http'
+import { qrPool } from '../qrDraw'
 
 const orderNo = z.string({ message: '缺少订单号' }).trim().regex(ORDER_NO_PATTERN, '订单号无效')
 const orderNoBody = z.object({ orderNo })
@@ -122,18 +122,8 @@ export function orderRoutes() {
     const body = await parseBody(c, qrBody)
     const user = await optionalUser(c)
     await hit(c.var.db, qrRule(c.var.settings.limits.qrPerMinute), user ? `u:${user.id}` : `a:${clientAddress(c)}`, c.var.now())
-    let code: string
-    try {
-      code = await QRCode.toDataURL(body.text, {
-        errorCorrectionLevel: 'H',
-        width: Math.max(body.width, body.height),
-        margin: 1,
-        type: 'image/png',
-      })
-    } catch {
-      // the only way drawing fails: more than a QR code of level H holds
-      throw badRequest('内容过长，无法生成二维码')
-    }
+    const code = await qrPool().run({ text: body.text, size: Math.max(body.width, body.height) })
+    if (code === null) throw badRequest('内容过长，无法生成二维码')
     return ok(c, { code })
   })
 

@@ -72,7 +72,7 @@ export function payRoutes(settings: Settings, provider: PayProvider = settings.d
     const body = await parseBody(c, confirmBody)
     const confirmed = provider.verifyConfirmation(body.provider, body.orderInfo)
     if (!confirmed) throw badRequest('支付参数校验失败')
-    const result = await confirmPayment(c.var.db, confirmed)
+    const result = await confirmPayment(c.var.db, provider, confirmed)
     if (!result.ok) throw badRequest(result.message)
     return ok(c, { outTradeNo: confirmed.outTradeNo, orderNos: result.orderNos, repeated: result.repeated })
   })

@@ -36,6 +36,7 @@ export function preOrderRoutes() {
       body.preOrderType,
       body.orderDetails.map((l) => ({ productId: l.productId, attrValueId: l.attrValueId, num: l.productNum })),
       { fromCart: body.fromCart === true },
+      c.var.now(),
     )
     return ok(c, { orderNo })
   })

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createLoginToken } from '../auth'
 import type { DB } from '../db/index'
 import { createTestContext, createLoggedInUser, type TestContext } from '../testing'
@@ -13,6 +13,8 @@ let deletedId: number
 let buyer: { id: number; token: string }
 
 const now = Date.UTC(2024, 4, 1, 4, 0, 0)
+/** The activity of the fixture's products runs until then. */
+const activityEnd = Date.UTC(2099, 0, 1)
 
 async function addMerchant(db: DB, name: string, typeId: number) {
   const r = await db
@@ -57,7 +59,7 @@ async function addProduct(
       category_id: extra.categoryId ?? 0,
       data_packet: JSON.stringify({ mainImage: true, priceList: true }),
       guarantee_list: JSON.stringify([{ id: 1, name: '48小时发货' }]),
-      activity_style: JSON.stringify({ style: '/demo/a.svg', timestamp: now + 1000 }),
+      activity_style: JSON.stringify({ style: '/demo/a.svg', timestamp: activityEnd }),
       seckill_start_at: now - 10,
       seckill_end_at: now + 10,
       master_product_id: extra.master ?? 0,
@@ -148,7 +150,7 @@ describe('GET product/mobile/detail/:id', () => {
       likesNum: 7,
       content: '<p>说明</p>',
       createTimeStr: '2024-05-01',
-      activityStyle: { style: '/demo/a.svg', timestamp: now + 1000 },
+      activityStyle: { style: '/demo/a.svg', timestamp: activityEnd },
     })
     expect(JSON.parse(d.productInfo.sliderImage)).toEqual(['/demo/s1.svg', '/demo/s2.svg'])
 
@@ -366,6 +368,31 @@ describe('GET product/list/before', () => {
     expect(r.code).toBe(200)
     expect(r.data.merchantList.map((m: any) => m.name)).toEqual(['测试家纺厂', '另一家工厂'])
     expect(Array.isArray(r.data.categoryList)).toBe(true)
+  })
+})
+
+describe('an activity that has ended', () => {
+  it('is gone from the detail, also from a kept answer at the moment it ends, and from the lists', async () => {
+    const id = await addProduct(t.db, otherMerId, '活动毛巾')
+    const ends = Date.UTC(2030, 0, 1)
+    await t.db.updateTable('product').set({ activity_style: JSON.stringify({ style: '/demo/a.svg', timestamp: ends }) }).where('id', '=', id).execute()
+    const detail = async () => (await t.call('GET', `product/mobile/detail/${id}`)).data.productInfo.activityStyle
+    const listed = async () => (await t.call('POST', 'product/list', { body: { merId: otherMerId } })).data.list.find((p: any) => p.id === id).activityStyle
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(ends - 1000)
+      expect(await detail()).toEqual({ style: '/demo/a.svg', timestamp: ends })
+      expect(await listed()).toEqual({ style: '/demo/a.svg', timestamp: ends })
+      vi.setSystemTime(ends)
+      expect(await detail()).toBeNull()
+      expect(await listed()).toBeNull()
+      // an activity that names no moment has none to count down to
+      await t.db.updateTable('product').set({ activity_style: JSON.stringify({ style: '/demo/a.svg' }) }).where('id', '=', id).execute()
+      expect(await detail()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+      await t.db.updateTable('product').set({ is_del: 1 }).where('id', '=', id).execute()
+    }
   })
 })
 

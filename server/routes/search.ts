@@ -34,9 +34,9 @@ export function keywordText(raw: string): string {
 
 /** The keyword fields of the shop search (beside the street's page, category and type fields). */
 export const merchantKeywordFields = {
-  keywords: z.string().max(600, 'keywords 过长').optional().default(''),
+  keywords: z.string().max(600, '搜索内容过长').optional().default(''),
   isSelf: z
-    .enum(['', 'true', 'false', '0', '1'], { message: 'isSelf 须为 true 或 false' })
+    .enum(['', 'true', 'false', '0', '1'], { message: '自营筛选不在可选范围内' })
     .optional()
     .default('')
     .transform((v) => (v === '' ? null : v === 'true' || v === '1')),

@@ -9,7 +9,8 @@ import { optionalUser, requireUser } from '../auth'
 import type { AppEnv } from '../env'
 import { badRequest, idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
 import type { Settings } from '../settings'
-import { devSmsSender, type SmsSender } from '../sms'
+import { smsSenderOf, type SmsSender } from '../sms'
+import { smsLimitSettings } from './login'
 import { DEFAULT_CALL_BACK_LIMITS, sendCallBack, type CallBackLimits } from '../domain/callBack'
 import { cashierOrder, CHECKSTAND_REMARK_MAX } from '../domain/checkstand'
 import { consumeLoginCode, PHONE_PATTERN, sendLoginCode, type LoginDeps, type SmsLimits } from '../domain/login'
@@ -52,7 +53,7 @@ const streetQuery = z.object({
 })
 
 const order = z
-  .enum(['', 'asc', 'desc'], { message: '须为 asc、desc 或空' })
+  .enum(['', 'asc', 'desc'], { message: '不在可选范围内' })
   .optional()
   .default('')
 
@@ -71,7 +72,7 @@ const pageQuery = z.object({ page: pageNumber(1, 100000), limit: pageNumber(20, 
 const phoneText = z.string().trim().regex(PHONE_PATTERN, '请输入正确的手机号')
 
 const sendMessageBody = z.object({
-  content: phoneText,
+  content: z.string({ message: '请输入正确的手机号' }).pipe(phoneText),
   type: z.union([z.number(), z.string()]).optional(),
   merId: z.union([z.number(), z.string()]).transform((v, ctx) => {
     const n = typeof v === 'number' ? v : /^\d{1,10}$/.test(v.trim()) ? Number(v.trim()) : NaN
@@ -126,12 +127,14 @@ const pictures = z
   })
   .pipe(z.array(address).min(1, '请上传资质图片').max(MAX_QUALIFICATION_PICTURES, `资质图片最多${MAX_QUALIFICATION_PICTURES}张`))
 
-const requiredText = (max: number, empty: string) => z.string({ message: empty }).trim().min(1, empty).max(max, `最多${max}个字`)
+/** A text that must be filled in, named as the settle-in form names it. */
+const requiredText = (max: number, label: string) =>
+  z.string({ message: `请输入${label}` }).trim().min(1, `请输入${label}`).max(max, `${label}最多${max}个字`)
 
 const settleBody = z.object({
   id: optionalId,
-  name: requiredText(16, '请输入商户名称'),
-  realName: requiredText(32, '请输入用户姓名'),
+  name: requiredText(16, '商户名称'),
+  realName: requiredText(32, '用户姓名'),
   phone: phoneText,
   captcha: z.union([z.string(), z.number()]).transform(String).pipe(z.string().trim().min(1, '请输入验证码')),
   categoryId: z.union([z.number(), z.string()]).transform(Number).pipe(z.number({ message: '请选择商户分类' }).int('请选择商户分类').positive('请选择商户分类')),
@@ -145,15 +148,16 @@ const codeBody = z.object({ phone: phoneText })
 
 export function shopRoutes(settings: Settings, opts: ShopRouteOptions = {}) {
   const r = new Hono<AppEnv>()
+  const sms = opts.sms ?? smsSenderOf(settings)
   const loginDeps = (c: Context<AppEnv>): LoginDeps => ({
     db: c.var.db,
-    sms: opts.sms ?? devSmsSender(settings.dataDir),
+    sms,
     // codes only: no platform login goes through here
     oauth: noOAuth,
     tokenTtlDays: settings.tokenTtlDays,
     // the login code's limits, so that the settle-in road is no way around them
-    limits: { phoneFree: settings.limits.smsFreePerPhone, addressPerHour: settings.limits.smsPerAddressHour, ...opts.smsLimits },
-    now: opts.now,
+    limits: { ...smsLimitSettings(settings), ...opts.smsLimits },
+    now: opts.now ?? c.var.now,
   })
   const now = () => (opts.now ? opts.now() : Date.now())
 

@@ -1,5 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings'
 import { createTestContext, createLoggedInUser, type TestContext } from '../testing'
@@ -31,6 +33,13 @@ function form(content: Uint8Array, opts: { name?: string; type?: string; model?:
   f.append('model', opts.model ?? 'user')
   f.append('pid', opts.pid ?? '0')
   return f
+}
+
+/** A form as a browser sends it: the bytes, with their type and length in the head. */
+async function asBrowser(f: FormData): Promise<{ body: Uint8Array<ArrayBuffer>; headers: Record<string, string> }> {
+  const req = new Request('http://localhost/', { method: 'POST', body: f })
+  const body = new Uint8Array(await req.arrayBuffer())
+  return { body, headers: { 'content-type': req.headers.get('content-type')!, 'content-length': String(body.length) } }
 }
 
 /** Uploads as the buyer unless another token (or null for a guest) is given. */
@@ -154,7 +163,11 @@ describe('upload quota per user and day', () => {
     })
   })
   afterAll(() => q.close())
-  const send = (token: string, size: number) => q.call('POST', 'upload/image', { body: form(bytes(PNG, size)), token })
+  // as a browser sends a form: its length told in the head
+  const send = async (token: string, size: number) => {
+    const { body, headers } = await asBrowser(form(bytes(PNG, size)))
+    return (await q.fetch('/api/front/upload/image', { method: 'POST', body, headers: { ...headers, 'Authori-zation': token } })).json()
+  }
   const stored = async (userId: number) => (await q.db.selectFrom('upload').select('id').where('user_id', '=', userId).execute()).length
 
   it('counts pictures: of ten sent at once three are kept, the rest refused with a message, until the day is over', async () => {
@@ -176,5 +189,88 @@ describe('upload quota per user and day', () => {
     expect(await send(u.token, 2000)).toMatchObject({ code: 429, message: '今日上传图片已达 5KB，请明天再试' })
     expect((await send(u.token, 900)).code).toBe(200)
     expect(await stored(u.id)).toBe(3)
+  })
+})
+
+describe('a refused upload, as a browser meets it', () => {
+  let q: TestContext
+  let server: ReturnType<typeof serve>
+  let port: number
+  beforeAll(async () => {
+    q = await createTestContext({ settings: { uploadMaxBytes: MAX, limits: { ...loadSettings({}).limits, uploadsPerDay: 1 } } })
+    server = await new Promise((resolve) => {
+      const s = serve({ fetch: q.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+    })
+    port = (server.address() as AddressInfo).port
+  })
+  afterAll(async () => {
+    await new Promise((r) => server.close(r))
+    await q.close()
+  })
+
+  /**
+   * Sends the whole upload in pieces over a second, as a phone on a slow line does, and reads the
+   * answer only then, as a browser does; answers the message read, or the socket's error.
+   */
+  function sendWholeThenRead(token: string, body: Uint8Array, type: string): Promise<string> {
+    return new Promise((resolve) => {
+      const sock = connect(port, '127.0.0.1')
+      let answer = ''
+      let failed = ''
+      sock.on('data', (d) => (answer += d.toString('utf8')))
+      sock.on('error', (e) => (failed = (e as NodeJS.ErrnoException).code ?? e.message))
+      sock.on('close', () => {
+        const json = answer.split('\r\n\r\n').slice(1).join('\r\n\r\n')
+        const m = /"message":"([^"]*)"/.exec(json)
+        resolve(m ? m[1] : `no answer (${failed})`)
+      })
+      sock.write(
+        `POST /api/front/upload/image HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthori-zation: ${token}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      )
+      const pieces = 10
+      const size = Math.ceil(body.length / pieces)
+      let i = 0
+      // nothing is read until the upload has gone out
+      sock.pause()
+      const next = () => {
+        if (sock.destroyed) return
+        if (i >= pieces) return void sock.resume()
+        const part = body.subarray(i * size, (i + 1) * size)
+        i++
+        sock.write(part, () => setTimeout(next, 100))
+      }
+      next()
+    })
+  }
+
+  it('gets the refusal message, not a reset connection: a picture over the largest size, and one past the day\'s quota', async () => {
+    const u = await createLoggedInUser(q.db)
+    const big = await asBrowser(form(bytes(PNG, 100 * 1024)))
+    expect(await sendWholeThenRead(u.token, big.body, big.headers['content-type'])).toBe('图片不能超过 2KB')
+    const small = await asBrowser(form(bytes(PNG, 1000)))
+    expect(await sendWholeThenRead(u.token, small.body, small.headers['content-type'])).toBe('success')
+    expect(await sendWholeThenRead(u.token, small.body, small.headers['content-type'])).toBe('今日上传图片已达 1 张，请明天再试')
+  })
+
+  it('past the quota the upload is refused before it is read: a non-picture gets the quota message, a huge one is not taken in at all', async () => {
+    const u = await createLoggedInUser(q.db)
+    const call = async (body: BodyInit, headers: Record<string, string>) =>
+      (await q.fetch('/api/front/upload/image', { method: 'POST', body, headers: { ...headers, 'Authori-zation': u.token }, duplex: 'half' } as RequestInit)).json()
+    const one = await asBrowser(form(bytes(PNG, 500)))
+    expect((await call(one.body, one.headers)).code).toBe(200)
+    const text = await asBrowser(form(new TextEncoder().encode('not a picture'), { type: 'text/plain' }))
+    expect(await call(text.body, text.headers)).toMatchObject({ code: 429, message: '今日上传图片已达 1 张，请明天再试' })
+    // 50 MB announced, pulled as they are asked for
+    let pulled = 0
+    const stream = new ReadableStream<Uint8Array>({
+      pull(ctl) {
+        pulled += 64 * 1024
+        ctl.enqueue(new Uint8Array(64 * 1024))
+      },
+    })
+    const huge = await call(stream, { 'content-type': one.headers['content-type'], 'content-length': String(50 * 1024 * 1024) })
+    expect(huge.code).toBe(400)
+    expect(pulled).toBeLessThan(1024 * 1024)
+    expect(await q.db.selectFrom('upload').select('id').where('user_id', '=', u.id).execute()).toHaveLength(1)
   })
 })

@@ -13,7 +13,7 @@ import { z } from 'zod'
 import { requireUser } from '../auth'
 import type { AppEnv } from '../env'
 import type { DB } from '../db/index'
-import { ApiError, badRequest, fail, ok, parseWith } from '../http'
+import { ApiError, badRequest, ok, parseWith } from '../http'
 import { forgive, hit, type LimitRule } from '../limiter'
 import type { Settings } from '../settings'
 
@@ -56,27 +56,96 @@ function sizeText(bytes: number): string {
 /** Path of the upload under /api/front/ (it has its own body limit). */
 export const UPLOAD_PATH = '/upload/image'
 
+/**
+ * Reads what is left of a refused upload and lets it go, chunk by chunk (nothing is kept), so that
+ * the browser, which reads the answer only once it has sent its upload, gets the refusal instead of
+ * a reset connection. Gives up past `maxBytes` or `maxMs`; answers whether the body was read to
+ * its end.
+ */
+export async function discardBody(req: Request, maxBytes: number, maxMs: number): Promise<boolean> {
+  if (!req.body || req.bodyUsed) return true
+  const declared = Number(req.headers.get('content-length'))
+  const reader = req.body.getReader()
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await reader.cancel().catch(() => undefined)
+    return false
+  }
+  let seen = 0
+  const timer = setTimeout(() => void reader.cancel().catch(() => undefined), maxMs)
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return seen <= maxBytes
+      seen += value?.byteLength ?? 0
+      if (seen > maxBytes) {
+        await reader.cancel().catch(() => undefined)
+        return false
+      }
+    }
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** How long a refused upload may take to finish sending before the connection is closed. */
+const DISCARD_MS = 15_000
+
 export function uploadRoutes(settings: Settings) {
   const r = new Hono<AppEnv>()
   const tooLarge = `图片不能超过 ${sizeText(settings.uploadMaxBytes)}`
+  // Multipart framing adds a little to the picture itself.
+  const bodyMax = settings.uploadMaxBytes + FRAMING_BYTES
 
   r.post(
     UPLOAD_PATH,
+    // Every refusal that comes before the picture has been read (login, quota, size) lets the rest
+    // of the upload go by unread, then answers; an upload far too large is answered and closed.
     async (c, next) => {
-      await requireUser(c)
       await next()
+      // (a refusal thrown further on has been made into its answer by now, and kept as c.error)
+      if (!(c.error instanceof ApiError) || c.req.raw.bodyUsed) return
+      const whole = await discardBody(c.req.raw, 2 * bodyMax, DISCARD_MS)
+      if (!whole) c.res.headers.set('connection', 'close')
     },
-    // Multipart framing adds a little to the picture itself.
-    bodyLimit({ maxSize: settings.uploadMaxBytes + 64 * 1024, onError: (c) => fail(c, 400, tooLarge) }),
-    async (c) => {
+    async (c, next) => {
       const user = await requireUser(c)
       if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
         throw badRequest('请选择要上传的图片')
       }
+      const declared = Number(c.req.header('content-length'))
+      if (Number.isFinite(declared) && declared > bodyMax) throw badRequest(tooLarge)
+      // The day's quota is taken before the body is read: the count, and the bytes the request says
+      // it brings less what multipart framing may add (the largest picture when it does not say).
+      // Once the picture has been read the bytes are made exact.
+      const now = c.var.now()
+      const reserved = Number.isFinite(declared) && declared > 0 ? Math.max(1, declared - FRAMING_BYTES) : settings.uploadMaxBytes
+      const quota = uploadQuota(settings)
+      const who = `u:${user.id}`
+      await takeQuota(c.var.db, quota, who, now, reserved)
+      c.set('uploadReserved' as never, { who, reserved, now } as never)
+      await next()
+      // a picture refused or not stored uses none of the quota
+      if (c.error) {
+        await forgive(c.var.db, quota.count, who)
+        await forgive(c.var.db, quota.bytes, who, reserved)
+      }
+    },
+    bodyLimit({
+      maxSize: bodyMax,
+      onError: () => {
+        throw badRequest(tooLarge)
+      },
+    }),
+    async (c) => {
+      const user = await requireUser(c)
+      const { who, reserved, now } = c.get('uploadReserved' as never) as { who: string; reserved: number; now: number }
       let body: Record<string, string | File | (string | File)[]>
       try {
         body = await c.req.parseBody({ all: true })
-      } catch {
+      } catch (err) {
+        if (err instanceof ApiError) throw err
         throw badRequest('上传内容无法读取')
       }
       const file = body.multipart
@@ -88,30 +157,47 @@ export function uploadRoutes(settings: Settings) {
       const bytes = new Uint8Array(await file.arrayBuffer())
       const kind = sniffPicture(bytes)
       if (!kind) throw badRequest('只能上传 JPG、PNG、GIF 或 WebP 图片')
-
-      const now = c.var.now()
-      const quota = uploadQuota(settings)
-      const who = `u:${user.id}`
-      await hit(c.var.db, quota.count, who, now)
+      // the quota keeps what the picture weighs: more than was taken is taken now (or refused)...
+      const bytesRule = uploadQuota(settings).bytes
+      const extra = Math.max(0, bytes.length - reserved)
+      if (extra > 0) {
+        try {
+          await hit(c.var.db, bytesRule, who, now, extra)
+        } catch (err) {
+          if (err instanceof ApiError) await forgive(c.var.db, bytesRule, who, extra)
+          throw err
+        }
+      }
+      let answer
       try {
-        await hit(c.var.db, quota.bytes, who, now, bytes.length)
+        answer = await store(c.var.db, settings, user.id, bytes, kind, now, settings.httpRequestUrl || new URL(c.req.url).origin)
       } catch (err) {
-        await forgive(c.var.db, quota.count, who)
-        // a refused upload uses none of the quota
-        if (err instanceof ApiError) await forgive(c.var.db, quota.bytes, who, bytes.length)
+        if (extra > 0) await forgive(c.var.db, bytesRule, who, extra)
         throw err
       }
-      try {
-        return ok(c, await store(c.var.db, settings, user.id, bytes, kind, now, settings.httpRequestUrl || new URL(c.req.url).origin))
-      } catch (err) {
-        await forgive(c.var.db, quota.count, who)
-        await forgive(c.var.db, quota.bytes, who, bytes.length)
-        throw err
-      }
+      // ...and less is given back
+      if (bytes.length < reserved) await forgive(c.var.db, bytesRule, who, reserved - bytes.length)
+      return ok(c, answer)
     },
   )
 
   return r
+}
+
+/** What multipart framing (boundaries, part heads, the form fields) may add to the picture. */
+const FRAMING_BYTES = 64 * 1024
+
+/** Takes one picture and `bytes` of the day's quota, or refuses and takes nothing. */
+async function takeQuota(db: DB, quota: { count: LimitRule; bytes: LimitRule }, who: string, now: number, bytes: number): Promise<void> {
+  await hit(db, quota.count, who, now)
+  try {
+    await hit(db, quota.bytes, who, now, bytes)
+  } catch (err) {
+    await forgive(db, quota.count, who)
+    // a refused upload uses none of the quota
+    if (err instanceof ApiError) await forgive(db, quota.bytes, who, bytes)
+    throw err
+  }
 }
 
 /** A user's uploads per day: so many pictures and so many bytes. */

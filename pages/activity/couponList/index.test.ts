@@ -130,6 +130,8 @@ describe('coupon card rules', () => {
     [{ lastTotal: 3, isUserReceive: true }, 'use'],
     [{ lastTotal: null, isLimited: false, isUserReceive: true }, 'use'],
     [{ lastTotal: null, isLimited: false, isUserReceive: false }, 'take'],
+    [{ lastTotal: 3, isUserReceive: true, isSpent: true }, 'spent'],
+    [{ lastTotal: null, isLimited: false, isUserReceive: true, isSpent: true }, 'spent'],
   ])('%o gives the action %s', (extra, action) => {
     expect(actionOf(coupon(1, extra))).toBe(action)
   })

@@ -34,12 +34,14 @@ export function leftOf(c: CouponInfo): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export type CardAction = 'soldOut' | 'take' | 'use' | 'none'
+export type CardAction = 'soldOut' | 'take' | 'use' | 'spent' | 'none'
 
 export function actionOf(c: CouponInfo): CardAction {
   const left = leftOf(c)
   if (left === 0) return 'soldOut'
   if (!c.isUserReceive) return 'take'
+  // taken and spent: nothing to use, and a coupon is taken once
+  if (c.isSpent) return 'spent'
   if (left > 0) return 'use'
   return 'none'
 }

@@ -10,7 +10,7 @@ import { myExpRecordApi } from '@/services/user'
 
 export const EXP_LIMIT = 12
 export const MORE = '加载更多'
-export const END = '哼??~我也是有底线的~'
+export const END = '哼~我也是有底线的~'
 
 export function useExpRecord(api = { myExpRecordApi }) {
   const s = reactive({

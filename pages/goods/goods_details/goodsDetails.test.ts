@@ -192,6 +192,40 @@ describe('screen', () => {
     expect(price.text()).toMatch(/^￥10\.00/)
   })
 
+  it('an activity that ends while the page is open takes its banner away and gives the price line back', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    const d = fixture(['P1'], ['S'])
+    ;(d.productInfo as Record<string, unknown>).activityStyle = { style: 'act.png', timestamp: Date.now() + 3000 }
+    backend(d)
+    const w = await openPage({ id: '7' })
+    expect(w.find('.activity-style').exists()).toBe(true)
+    vi.advanceTimersByTime(4000)
+    await flushPromises()
+    expect(w.find('.activity-style').exists()).toBe(false)
+    expect(w.find('[data-test="price"]').text()).toMatch(/^￥10\.00/)
+  })
+
+  it('a flash sale: starts and ends while open; at the end it shows as ended and "直接购买" opens the product itself', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    const now = Date.now()
+    backend(fixture(['P1'], ['S'], () => 10, { startTimeStamp: now + 2000, endTimeStamp: now + 5000 } as never))
+    const w = await openPage({ id: '7', type: 'seckill' })
+    const card = () => w.find('.seckill-card').text()
+    expect(card()).toContain('距秒杀开始')
+    expect(w.find('[data-test="buy-main"]').exists()).toBe(true)
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(card()).toContain('距秒杀结束')
+    expect(w.find('[data-test="buy-now"]').exists()).toBe(true)
+    vi.advanceTimersByTime(3000)
+    await flushPromises()
+    expect(card()).toContain('活动已结束')
+    expect(w.find('[data-test="buy-now"]').exists()).toBe(false)
+    expect(w.find(".bg-color-hui").text()).toBe("活动已结束")
+    await w.find('[data-test="buy-main"]').trigger('click')
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/goods_details/index?id=7' })
+  })
+
   it('shows the description without scripts or handlers', async () => {
     const d = fixture(['P1'], ['S'])
     d.productInfo.content = '<p>面料&nbsp;好</p><img src="x.png" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:alert(1)">x</a>'
@@ -280,6 +314,35 @@ describe('section tabs and scrolling', () => {
     await scrollTo(1700)
     expect(vm.navActive).toBe(2)
     expect(pause).toHaveBeenCalledTimes(2)
+  })
+  it('measures the sections from the top of the content at any scroll position, again when the content grows; a tap jump still wakes the lazy blocks', async () => {
+    backend(fixture(['P1'], ['S']))
+    const w = await openPage({ id: '7' })
+    const vm = w.vm as unknown as { topArr: number[]; heightArr: number[]; tap: (t: number) => void }
+    const area = w.find('[data-test="scroll-area"]').element as HTMLElement
+    Object.defineProperty(area, 'scrollTop', { value: 300, writable: true, configurable: true })
+    const rect = (top: number, height: number) => ({ top, bottom: top + height, left: 0, right: 375, width: 375, height, x: 0, y: top, toJSON: () => ({}) })
+    // the area starts 0 px down the screen and is scrolled by 300: the sections stand 300 px higher on screen
+    vi.spyOn(area, 'getBoundingClientRect').mockReturnValue(rect(0, 812))
+    const tops = [-300, 700, 1200]
+    const heights = [1000, 500, 800]
+    ;['past0', 'past1', 'past2'].forEach((id, i) => vi.spyOn(document.getElementById(id)!, 'getBoundingClientRect').mockImplementation(() => rect(tops[i], heights[i])))
+    await new Promise((r) => setTimeout(r, 600))
+    expect(vm.topArr).toEqual([0, 1000, 1500])
+    expect(vm.heightArr).toEqual([1000, 500, 800])
+    // pictures of the description arrive: the next picture load measures again
+    heights[1] = 900
+    tops[2] = 1600
+    document.getElementById('past2')!.dispatchEvent(new Event('load'))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(vm.topArr).toEqual([0, 1000, 1900])
+
+    const woken = vi.fn()
+    platform.$on('scroll', woken)
+    vm.tap(2)
+    expect(area.scrollTop).toBe(1900 - useStore().globalData.navHeight / 2)
+    await w.find('[data-test="scroll-area"]').trigger('scroll')
+    expect(woken).toHaveBeenCalled()
   })
 })
 

@@ -304,6 +304,8 @@ describe('coupons, points and quantities', () => {
     await flush()
     expect(orderApi.preOrderReconstructionApi).toHaveBeenCalledWith({ key: 'PRE1', orderDetails: [{ attrValueId: 100, productId: 10, productNum: 3 }], preOrderType: 'buyNow' })
     expect(lastBody().preOrderNo).toBe('PRE2')
+    // the address carries the number in force, so that a reload shows this checkout
+    expect(platform.getCurrentPages().at(-1)?.options).toEqual({ orderNo: 'PRE2' })
 
     vi.useFakeTimers()
     vi.mocked(orderApi.preOrderReconstructionApi).mockImplementationOnce(() => Promise.reject('超出库存'))
@@ -339,6 +341,7 @@ describe('coupons, points and quantities', () => {
     ])
     expect(c.state.orderNo).toBe('PRE3')
     expect(lastBody().preOrderNo).toBe('PRE3')
+    expect(platform.getCurrentPages().at(-1)?.fullPath).toBe('/pages/goods/order_confirm/index?orderNo=PRE3')
     expect(platform.redirectTo).not.toHaveBeenCalled()
   })
 })
@@ -403,6 +406,15 @@ describe('delivery choices', () => {
     expect(s.merchantOrderVoList[0].shippingType).toBe(2)
     expect(s.packFee).toBe('0.00')
     expect(s.merDeleveryList.map((l) => l.description)).toEqual(['中通快递', '物流到付'])
+  })
+
+  it.each([
+    ['with a pickup phone: the shop\'s point, name and address', {}, 'position=121.2,32.1&name=' + encodeURIComponent('厂1 店')],
+    ['without: the default pickup point', { phone: '' }, 'position=121.0738,32.0817&name=' + encodeURIComponent('Brivel家纺网 江苏省南通市通州区川姜镇家纺城服务中心')],
+  ])('"查看地图" opens the web map %s', async (_n, over, where) => {
+    const c = await opened([1])
+    c.openMap({ ...c.state.merchantOrderVoList[0], ...over })
+    expect(platform.openURL).toHaveBeenCalledWith('https://uri.amap.com/marker?' + where + '&coordinate=gaode&callnative=0')
   })
 
   it('the template picker needs an address', async () => {
@@ -489,6 +501,33 @@ describe('submission and the clerk', () => {
     expect(platform.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '在线营业员', content: '发送订单到营业员', confirmColor: '#e93323' }))
     expect(vi.mocked(orderApi.orderCreate).mock.calls[0][0]).toMatchObject({ isDeliveryNote: true, orderMerchantRequestList: [{ merId: 1, shippingType: 2 }] })
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/clerkDistributeGood/index' })
+    // back from the waiting page: the pre-order is an order now, the checkout gives way to the orders
+    c.reshow()
+    expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/pages/goods/order_list/index?status=0' })
+  })
+
+  it('factory mode: after one shop went to its clerk, the labels follow the cards left and the rest is submitted', async () => {
+    const c = await opened([1, 2])
+    c.switchMode(0)
+    c.openTemplates(2)
+    c.applyTemplates([{ id: 21, description: '中通快递' }])
+    vi.mocked(orderApi.loadPreOrderApi).mockImplementation(() => ok(preOrder([2])) as never)
+    await c.clerkSend(1, 1)
+    await flush()
+    expect(c.state.merDeleveryList.map((l) => [l.merId, l.description])).toEqual([[2, '中通快递']])
+    c.state.tip.show = false
+    vi.mocked(orderApi.orderCreate).mockClear()
+    expect(await c.subOrder()).toBe(true)
+    expect(tipText(c)).toBe('')
+    expect(vi.mocked(orderApi.orderCreate).mock.calls[0][0]).toMatchObject({
+      type: 'mer',
+      isDeliveryNote: false,
+      orderMerchantRequestList: [{ merId: 2, shippingType: 1, tempId: 21 }],
+    })
+    // a merchant that comes back with the pre-order asks for its way again
+    vi.mocked(orderApi.loadPreOrderApi).mockImplementation(() => ok(preOrder([2, 4])) as never)
+    await c.loadPreOrder()
+    expect(c.state.merDeleveryList.map((l) => l.description)).toEqual(['中通快递', '请选择配送方式'])
   })
 
   it('clerk send of a two-merchant checkout reloads with the other merchant, says where the order went and goes back to normal', async () => {

@@ -10,7 +10,7 @@
  * coding (2 courier, 1 pickup, 3 freight collect; 1 shows the pickup block).
  */
 import { reactive } from 'vue'
-import { hideLoading, navigateTo, openURL, redirectTo, showLoading, showModal } from '@/platform'
+import { getCurrentPages, hideLoading, navigateTo, redirectTo, replacePageQuery, showLoading, showModal } from '@/platform'
 import type { Amount } from '@/contract/common'
 import type { CouponInfo } from '@/contract/coupon'
 import { amountOf, checkoutTotals, DEFAULT_LOGISTICS_PACK_ID, DEFAULT_PACKAGE_ID, DEFAULT_PLATFORM_TEMPLATE_ID, wayOfLabel } from '@/contract/checkout'
@@ -26,6 +26,7 @@ import type {
 } from '@/contract/order'
 import type { AddressInfo } from '@/contract/user'
 import { failureText } from '@/app/request'
+import { openWebMap } from '@/app/map'
 import { toLogin } from '@/app/login'
 import { isPreOrderOrdered, markPreOrderOrdered } from '@/app/order'
 import {
@@ -149,7 +150,6 @@ export function useCheckout() {
     tempKuaiDi: { tempId: DEFAULT_PLATFORM_TEMPLATE_ID, description: '韵达快递' } as { tempId: number; description: string },
     shippingTemplates: [] as MerchantDeliveryTemplates[],
     merDeleveryList: [] as FactoryLabel[],
-    labelsBuilt: false,
 
     package: [] as PackageCategory[],
     packageChecks: [] as PackageType[],
@@ -268,9 +268,11 @@ export function useCheckout() {
       const entry: RequestEntry = { shippingType: kept ? kept.shippingType : 1, merId: part.merId, remark: '', userCouponId: Number(part.userCouponId) || 0 }
       if (kept?.tempId !== undefined) entry.tempId = kept.tempId
       entries.push(entry)
-      if (!s.labelsBuilt) s.merDeleveryList.push({ merId: part.merId, description: NO_TEMPLATE, freightFee: 0 })
     }
-    s.labelsBuilt = true
+    // The factory labels follow the cards: a merchant still here keeps its choice, one whose goods
+    // went (to its clerk) takes its label along, so that it no longer blocks the submission.
+    const labels = new Map(s.merDeleveryList.map((l) => [l.merId, l]))
+    s.merDeleveryList = cards.map((c) => labels.get(c.merId) ?? { merId: c.merId, description: NO_TEMPLATE, freightFee: 0 })
     s.merchantOrderVoList = cards
     s.orderMerchantRequestList = entries
     s.orderAllMerchantRequestList = entries
@@ -457,10 +459,21 @@ export function useCheckout() {
     return run
   }
 
+  /**
+   * The change retired the old pre-order: the page's address takes the new number, so that a reload
+   * (or the address opened anew) shows this checkout with the new quantities.
+   */
+  function keepNumberInAddress(before: string, after: string): void {
+    const top = getCurrentPages().at(-1)
+    if (!top || top.route !== ORDER_CONFIRM.slice(1) || top.options.orderNo !== before) return
+    replacePageQuery({ ...top.options, orderNo: after })
+  }
+
   async function rebuildPreOrder(lines: OrderDetailLine[]): Promise<void> {
     if (reopening) return
     try {
       const res = await preOrderReconstructionApi({ key: s.orderNo, orderDetails: lines, preOrderType: 'buyNow' })
+      keepNumberInAddress(s.orderNo, res.data.orderNo)
       s.orderNo = res.data.orderNo
       void computedPrice()
     } catch {
@@ -654,11 +667,14 @@ export function useCheckout() {
       const res = await orderCreate({ ...pricingBody(), packageIds: packageIdsText() })
       hideLoading()
       const { orderNo, payPrice } = res.data
-      if (s.isShowPayMent) markPreOrderOrdered(s.orderNo)
       if (s.isShowPayMent) {
+        markPreOrderOrdered(s.orderNo)
         s.created = { orderNo, payPrice: String(payPrice) }
         goPayment()
       } else if (s.merchantOrderVoList.length <= 1) {
+        // The whole pre-order went to the clerk: back from the waiting page, this checkout gives
+        // way to the orders, as any checkout whose order exists.
+        markPreOrderOrdered(s.orderNo)
         void navigateTo({ url: CLERK_WAIT })
       } else {
         // The other merchants' goods stay in the checkout; the buyer is told where this part went.
@@ -703,7 +719,7 @@ export function useCheckout() {
     const lng = own ? amountOf(card.longitude) : Number(DEFAULT_PICKUP.longitude)
     const name = own ? card.merName : DEFAULT_PICKUP.name
     const address = own ? card.addressDetail || '' : DEFAULT_PICKUP.address
-    openURL(`geo:${lat},${lng}?z=8&q=${lat},${lng}(${encodeURIComponent(name + ' ' + address)})`)
+    openWebMap(lat, lng, [name, address].filter(Boolean).join(' '))
   }
 
   /**

@@ -10,7 +10,7 @@ vi.mock('@/services/order', async (importOriginal) => ({
   wechatQueryPayResult: vi.fn(),
 }))
 
-import { hideLoading, navigateTo, onLoad, redirectTo, reLaunch, requestPayment, showLoading, showModal, showToast } from '@/platform'
+import { hideLoading, leaveOutWhenDone, navigateTo, onLoad, redirectTo, reLaunch, requestPayment, showLoading, showModal, showToast } from '@/platform'
 import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import { i18n } from '@/app/i18n'
 import { useStore } from '@/app/store'
@@ -176,6 +176,20 @@ describe('the payment page', () => {
     await submit(w)
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '支付失败' }))
     expect(navigateTo).toHaveBeenCalledWith({ url })
+  })
+
+  it('once the order is paid the page is left out of the way back; a failed payment keeps it there to try again', async () => {
+    const w = await open()
+    const done = vi.mocked(leaveOutWhenDone).mock.calls.at(-1)![0]
+    await choose(w, 'alipay')
+    vi.mocked(orderPay).mockReturnValue(env({ payType: 'alipay', alipayRequest: 'a=1&sign=x' }))
+    vi.mocked(requestPayment).mockRejectedValue({ errMsg: 'fail' })
+    await submit(w)
+    expect(done()).toBe(false)
+    vi.mocked(requestPayment).mockResolvedValue({})
+    vi.advanceTimersByTime(600)
+    await submit(w)
+    expect(done()).toBe(true)
   })
 
   it('a refused payment hides the loading indicator, shows the reason and stays', async () => {

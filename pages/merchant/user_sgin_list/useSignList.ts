@@ -6,7 +6,7 @@ import { getSignMonthList } from '@/services/user'
 
 export const SIGN_LIMIT = 20
 export const MORE = '加载更多'
-export const END = '哼??~我也是有底线的~'
+export const END = '哼~我也是有底线的~'
 
 export function useSignList(api = { getSignMonthList }) {
   const s = reactive({

@@ -16,22 +16,7 @@ export const METHODS = [
 ] as const
 export type MethodType = (typeof METHODS)[number]['type']
 
-/** The longest leading part made of digits, then at most one point and two digits (linear, no backtracking). */
-export function moneyInput(text: string): string {
-  let out = ''
-  let i = 0
-  while (i < text.length && text[i] >= '0' && text[i] <= '9') out += text[i++]
-  if (text[i] === '.') {
-    out += '.'
-    i++
-    let d = 0
-    while (d < 2 && i < text.length && text[i] >= '0' && text[i] <= '9') {
-      out += text[i++]
-      d++
-    }
-  }
-  return out
-}
+export { moneyInput } from '@/app/moneyInput'
 
 /** Digits, then optionally a point and at most two digits. */
 const AMOUNT = /^\d*(\.\d{0,2})?$/

@@ -27,7 +27,9 @@ import * as m0018c from './0018_new_user_coupons'
 import * as m0011 from './0011_home'
 import * as m0020 from './0020_list_indexes'
 import * as m0020b from './0020_detail_stamps'
-import * as m0021s from './0021_search_words'
+import * as m0021p from './0021_pay_refunds'
+import * as m0021s from './0021_detail_stamps_at_commit'
+import * as m0022s from './0022_search_words'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -54,5 +56,7 @@ export const migrations: Record<string, Migration> = {
   '0011_home': m0011,
   '0020_list_indexes': m0020,
   '0020_detail_stamps': m0020b,
-  '0021_search_words': m0021s,
+  '0021_pay_refunds': m0021p,
+  '0021_detail_stamps_at_commit': m0021s,
+  '0022_search_words': m0022s,
 }
