@@ -3,7 +3,7 @@
  * and the action sheet load their code and styles when they are first shown.
  */
 import { createApp, h, ref } from 'vue'
-import { tempFileName } from './network'
+import { tempFileBlob, tempFileName } from './network'
 import type {
   ActionSheetOptions,
   ChooseImageOptions,
@@ -210,22 +210,51 @@ export function pictureFileName(name: string | undefined, type: string): string 
   return `${base}.${ext === 'jpeg' ? 'jpg' : ext}`
 }
 
-/** Saves a picture: in the browser, a download of the file, named after the picture and its type. */
-export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void> {
+/** The bytes of a data: address, read here (a page may not fetch data: addresses). */
+export function dataUrlBlob(url: string): Blob | null {
+  const m = /^data:([^;,]*)((?:;[^;,]*)*),(.*)$/s.exec(url)
+  if (!m) return null
+  const type = m[1] || 'application/octet-stream'
+  try {
+    if (/;base64/i.test(m[2])) {
+      const text = atob(m[3])
+      const bytes = new Uint8Array(text.length)
+      for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+      return new Blob([bytes], { type })
+    }
+    return new Blob([decodeURIComponent(m[3])], { type })
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Saves a picture: in the browser, a download of the file, named after the picture (`name`, else
+ * the address it was downloaded from) and its type. Pictures the page holds (a downloaded file, a
+ * drawn poster) are saved from their bytes; others are fetched first, as a link to another origin
+ * ignores `download`.
+ */
+export async function saveImageToPhotosAlbum(opts: { filePath: string; name?: string }): Promise<void> {
   const path = String(opts?.filePath ?? '')
   if (!path) throw failure('saveImageToPhotosAlbum', 'no file')
   // blob: and data: addresses carry no name of their own (a blob's is a random id)
   const fromPath = isLocal(path) ? undefined : path.split(/[?#]/)[0].split('/').pop()
-  const name = tempFileName(path) ?? fromPath
-  // The bytes tell the type; a link to another origin also ignores `download` unless fetched first.
-  try {
-    const blob = await (await fetch(path)).blob()
-    const url = URL.createObjectURL(blob)
-    clickLink(url, pictureFileName(name, blob.type))
-    setTimeout(() => URL.revokeObjectURL(url), 10000)
-  } catch {
-    clickLink(path, pictureFileName(name, ''))
+  const name = opts?.name || tempFileName(path) || fromPath
+  let blob: Blob | null | undefined = tempFileBlob(path) ?? (path.startsWith('data:') ? dataUrlBlob(path) : undefined)
+  if (!blob && !isLocal(path)) {
+    try {
+      blob = await (await fetch(path)).blob()
+    } catch {
+      blob = null
+    }
   }
+  if (!blob) {
+    clickLink(path, pictureFileName(name, ''))
+    return
+  }
+  const url = URL.createObjectURL(blob)
+  clickLink(url, pictureFileName(name, blob.type))
+  setTimeout(() => URL.revokeObjectURL(url), 10000)
 }
 
 export function getImageInfo(opts: { src: string }): Promise<ImageInfo> {

@@ -154,15 +154,25 @@ export function downloadFile(opts: DownloadFileOptions): Promise<DownloadFileSuc
     const res = await fetch(opts.url, { headers: opts.header, signal })
     const blob = await res.blob()
     const tempFilePath = URL.createObjectURL(blob)
-    const name = String(opts.url).split(/[?#]/)[0].split('/').pop()
-    if (name) tempNames.set(tempFilePath, name)
+    let name = String(opts.url).split(/[?#]/)[0].split('/').pop()
+    try {
+      name = name ? decodeURIComponent(name) : name
+    } catch {
+      /* keep it as it came */
+    }
+    tempFiles.set(tempFilePath, { name: name || undefined, blob })
     return { statusCode: res.status, tempFilePath }
   })
 }
 
-/** The file name of the address a temporary file was downloaded from. */
-const tempNames = new Map<string, string>()
+/** What each temporary file is: the name of the address it was downloaded from, and its bytes. */
+const tempFiles = new Map<string, { name?: string; blob: Blob }>()
 
 export function tempFileName(path: string): string | undefined {
-  return tempNames.get(path)
+  return tempFiles.get(path)?.name
+}
+
+/** The bytes of a temporary file (a page may not fetch its own blob: addresses). */
+export function tempFileBlob(path: string): Blob | undefined {
+  return tempFiles.get(path)?.blob
 }

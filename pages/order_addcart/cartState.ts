@@ -193,9 +193,21 @@ export function shownPrice(item: Pick<CartItem, 'price' | 'vipPrice'>): string {
   return String(item.price)
 }
 
-/** Order lines of the ticked lines, for the pre-order. */
+/** How many of the line can be bought: its quantity, or the stock left when that is less. */
+export function buyableNum(item: Pick<CartItem, 'cartNum' | 'stock'>): number {
+  return Math.max(0, Math.min(Number(item.cartNum), Number(item.stock) || 0))
+}
+
+/** The stock state of a line whose quantity is above the stock left ("" for any other line; a line with none left shows its greyed box). */
+export function stockNote(item: Pick<CartItem, 'cartNum' | 'stock' | 'attrStatus'>): string {
+  if (item.attrStatus === false) return ''
+  const stock = Number(item.stock) || 0
+  return stock > 0 && Number(item.cartNum) > stock ? `库存仅剩 ${stock} 件，按 ${stock} 件结算` : ''
+}
+
+/** Order lines of the ticked lines, for the pre-order: as many of each as can be bought. */
 export function orderDetailsOf(lines: CartItem[]) {
-  return lines.map((i) => ({ attrValueId: Number(i.productAttrUnique), productId: Number(i.productId), productNum: Number(i.cartNum) }))
+  return lines.map((i) => ({ attrValueId: Number(i.productAttrUnique), productId: Number(i.productId), productNum: buyableNum(i) }))
 }
 
 /**

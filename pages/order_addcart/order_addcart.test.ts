@@ -16,6 +16,19 @@ vi.mock('@/components/recommend/index.vue', () => ({
   }),
 }))
 
+/** The quick-buy sheet "重选" opens: records the product loaded; a test makes it report an add. */
+const sheetLoads = vi.fn()
+vi.mock('@/components/quickBuySheet/index.vue', () => ({
+  default: defineComponent({
+    name: 'QuickBuySheet',
+    emits: ['added'],
+    setup(_p, { expose, emit }) {
+      expose({ addCart: (id: number) => sheetLoads(id, () => emit('added')) })
+      return () => h('div', { 'data-test': 'sheet-stub' })
+    },
+  }),
+}))
+
 vi.mock('@/services/order', async (importOriginal) => {
   const orig = await importOriginal<typeof import('@/services/order')>()
   return {
@@ -67,6 +80,7 @@ beforeEach(() => {
   resetFakePlatform('/pages/order_addcart/order_addcart')
   setActivePinia(createPinia())
   recommendPages.mockReset()
+  sheetLoads.mockReset()
   vi.mocked(onShow).mockImplementation((fn) => {
     show = fn
   })
@@ -355,6 +369,37 @@ describe('quantities', () => {
     await flushPromises()
     expect(api.changeCartNum).toHaveBeenCalledWith({ id: 3, number: 3 })
     expect((lineEl(w, 3).find('[data-test="cart-num"]').element as HTMLInputElement).value).toBe('3')
+  })
+
+  it('a line above the stock left says so, and settles as many as can be bought', async () => {
+    cart.valid[1].cartInfoList[0] = line(3, 2, { cartNum: 5, stock: 2 })
+    const w = await open()
+    expect(lineEl(w, 3).find('[data-test="cart-stock-note"]').text()).toBe('库存仅剩 2 件，按 2 件结算')
+    expect(lineEl(w, 1).find('[data-test="cart-stock-note"]').exists()).toBe(false)
+    for (const id of [1, 3]) expect(lineEl(w, id).find('[data-test="cart-reselect"]').exists()).toBe(false)
+    expect(box(w, 3).attributes('data-state')).toBe('checked')
+    await w.find('[data-test="cart-settle"]').trigger('submit')
+    await flushPromises()
+    expect(api.preOrderApi).toHaveBeenCalledWith(expect.objectContaining({ orderDetails: [
+      { attrValueId: 100, productId: 10, productNum: 2 },
+      { attrValueId: 300, productId: 30, productNum: 2 },
+    ] }))
+  })
+
+  it('"重选" opens the variant window over the cart, not the product page; once the new choice is in, the old line goes', async () => {
+    cart.valid[0].cartInfoList.push(line(8, 1, { attrStatus: false, stock: 0, sku: '旧花' }))
+    const w = await open()
+    expect(lineEl(w, 8).text()).toContain('请重新选择商品规格')
+    await lineEl(w, 8).find('[data-test="cart-reselect"]').trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(sheetLoads).toHaveBeenCalledWith(80, expect.any(Function))
+    const loadsBefore = vi.mocked(api.getCartList).mock.calls.length
+    cart.valid[0].cartInfoList.pop()
+    sheetLoads.mock.calls[0][1]()
+    await flushPromises()
+    expect(api.cartDel).toHaveBeenCalledWith({ ids: [8] })
+    expect(vi.mocked(api.getCartList).mock.calls.length).toBeGreaterThan(loadsBefore)
+    expect(lineEl(w, 8).exists()).toBe(false)
   })
 
   it('a refused change shows the reason and takes the backend’s quantity back', async () => {

@@ -46,7 +46,11 @@ export interface UserSignTable {
   created_at: number
 }
 
-/** "frozen" until the order is received and the period passed, then "settled"; "revoked" when it fell away. */
+/**
+ * "frozen" while the order's commission is held; "revoked" once refunds took all of it. Whether held
+ * commission can be withdrawn is read from `unfreeze_at`; "settled" marks records of older databases
+ * that were released before the freeze time was kept.
+ */
 export type BrokerageStatus = 'frozen' | 'settled' | 'revoked'
 
 /** The commission a promoter earns on one paid order of a buyer they brought. */
@@ -63,8 +67,10 @@ export interface BrokerageRecordTable {
   amount_cents: number
   status: BrokerageStatus
   paid_at: number
-  /** When the order was first seen received, 0 before. */
+  /** When the order was received (by the buyer, a write-off or its completion), 0 before. */
   received_at: Generated<number>
+  /** When the freeze ends: the receipt plus the freeze period (migration 0022_ledger_events), 0 before the receipt. */
+  unfreeze_at: Generated<number>
   settled_at: Generated<number>
   created_at: number
   updated_at: number

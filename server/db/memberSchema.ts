@@ -23,6 +23,23 @@ export interface UserBillTable {
   created_at: number
 }
 
+/**
+ * What a take-back could not take because the figure was smaller (migration 0022_ledger_events): it
+ * stays owed and the next credits of the kind pay it off, oldest first. One row per causing record.
+ */
+export interface LedgerOwedTable {
+  id: Generated<number>
+  user_id: number
+  kind: LedgerKind
+  link_type: string
+  link_id: string
+  title: string
+  /** Owed when it was recorded, and what is still owed. */
+  amount: number
+  remaining: number
+  created_at: number
+}
+
 /** An entry of the personal centre's service menu or banner carousel. */
 export interface CenterEntryTable {
   id: Generated<number>
@@ -77,6 +94,7 @@ declare module './schema' {
   }
   interface Database {
     user_bill: UserBillTable
+    ledger_owed: LedgerOwedTable
     center_entry: CenterEntryTable
     user_browse: UserBrowseTable
     user_recharge: UserRechargeTable

@@ -166,6 +166,8 @@ export interface OrderItemTable {
   product_type: Generated<number>
   apply_refund_num: Generated<number>
   refund_num: Generated<number>
+  /** Weight of one piece in grams as the checkout priced it (migration 0022_ledger_events). */
+  weight_grams: Generated<number>
   created_at: number
 }
 

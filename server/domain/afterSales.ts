@@ -36,6 +36,7 @@ import { centsToText, dateTimeText, parseJson } from './format'
 import { HOLDING_REFUND_STATUSES, OPEN_REFUND_STATUSES, REFUND } from './orderAfterSales'
 import { itemOut, ORDER_NO_PATTERN, ORDER_NOT_FOUND, STATUS, type ItemRow } from './orders'
 import { book } from './ledger'
+import { bookOrderRefund } from './orderBookings'
 import { allocate } from './pricing'
 
 type Db = Kysely<Database>
@@ -489,6 +490,7 @@ export function merchantAfterSales(db: DB, provider: PayProvider) {
           await book(trx, { userId: Number(r.user_id), kind: 'balance', amount: cents, linkType: 'refund', linkId: r.refund_order_no, title: '售后退款', mark: `订单 ${r.order_no}` }, now)
         }
         await finishIfAllRefunded(trx, o, now)
+        await bookOrderRefund(trx, Number(o.id), r.refund_order_no, now)
         return { refundPrice: centsToText(cents), channel, channelName: CHANNEL_NAMES[channel] ?? channel }
       })
     },

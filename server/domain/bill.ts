@@ -6,7 +6,7 @@ import type { DB } from '../db/index'
 import '../db/memberSchema'
 import type { LedgerKind } from '../db/memberSchema'
 import { centsToText, dateTimeText } from './format'
-import { currentFigure, ledgerTotals } from './ledger'
+import { currentFigure, ledgerTotals, type LedgerTotals } from './ledger'
 import type { BillMonth, BillRecord, BillType } from '../../contract/member'
 
 const isMoney = (kind: LedgerKind) => kind === 'balance' || kind === 'brokerage'
@@ -18,7 +18,8 @@ function figureText(kind: LedgerKind, n: number): string {
 export async function billPage(db: DB, userId: number, kind: LedgerKind, type: BillType, page: number, limit: number) {
   let base = db.selectFrom('user_bill').where('user_id', '=', userId).where('kind', '=', kind)
   if (type === 'expenditure') base = base.where('amount', '<', 0)
-  if (type === 'income') base = base.where('amount', '>', 0)
+  // The balance's income list is its top-ups; refunds and commission transfers are under 全部.
+  if (type === 'income') base = kind === 'balance' ? base.where('link_type', 'in', TOP_UP_LINKS) : base.where('amount', '>', 0)
   const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   const total = Number(counted?.n ?? 0)
   const rows = await base
@@ -50,19 +51,34 @@ export async function billPage(db: DB, userId: number, kind: LedgerKind, type: B
   return { list, page, limit, total, totalPage: Math.ceil(total / limit) }
 }
 
-/** The account page's figures: balance, everything topped up, everything spent from it. */
+/** Link types of the balance rows that are top-ups (the 充值 list and the 余额充值 total). */
+const TOP_UP_LINKS = ['recharge']
+/** Link types of the points rows that give back points spent (a cancelled or refunded order). */
+const POINTS_GIVE_BACK_LINKS = ['cancel', 'refund']
+
+const credited = (t: LedgerTotals, links: string[]) => links.reduce((s, l) => s + (t.byLink[l]?.credited ?? 0), 0)
+
+/**
+ * The account page's figures: the balance; 余额充值, everything topped up; 余额消费, what balance
+ * payments took less what refunds gave back to the balance.
+ */
 export async function balanceStatistics(db: DB, userId: number, rechargeSwitch: boolean) {
   const [now, totals] = await Promise.all([currentFigure(db, userId, 'balance'), ledgerTotals(db, userId, 'balance')])
+  const spent = (totals.byLink.pay?.debited ?? 0) - (totals.byLink.refund?.credited ?? 0)
   return {
     nowMoney: centsToText(now),
-    recharge: centsToText(totals.byLink.recharge?.credited ?? 0),
-    monetary: centsToText(totals.byLink.pay?.debited ?? 0),
+    recharge: centsToText(credited(totals, TOP_UP_LINKS)),
+    monetary: centsToText(Math.max(0, spent)),
     rechargeSwitch,
   }
 }
 
-/** The points page's figures: points held, everything earned, everything spent. */
+/**
+ * The points page's figures: points held; 累计获得, points earned (give-backs left out); 累计使用,
+ * points spent less what was given back. Earned less used is what is held.
+ */
 export async function pointsStatistics(db: DB, userId: number) {
   const [now, totals] = await Promise.all([currentFigure(db, userId, 'points'), ledgerTotals(db, userId, 'points')])
-  return { integral: now, sumIntegral: totals.credited, deductionIntegral: totals.debited }
+  const givenBack = credited(totals, POINTS_GIVE_BACK_LINKS)
+  return { integral: now, sumIntegral: totals.credited - givenBack, deductionIntegral: Math.max(0, totals.debited - givenBack) }
 }

@@ -172,7 +172,7 @@ export async function moveCartToCollect(db: DB, userId: number, ids: number[], n
   })
 }
 
-/** The price summary of the user's lines with these ids, from the database's prices. */
+/** The price summary of the user's lines with these ids, from the database's prices, for as many as the stock allows. */
 export async function priceCartLines(db: DB, userId: number, ids: number[], now = Date.now()): Promise<CartPriceAnswer> {
   const rows = await ownLines(db, userId, ids)
   if (rows.some((r) => invalidReasonOf(r) !== null)) throw badRequest('部分商品已失效，请刷新购物车')
@@ -182,7 +182,8 @@ export async function priceCartLines(db: DB, userId: number, ids: number[], now 
     productId: Number(r.product_id),
     masterProductId: Number(r.master_product_id ?? 0),
     unitCents: unitCents(r, member),
-    num: Number(r.cart_num),
+    // a line above the stock left counts what can be bought of it
+    num: Math.min(Number(r.cart_num), Math.max(0, Number(r.v_stock ?? 0))),
   }))
   const p = priceCart(lines, (await usableCoupons(db, userId, now)).map(usableOf))
   return {

@@ -1,12 +1,12 @@
 /**
  * Distribution: the commission a promoter earns on the paid orders of the buyers they brought.
  *
- * A paid order of a buyer bound to a promoter (paid after the binding) gives the promoter a frozen commission (`rate` percent
- * of what was paid, less refunds). It becomes withdrawable once the order is received and the
- * settlement period has passed, and falls away when the order is cancelled or wholly refunded. The
- * records follow the orders each time a promoter's figures are read (`syncCommission`), so no order
- * path has to know about distribution. Withdrawable commission is the ledger's `brokerage` figure:
- * settling credits it, a withdrawal or a transfer into the balance debits it, each one row.
+ * A paid order of a buyer bound to a promoter (paid after the binding) gives the promoter a frozen
+ * commission (`rate` percent of what was paid), booked by the payment; the freeze starts when the
+ * order is received and ends after the freeze period; a refund takes back the commission of the
+ * refunded share whatever its state (see orderBookings). The ledger's `brokerage` figure holds it all;
+ * `commissionFigures` tells frozen from withdrawable. A withdrawal or a transfer into the balance
+ * debits the figure, each one row, never more than is withdrawable.
  */
 import { randomBytes } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
@@ -15,7 +15,8 @@ import '../db/distributionSchema'
 import '../db/orderSchema'
 import '../db/afterSalesSchema'
 import { badRequest } from '../http'
-import { book, currentFigure } from './ledger'
+import { isPostgres } from '../db/index'
+import { book, currentFigure, ledgerTotals } from './ledger'
 import { centsToText, dateTimeText } from './format'
 
 type Db = Kysely<Database>
@@ -52,118 +53,40 @@ export function loadDistributionConfig(env: Record<string, string | undefined> =
   }
 }
 
-const commissionOf = (baseCents: number, rate: number) => (baseCents > 0 && rate > 0 ? Math.floor((baseCents * rate) / 100) : 0)
-
-/** Refund states in which money is on its way back or may yet be. */
-const REFUND_OPEN = [0, 2, 4, 5]
-const REFUNDED = 3
+export const commissionOf = (baseCents: number, rate: number) => (baseCents > 0 && rate > 0 ? Math.floor((baseCents * rate) / 100) : 0)
 
 /**
- * Brings the commission records of a promoter (or of every promoter) up to date with the orders:
- * new records for newly paid orders, amounts after refunds, receipt, settlement and revocation.
+ * A promoter's commission figures. The ledger's `brokerage` figure holds every commission booked
+ * (frozen or not) less take-backs, withdrawals and transfers; of it, what the records still hold
+ * frozen at `now` (not received yet, or its freeze not over) is frozen, the rest withdrawable. Both
+ * are computed here and nowhere else; nothing is booked by reading them.
  */
-export async function syncCommission(db: Db, cfg: DistributionConfig, now: number, promoterId?: number): Promise<void> {
-  if (cfg.rate > 0) {
-    let q = db
-      .selectFrom('orders as o')
-      .innerJoin('user as b', 'b.id', 'o.user_id')
-      .leftJoin('brokerage_record as r', 'r.order_no', 'o.order_no')
-      .select(['o.order_no', 'o.user_id', 'o.pay_price_cents', 'o.paid_at', 'b.spread_uid'])
-      .where('o.paid', '=', 1)
-      .where('o.status', '!=', 9)
-      .where('b.spread_uid', '>', 0)
-      .whereRef('b.spread_uid', '!=', 'b.id')
-      // Only what the buyer paid once the promoter had brought them.
-      .whereRef('o.paid_at', '>=', 'b.spread_at')
-      .where('r.id', 'is', null)
-    if (promoterId !== undefined) q = q.where('b.spread_uid', '=', promoterId)
-    for (const o of await q.execute()) {
-      const amount = commissionOf(Number(o.pay_price_cents), cfg.rate)
-      if (amount <= 0) continue
-      await db
-        .insertInto('brokerage_record')
-        .values({ order_no: o.order_no, user_id: Number(o.spread_uid), buyer_id: Number(o.user_id), base_cents: Number(o.pay_price_cents), rate: cfg.rate, amount_cents: amount, status: 'frozen', paid_at: Number(o.paid_at) || now, created_at: Number(o.paid_at) || now, updated_at: now })
-        .onConflict((oc) => oc.column('order_no').doNothing())
-        .execute()
-    }
-  }
-
-  let frozen = db
-    .selectFrom('brokerage_record as r')
-    .innerJoin('orders as o', 'o.order_no', 'r.order_no')
-    .select([
-      'r.id',
-      'r.user_id',
-      'r.order_no',
-      'r.rate',
-      'r.base_cents',
-      'r.amount_cents',
-      'r.received_at',
-      'o.status',
-      'o.pay_price_cents',
-      (eb) =>
-        eb
-          .selectFrom('refund_order as f')
-          .select(sql<number>`coalesce(sum(case when f.refund_status = ${REFUNDED} then f.refund_price_cents else 0 end), 0)`.as('x'))
-          .whereRef('f.order_no', '=', 'r.order_no')
-          .as('refunded'),
-      (eb) =>
-        eb
-          .selectFrom('refund_order as f')
-          .select((e) => e.fn.countAll<number>().as('n'))
-          .whereRef('f.order_no', '=', 'r.order_no')
-          .where('f.refund_status', 'in', REFUND_OPEN)
-          .as('open'),
-    ])
-    .where('r.status', '=', 'frozen')
-  if (promoterId !== undefined) frozen = frozen.where('r.user_id', '=', promoterId)
-
-  for (const r of await frozen.execute()) {
-    const status = Number(r.status)
-    const base = Number(r.pay_price_cents) - Number(r.refunded ?? 0)
-    const amount = commissionOf(base, Number(r.rate))
-    if (status === 9 || amount <= 0) {
-      await db.updateTable('brokerage_record').set({ status: 'revoked', base_cents: Math.max(0, base), amount_cents: 0, updated_at: now }).where('id', '=', r.id).where('status', '=', 'frozen').execute()
-      continue
-    }
-    let receivedAt = Number(r.received_at)
-    const changes: { base_cents?: number; amount_cents?: number; received_at?: number } = {}
-    if (base !== Number(r.base_cents) || amount !== Number(r.amount_cents)) Object.assign(changes, { base_cents: base, amount_cents: amount })
-    if (!receivedAt && (status === 5 || status === 6)) changes.received_at = receivedAt = now
-    if (Object.keys(changes).length) await db.updateTable('brokerage_record').set({ ...changes, updated_at: now }).where('id', '=', r.id).where('status', '=', 'frozen').execute()
-    if (!receivedAt || receivedAt + cfg.freezeMs > now || Number(r.open ?? 0) > 0) continue
-    await db.transaction().execute(async (trx) => {
-      const done = await trx.updateTable('brokerage_record').set({ status: 'settled', settled_at: now, updated_at: now }).where('id', '=', r.id).where('status', '=', 'frozen').executeTakeFirst()
-      if (Number(done.numUpdatedRows) !== 1) return
-      await book(trx, { userId: Number(r.user_id), kind: 'brokerage', amount, linkType: 'brokerage', linkId: r.order_no, title: '获得推广佣金' }, now)
-    })
-  }
-}
-
-async function frozenCents(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('brokerage_record').select(sql<number>`coalesce(sum(amount_cents), 0)`.as('s')).where('user_id', '=', userId).where('status', '=', 'frozen').executeTakeFirst()
-  return Number(row?.s ?? 0)
-}
-
-async function withdrawnCents(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('user_extract').select(sql<number>`coalesce(sum(amount_cents), 0)`.as('s')).where('user_id', '=', userId).where('status', '!=', -1).executeTakeFirst()
-  return Number(row?.s ?? 0)
+export async function commissionFigures(db: Db, userId: number, now: number) {
+  const [held, row, withdrawn] = await Promise.all([
+    currentFigure(db, userId, 'brokerage'),
+    db
+      .selectFrom('brokerage_record')
+      .select(sql<number>`coalesce(sum(amount_cents), 0)`.as('s'))
+      .where('user_id', '=', userId)
+      .where('status', '!=', 'revoked')
+      .where((eb) => eb.or([eb('unfreeze_at', '=', 0), eb('unfreeze_at', '>', now)]))
+      .executeTakeFirst(),
+    ledgerTotals(db, userId, 'brokerage'),
+  ])
+  // Commission that paid off a debt is no longer held: the frozen part is at most what is held.
+  const frozen = Math.min(held, Number(row?.s ?? 0))
+  return { held, frozen, withdrawable: held - frozen, withdrawn: withdrawn.byLink.extract?.debited ?? 0 }
 }
 
 /** The promotion page's figures. */
-export async function promotionFigures(db: Db, cfg: DistributionConfig, userId: number, now: number) {
-  await syncCommission(db, cfg, now, userId)
-  return {
-    brokeragePrice: centsToText(await currentFigure(db, userId, 'brokerage')),
-    freezePrice: centsToText(await frozenCents(db, userId)),
-    settledCommissionPrice: centsToText(await withdrawnCents(db, userId)),
-  }
+export async function promotionFigures(db: Db, userId: number, now: number) {
+  const f = await commissionFigures(db, userId, now)
+  return { brokeragePrice: centsToText(f.withdrawable), freezePrice: centsToText(f.frozen), settledCommissionPrice: centsToText(f.withdrawn) }
 }
 
 /** The withdrawal page's settings. */
 export async function closingConfig(db: Db, cfg: DistributionConfig, userId: number, now: number) {
-  await syncCommission(db, cfg, now, userId)
-  return { bankList: cfg.bankList, brokerage: centsToText(await currentFigure(db, userId, 'brokerage')), minPrice: centsToText(cfg.minCents) }
+  return { bankList: cfg.bankList, brokerage: centsToText((await commissionFigures(db, userId, now)).withdrawable), minPrice: centsToText(cfg.minCents) }
 }
 
 /**
@@ -180,8 +103,15 @@ export function amountCents(text: unknown, label: string): number {
   return cents
 }
 
-function checkAmount(cfg: DistributionConfig, cents: number, label: string, available: number) {
+/**
+ * Checks an amount leaving the commission against what is withdrawable, inside the transaction that
+ * moves it, the promoter's row locked (PostgreSQL; SQLite runs one writing transaction at a time), so
+ * that two requests at once cannot take frozen commission between them.
+ */
+async function checkAmount(trx: Db, cfg: DistributionConfig, userId: number, cents: number, label: string, now: number) {
   if (cents < cfg.minCents) throw badRequest(`${label}不能低于${centsToText(cfg.minCents)}`)
+  if (isPostgres(trx)) await trx.selectFrom('user').select('id').where('id', '=', userId).forUpdate().execute()
+  const available = (await commissionFigures(trx, userId, now)).withdrawable
   if (cents > available) throw badRequest(`${label}超过可用佣金${centsToText(available)}`)
 }
 
@@ -201,10 +131,9 @@ export type ExtractRequest =
 export async function extractCash(db: Db, cfg: DistributionConfig, userId: number, req: ExtractRequest, now: number) {
   if (req.type === 'bank' && !cfg.bankList.includes(req.bankName)) throw badRequest('请选择银行')
   const cents = amountCents(req.closingPrice, '结算金额')
-  await syncCommission(db, cfg, now, userId)
-  checkAmount(cfg, cents, '结算金额', await currentFigure(db, userId, 'brokerage'))
   const extractNo = newNo('EX', now)
   await db.transaction().execute(async (trx) => {
+    await checkAmount(trx, cfg, userId, cents, '结算金额', now)
     await trx
       .insertInto('user_extract')
       .values({
@@ -230,17 +159,15 @@ export async function extractCash(db: Db, cfg: DistributionConfig, userId: numbe
 export const TRANSFER_NOTICES = ['佣金转入余额后不可退回，可用于商城消费', '转入金额须为正数，最多保留2位小数', '转入金额不能超过当前可用佣金']
 
 export async function transferInfo(db: Db, cfg: DistributionConfig, userId: number, now: number) {
-  await syncCommission(db, cfg, now, userId)
-  return { nowMoney: centsToText(await currentFigure(db, userId, 'brokerage')), minPrice: centsToText(cfg.minCents), noticeList: [...TRANSFER_NOTICES, `单次转入不低于${centsToText(cfg.minCents)}元`] }
+  return { nowMoney: centsToText((await commissionFigures(db, userId, now)).withdrawable), minPrice: centsToText(cfg.minCents), noticeList: [...TRANSFER_NOTICES, `单次转入不低于${centsToText(cfg.minCents)}元`] }
 }
 
 /** Moves commission into the balance, checked as a withdrawal is. */
 export async function transferToBalance(db: Db, cfg: DistributionConfig, userId: number, price: unknown, now: number) {
   const cents = amountCents(price, '转入金额')
-  await syncCommission(db, cfg, now, userId)
-  checkAmount(cfg, cents, '转入金额', await currentFigure(db, userId, 'brokerage'))
   const no = newNo('BT', now)
   await db.transaction().execute(async (trx) => {
+    await checkAmount(trx, cfg, userId, cents, '转入金额', now)
     await book(trx, { userId, kind: 'brokerage', amount: -cents, linkType: 'transfer', linkId: no, title: '佣金转入余额' }, now)
     await book(trx, { userId, kind: 'balance', amount: cents, linkType: 'brokerage', linkId: no, title: '佣金转入' }, now)
   })
@@ -259,12 +186,20 @@ interface Paged<T> {
 }
 const paged = <T>(list: T[], page: number, limit: number, total: number): Paged<T> => ({ list, page, limit, total, totalPage: Math.ceil(total / limit) })
 
+const STATUS_TEXT: Record<string, string> = { frozen: '冻结中', settled: '已到账', revoked: '已失效' }
+
+/** Where a commission record stands at `now`: its freeze is over from `unfreeze_at` on. */
+function recordState(r: { status: string; unfreeze_at: number | string }, now: number): 'frozen' | 'settled' | 'revoked' {
+  if (r.status === 'revoked') return 'revoked'
+  const at = Number(r.unfreeze_at)
+  return r.status === 'settled' || (at > 0 && at <= now) ? 'settled' : 'frozen'
+}
+
 const EXTRACT_STATUS: Record<number, string> = { 0: '审核中', 1: '已到账', [-1]: '未通过' }
 const EXTRACT_WAY: Record<string, string> = { bank: '银行卡', wechat: '微信', alipay: '支付宝' }
 
 /** Commission records by month: `type` 1 the withdrawals, 2 every change of the commission. */
-export async function moneyRecords(db: Db, cfg: DistributionConfig, userId: number, type: 1 | 2, page: number, limit: number, now: number) {
-  await syncCommission(db, cfg, now, userId)
+export async function moneyRecords(db: Db, userId: number, type: 1 | 2, page: number, limit: number, now: number) {
   const groups: { month: string; list: unknown[] }[] = []
   const put = (ms: number, item: unknown) => {
     const month = monthOf(ms)
@@ -285,23 +220,31 @@ export async function moneyRecords(db: Db, cfg: DistributionConfig, userId: numb
   const base = db.selectFrom('user_bill').where('user_id', '=', userId).where('kind', '=', 'brokerage')
   const n = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute()
+  const commissionNos = rows.filter((r) => r.link_type === 'brokerage').map((r) => r.link_id)
+  const records = commissionNos.length ? await db.selectFrom('brokerage_record').select(['order_no', 'status', 'unfreeze_at']).where('user_id', '=', userId).where('order_no', 'in', commissionNos).execute() : []
   for (const r of rows) {
     const a = Number(r.amount)
-    put(Number(r.created_at), { id: Number(r.id), title: r.title, price: (a > 0 ? '+' : '-') + centsToText(Math.abs(a)), pm: a > 0 ? 1 : 0, createTime: dateTimeText(Number(r.created_at)).slice(0, 16) })
+    const rec = r.link_type === 'brokerage' ? records.find((x) => x.order_no === r.link_id) : undefined
+    put(Number(r.created_at), {
+      id: Number(r.id),
+      title: r.title,
+      price: (a > 0 ? '+' : '-') + centsToText(Math.abs(a)),
+      pm: a > 0 ? 1 : 0,
+      createTime: dateTimeText(Number(r.created_at)).slice(0, 16),
+      statusText: rec ? STATUS_TEXT[recordState(rec, now)] : '',
+    })
   }
   return paged(groups, page, limit, Number(n?.n ?? 0))
 }
 
-const STATUS_TEXT: Record<string, string> = { frozen: '冻结中', settled: '已到账', revoked: '已失效' }
 
 /** The promotion orders by month, newest first; revoked ones are left out. */
-export async function promoterOrders(db: Db, cfg: DistributionConfig, userId: number, page: number, limit: number, now: number) {
-  await syncCommission(db, cfg, now, userId)
+export async function promoterOrders(db: Db, userId: number, page: number, limit: number, now: number) {
   const base = db.selectFrom('brokerage_record').where('user_id', '=', userId).where('status', '!=', 'revoked')
   const n = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   const rows = await base
     .innerJoin('user as b', 'b.id', 'brokerage_record.buyer_id')
-    .select(['brokerage_record.order_no', 'brokerage_record.amount_cents', 'brokerage_record.status', 'brokerage_record.created_at', 'brokerage_record.settled_at', 'b.nickname', 'b.avatar'])
+    .select(['brokerage_record.order_no', 'brokerage_record.amount_cents', 'brokerage_record.status', 'brokerage_record.created_at', 'brokerage_record.unfreeze_at', 'b.nickname', 'b.avatar'])
     .orderBy('brokerage_record.created_at', 'desc')
     .orderBy('brokerage_record.id', 'desc')
     .limit(limit)
@@ -322,8 +265,9 @@ export async function promoterOrders(db: Db, cfg: DistributionConfig, userId: nu
     const m = monthOf(Number(r.created_at))
     let g = list[list.length - 1]
     if (!g || g.month !== m) list.push((g = { time: monthTitle(m), month: m, count: counts.get(m) ?? 0, child: [] }))
-    const credited = r.status === 'settled' ? Number(r.settled_at) : Number(r.created_at)
-    g.child.push({ avatar: r.avatar, nickname: r.nickname, amount: centsToText(Number(r.amount_cents)), orderNo: r.order_no, time: dateTimeText(credited).slice(0, 16), status: r.status, statusText: STATUS_TEXT[r.status] })
+    const state = recordState(r, now)
+    const credited = state === 'settled' && Number(r.unfreeze_at) > 0 ? Number(r.unfreeze_at) : Number(r.created_at)
+    g.child.push({ avatar: r.avatar, nickname: r.nickname, amount: centsToText(Number(r.amount_cents)), orderNo: r.order_no, time: dateTimeText(credited).slice(0, 16), status: state, statusText: STATUS_TEXT[state] })
   }
   return { ...paged(list, page, limit, Number(n?.n ?? 0)), recordCount: Number(n?.n ?? 0) }
 }
@@ -334,8 +278,7 @@ export type RankType = keyof typeof RANK_TYPES
 const DAY_MS = 24 * 3600_000
 
 /** The commission ranking of the last 7 or 30 days (commission earned, revoked left out) and the user's place. */
-export async function commissionRank(db: Db, cfg: DistributionConfig, userId: number, type: RankType, now: number) {
-  await syncCommission(db, cfg, now)
+export async function commissionRank(db: Db, userId: number, type: RankType, now: number) {
   const rows = await db
     .selectFrom('brokerage_record as r')
     .innerJoin('user as u', 'u.id', 'r.user_id')

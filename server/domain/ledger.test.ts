@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestContext, createUser, type TestContext } from '../testing/index'
 import { ApiError } from '../http'
-import { book, currentFigure, findBooking, ledgerTotals, type LedgerKind } from './ledger'
+import { book, currentFigure, findBooking, ledgerTotals, owedFigure, takeBack, type LedgerKind } from './ledger'
 
 let t: TestContext
 beforeAll(async () => {
@@ -99,6 +99,46 @@ describe('booking a change', () => {
     }
     await expect(book(t.db, { userId: uid, kind: 'balance', amount: 1, linkType: '', linkId: '1', title: 't' })).rejects.toThrow(/link/)
     expect(await rowsOf(uid)).toHaveLength(0)
+  })
+})
+
+describe('taking back', () => {
+  const take = (userId: number, amount: number, linkId: string) => takeBack(t.db, { userId, kind: 'brokerage', amount, linkType: 'refund', linkId, title: '退款扣回佣金' })
+  const credit = (userId: number, amount: number, linkId: string) => book(t.db, { userId, kind: 'brokerage', amount, linkType: 'brokerage', linkId, title: '获得推广佣金' })
+
+  it.each([
+    ['the figure holds it all', 1_000, 600, { taken: 600, owed: 0 }, 400],
+    ['the figure holds part of it: the rest is owed', 1_000, 1_500, { taken: 1_000, owed: 500 }, 0],
+    ['the figure is 0: all of it is owed', 0, 300, { taken: 0, owed: 300 }, 0],
+  ])('%s', async (_what, held, back, result, after) => {
+    const uid = await createUser(t.db)
+    if (held) await credit(uid, held, 'O1')
+    expect(await take(uid, back, 'F1')).toEqual({ ...result, repeated: false })
+    expect(await currentFigure(t.db, uid, 'brokerage')).toBe(after)
+    expect(await owedFigure(t.db, uid, 'brokerage')).toBe(result.owed)
+    // Once per record.
+    expect(await take(uid, back, 'F1')).toEqual({ ...result, repeated: true })
+    expect([await currentFigure(t.db, uid, 'brokerage'), await owedFigure(t.db, uid, 'brokerage')]).toEqual([after, result.owed])
+    expect(await sumOf(uid, 'brokerage')).toBe(after)
+  })
+
+  it('the next credits pay what is owed off first, oldest debt first, each with a row of its own', async () => {
+    const uid = await createUser(t.db)
+    await take(uid, 300, 'F1')
+    await take(uid, 200, 'F2')
+    await credit(uid, 400, 'O1')
+    expect([await currentFigure(t.db, uid, 'brokerage'), await owedFigure(t.db, uid, 'brokerage')]).toEqual([0, 100])
+    await credit(uid, 250, 'O2')
+    expect([await currentFigure(t.db, uid, 'brokerage'), await owedFigure(t.db, uid, 'brokerage')]).toEqual([150, 0])
+    expect((await rowsOf(uid, 'brokerage')).map((r) => [r.link_type, r.link_id, Number(r.amount), Number(r.balance_after)])).toEqual([
+      ['brokerage', 'O1', 400, 400],
+      ['owed', 'brokerage:O1', -400, 0],
+      ['brokerage', 'O2', 250, 250],
+      ['owed', 'brokerage:O2', -100, 150],
+    ])
+    // Other kinds are not touched by a brokerage debt.
+    await book(t.db, { userId: uid, kind: 'balance', amount: 500, linkType: 'recharge', linkId: 'R1', title: '余额充值' })
+    expect(await currentFigure(t.db, uid, 'balance')).toBe(500)
   })
 })
 

@@ -10,11 +10,15 @@
  *   applied twice) changes nothing and answers the row booked first;
  * - it runs inside the caller's transaction when given one (a refusal then throws, so the caller's
  *   other writes roll back with it), else in a transaction of its own.
+ * `takeBack` takes back what an event had given (commission, experience of a refunded order): as
+ * much as the figure holds now, and what it cannot take stays owed (`ledger_owed`); the next credits
+ * of the kind pay the debt off first, each with a row of its own. A figure never goes below 0.
  */
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import '../db/memberSchema'
 import type { LedgerKind, UserBillRow } from '../db/memberSchema'
+import { isPostgres } from '../db/index'
 import { badRequest, notFound } from '../http'
 
 export type { LedgerKind } from '../db/memberSchema'
@@ -83,6 +87,12 @@ async function bookIn(trx: Transaction<Database>, b: Booking & { linkId: string 
     const user = await trx.selectFrom('user').select('id').where('id', '=', b.userId).executeTakeFirst()
     throw user ? badRequest(NOT_ENOUGH[b.kind]) : notFound('用户不存在')
   }
+  const booked = await insertRow(trx, b, Number(moved.after), now)
+  if (b.amount > 0 && b.linkType !== OWED_LINK) await payOwed(trx, b, now)
+  return { entry: booked, repeated: false }
+}
+
+async function insertRow(trx: Transaction<Database>, b: Booking & { linkId: string }, after: number, now: number): Promise<UserBillRow> {
   // The unique index on the link is the last guard: a concurrent twin that slipped past the look-up
   // above fails here and its whole transaction, the figure's move included, rolls back.
   const entry = await trx
@@ -91,7 +101,7 @@ async function bookIn(trx: Transaction<Database>, b: Booking & { linkId: string 
       user_id: b.userId,
       kind: b.kind,
       amount: b.amount,
-      balance_after: Number(moved.after),
+      balance_after: after,
       link_type: b.linkType,
       link_id: b.linkId,
       title: b.title,
@@ -100,7 +110,75 @@ async function bookIn(trx: Transaction<Database>, b: Booking & { linkId: string 
     })
     .returningAll()
     .executeTakeFirstOrThrow()
-  return { entry: normalise(entry), repeated: false }
+  return normalise(entry)
+}
+
+/** Link type of the rows that pay a debt off; their link is the credit that paid it. */
+export const OWED_LINK = 'owed'
+
+/** Pays the user's debts of the credit's kind off from the credit just booked, oldest first. */
+async function payOwed(trx: Transaction<Database>, credit: Booking & { linkId: string }, now: number): Promise<void> {
+  const debts = await trx
+    .selectFrom('ledger_owed')
+    .select(['id', 'remaining'])
+    .where('user_id', '=', credit.userId)
+    .where('kind', '=', credit.kind)
+    .where('remaining', '>', 0)
+    .orderBy('id')
+    .execute()
+  let free = credit.amount
+  let paid = 0
+  for (const d of debts) {
+    if (free <= 0) break
+    const take = Math.min(free, Number(d.remaining))
+    await trx.updateTable('ledger_owed').set({ remaining: sql`${sql.ref('remaining')} - ${take}` }).where('id', '=', d.id).execute()
+    free -= take
+    paid += take
+  }
+  if (paid > 0) {
+    await bookIn(trx, { userId: credit.userId, kind: credit.kind, amount: -paid, linkType: OWED_LINK, linkId: `${credit.linkType}:${credit.linkId}`, title: '抵扣欠款' }, now)
+  }
+}
+
+export interface TakenBack {
+  /** What the figure gave now (booked as one row), and what stays owed. */
+  taken: number
+  owed: number
+  repeated: boolean
+}
+
+/**
+ * Takes back `b.amount` (a positive whole number) of a figure for the record `b` links to, once per
+ * record: what the figure holds is booked, the rest recorded as owed.
+ */
+export async function takeBack(db: Db, b: Booking, now = Date.now()): Promise<TakenBack> {
+  if (!Number.isSafeInteger(b.amount) || b.amount <= 0) throw new Error(`take-back must be a positive whole number, got ${b.amount}`)
+  const linkId = String(b.linkId)
+  const run = async (trx: Transaction<Database>): Promise<TakenBack> => {
+    const column = LEDGER_COLUMN[b.kind]
+    let q = trx.selectFrom('user').select(sql<number>`${sql.ref(column)}`.as('v')).where('id', '=', b.userId)
+    if (isPostgres(trx)) q = q.forUpdate()
+    const user = await q.executeTakeFirst()
+    if (!user) throw notFound('用户不存在')
+    const booked = await findBooking(trx, b.userId, b.kind, b.linkType, linkId)
+    const owedBefore = await trx.selectFrom('ledger_owed').select(['amount']).where('user_id', '=', b.userId).where('kind', '=', b.kind).where('link_type', '=', b.linkType).where('link_id', '=', linkId).executeTakeFirst()
+    if (booked || owedBefore) return { taken: booked ? -Number(booked.amount) : 0, owed: Number(owedBefore?.amount ?? 0), repeated: true }
+    const taken = Math.min(b.amount, Math.max(0, Number(user.v)))
+    if (taken > 0) await bookIn(trx, { ...b, amount: -taken, linkId }, now)
+    const owed = b.amount - taken
+    if (owed > 0) {
+      await trx.insertInto('ledger_owed').values({ user_id: b.userId, kind: b.kind, link_type: b.linkType, link_id: linkId, title: b.title, amount: owed, remaining: owed, created_at: now }).execute()
+    }
+    return { taken, owed, repeated: false }
+  }
+  if (db.isTransaction) return run(db as Transaction<Database>)
+  return db.transaction().execute(run)
+}
+
+/** What the user still owes of a figure. */
+export async function owedFigure(db: Db, userId: number, kind: LedgerKind): Promise<number> {
+  const row = await db.selectFrom('ledger_owed').select(sql<number>`coalesce(sum(${sql.ref('remaining')}), 0)`.as('s')).where('user_id', '=', userId).where('kind', '=', kind).executeTakeFirst()
+  return Number(row?.s ?? 0)
 }
 
 /** The row a record booked for a user and kind, if any. */

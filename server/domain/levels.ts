@@ -2,8 +2,8 @@
  * Member levels, experience and the daily sign-in.
  *
  * A user's level is the highest level whose threshold their experience reaches. Experience comes from
- * the daily sign-in and from paid orders (one point per whole yuan paid, booked once per order), and
- * moves only through the ledger. A level may grant the member price: this module installs the rule
+ * the daily sign-in and from paid orders (one point per whole yuan paid, booked by the payment and
+ * taken back in proportion by refunds, see orderBookings), and moves only through the ledger. A level may grant the member price: this module installs the rule
  * the cart, the checkout and the orders price by.
  */
 import { sql, type Kysely } from 'kysely'
@@ -67,48 +67,12 @@ export async function levelOfUser(db: Db, userId: number): Promise<UserLevelRow 
   return placeOf(await levels(db), await experienceOf(db, userId)).current
 }
 
-/**
- * The member-price rule: the buyer's level grants it. The level counts the experience of paid
- * orders not booked yet too (it is booked when the level pages are read), so a buyer who reached a
- * level by buying is charged as a member at once; this check writes nothing.
- */
+/** The member-price rule: the buyer's level grants it (experience is booked by the payment). */
 export async function levelGrantsMemberPrice(db: Db, userId: number): Promise<boolean> {
-  const pending = (await unbookedOrders(db, userId)).reduce((s, o) => s + orderExperience(o), 0)
-  const level = placeOf(await levels(db), (await experienceOf(db, userId)) + pending).current
-  return Number(level?.member_price ?? 0) === 1
+  return Number((await levelOfUser(db, userId))?.member_price ?? 0) === 1
 }
 
 setMemberPriceRule(levelGrantsMemberPrice)
-
-/** The user's paid orders whose experience is not booked yet. */
-function unbookedOrders(db: Db, userId: number) {
-  return db
-    .selectFrom('orders')
-    .leftJoin('user_bill', (j) =>
-      j
-        .onRef('user_bill.link_id', '=', 'orders.order_no')
-        .on('user_bill.user_id', '=', userId)
-        .on('user_bill.kind', '=', 'experience')
-        .on('user_bill.link_type', '=', 'order'),
-    )
-    .select(['orders.order_no', 'orders.pay_price_cents', 'orders.paid_at'])
-    .where('orders.user_id', '=', userId)
-    .where('orders.paid', '=', 1)
-    .where('orders.status', '!=', 9)
-    .where('orders.pay_price_cents', '>=', 100)
-    .where('user_bill.id', 'is', null)
-    .execute()
-}
-
-/** One point of experience per whole yuan paid. */
-const orderExperience = (o: { pay_price_cents: number | string }) => Math.floor(Number(o.pay_price_cents) / 100)
-
-/** Books the experience of the user's paid orders not booked yet (one point per whole yuan). */
-export async function syncOrderExperience(db: Db, userId: number, now = Date.now()): Promise<void> {
-  for (const o of await unbookedOrders(db, userId)) {
-    await book(db, { userId, kind: 'experience', amount: orderExperience(o), linkType: 'order', linkId: o.order_no, title: '购买商品' }, Number(o.paid_at) || now)
-  }
-}
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
@@ -127,7 +91,6 @@ export async function levelRulesHtml(db: Db): Promise<string> {
 
 /** Everything the level page shows. Shows the upgrade box once per level reached. */
 export async function levelPage(db: Db, userId: number, now = Date.now()) {
-  await syncOrderExperience(db, userId, now)
   const user = await db.selectFrom('user').select(['nickname', 'avatar', 'experience', 'level_seen']).where('id', '=', userId).executeTakeFirstOrThrow()
   const all = await levels(db)
   const experience = Number(user.experience)

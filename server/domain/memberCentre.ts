@@ -8,7 +8,7 @@
 import type { DB } from '../db/index'
 import '../db/memberSchema'
 import { ApiError, badRequest } from '../http'
-import { loadDistributionConfig } from './distribution'
+import { commissionFigures, loadDistributionConfig } from './distribution'
 import { centsToText } from './format'
 import { browseLogOf } from './history'
 import { levelOfUser } from './levels'
@@ -81,6 +81,7 @@ export async function userCenter(db: DB, userId: number, rechargeSwitch: boolean
     centerEntries(db, 'banner'),
     levelOfUser(db, userId),
   ])
+  const commission = await commissionFigures(db, userId, now)
   return {
     id: Number(u.id),
     nickname: u.nickname,
@@ -90,7 +91,7 @@ export async function userCenter(db: DB, userId: number, rechargeSwitch: boolean
     nowMoney: centsToText(Number(u.balance_cents)),
     integral: Number(u.integral),
     experience: Number(u.experience),
-    brokeragePrice: centsToText(Number(u.brokerage_cents)),
+    brokeragePrice: centsToText(commission.withdrawable),
     couponCount: coupons,
     collectCount: count(collects),
     browseNum: count(browses),

@@ -23,6 +23,7 @@ import { badRequest, notFound } from '../http'
 import { centsToText, dateTimeText } from './format'
 import { book } from './ledger'
 import { firstShipments, refundSummaries } from './orderAfterSales'
+import { bookOrderReceived } from './orderBookings'
 
 type Db = Kysely<Database>
 
@@ -448,6 +449,7 @@ export async function takeOrder(db: DB, userId: number, orderNo: string, now = D
       .where('status', '=', STATUS.toReceive)
       .executeTakeFirst()
     if (changed(upd) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    await bookOrderReceived(trx, o.order_no, now)
     // Items reviewed before the receipt leave nothing to review: the order is done at once.
     await completeIfReviewed(trx, o.order_no, now)
   })

@@ -24,6 +24,7 @@ import { badRequest } from '../http'
 import type { PayProvider, ProviderPayType, WechatJsConfig } from '../payProvider'
 import { centsToText, parseJson } from './format'
 import { book } from './ledger'
+import { bookOrdersPaid } from './orderBookings'
 import { creditRecharge, isRechargeNo, payableRecharge, rechargePaid } from './recharge'
 import { ownOrders, paidStatusSql, refreshGroups, STATUS } from './orders'
 
@@ -97,7 +98,10 @@ function notPayable(rows: OrdersRow[]): string {
   return '当前订单状态无法支付'
 }
 
-/** Marks the orders paid (only those still unpaid); throws unless every one of them changed. */
+/**
+ * Marks the orders paid (only those still unpaid) and books what the payment gives (experience,
+ * commission); throws unless every one of them changed.
+ */
 async function markPaid(trx: Db, rows: OrdersRow[], payType: PayType, now: number): Promise<void> {
   const r = await trx
     .updateTable('orders')
@@ -108,6 +112,7 @@ async function markPaid(trx: Db, rows: OrdersRow[], payType: PayType, now: numbe
     .executeTakeFirst()
   if (Number(r.numUpdatedRows) !== rows.length) throw badRequest('订单状态已变化，请刷新后重试')
   await refreshGroups(trx, rows.map((o) => o.group_no), now)
+  await bookOrdersPaid(trx, rows.map((o) => Number(o.id)), now)
 }
 
 /**

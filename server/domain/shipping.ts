@@ -17,6 +17,7 @@ import { badRequest, notFound } from '../http'
 import { companyByName, TRACKING_NO_PATTERN, type LogisticsProvider } from '../logistics'
 import { dateTimeText } from './format'
 import { OPEN_REFUND_STATUSES } from './orderAfterSales'
+import { bookOrderReceived } from './orderBookings'
 import { ORDER_NO_PATTERN, ORDER_NOT_FOUND, ownOrders, STATUS } from './orders'
 
 type Db = Kysely<Database>
@@ -131,6 +132,7 @@ export async function verifyPickup(db: DB, cmd: { orderNo: string; code: string;
       .where('status', '=', STATUS.toVerify)
       .executeTakeFirst()
     if (Number(upd.numUpdatedRows) !== 1) throw badRequest('订单状态已变化，请刷新后重试')
+    await bookOrderReceived(trx, o.order_no, now)
     return { orderNo: o.order_no, status: STATUS.received }
   })
 }

@@ -279,6 +279,23 @@ describe('pricing ticked lines', () => {
     expect(r.data).toMatchObject({ proTotalPrice: '50.00', totalPrice: '50.00', totalCouponPrice: '0.00' })
   })
 
+  it('prices a line above the stock left for what can be bought of it', async () => {
+    // 8 of the duvet in the cart, then the stock falls to 3
+    const before = (await cartRows(f.users.alice)).find(([id]) => id === f.lines.duvet)!
+    await f.call('POST', 'cart/num', { token: f.tokens.alice, body: { id: f.lines.duvet, number: 8 } })
+    await f.db.updateTable('product_attr_value').set({ stock: 3 }).where('id', '=', f.duvetSku).execute()
+    try {
+      const line = (await f.call('GET', 'cart/list', { token: f.tokens.alice })).data.valid.flatMap((g: any) => g.cartInfoList).find((i: any) => i.id === f.lines.duvet)
+      expect(line).toMatchObject({ cartNum: 8, stock: 3, attrStatus: true })
+      const r = await f.call('POST', 'cart/calculate/price', { token: f.tokens.alice, body: { ids: [f.lines.duvet] } })
+      // 3 × 12.50
+      expect(r.data).toMatchObject({ proTotalPrice: '37.50', totalPrice: '37.50' })
+    } finally {
+      await f.db.updateTable('product_attr_value').set({ stock: 10 }).where('id', '=', f.duvetSku).execute()
+      await f.call('POST', 'cart/num', { token: f.tokens.alice, body: { id: f.lines.duvet, number: before[before.length - 1] } })
+    }
+  })
+
   it('prices and deletes every line of a cart filled by one large add', async () => {
     // a wholesale product with 600 pattern × size rows, all added in one request
     const rows = Array.from({ length: 600 }, (_, i) => ({ product_id: f.products.pillow, sku1: JSON.stringify([`花${i}`]), sku: `花${i}`, price_cents: 100, stock: 5 }))

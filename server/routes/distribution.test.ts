@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLoggedInUser, createTestContext, type TestContext } from '../testing/index'
-import { currentFigure } from '../domain/ledger'
-import { amountCents, syncCommission, type DistributionConfig } from '../domain/distribution'
+import { currentFigure, owedFigure } from '../domain/ledger'
+import { amountCents, type DistributionConfig } from '../domain/distribution'
 import { addOrder, addRefund, setOrderStatus } from '../testing/distributionFixture'
 
 const DAY = 24 * 60 * 60 * 1000
@@ -29,75 +29,115 @@ const records = (promoterId: number) => t.db.selectFrom('brokerage_record').sele
 async function promoterWithCommission() {
   const { promoter, buyer } = await pair()
   const no = `W${buyer.id}`
-  await addOrder(t.db, { userId: buyer.id, no, cents: 100_000, at: clock })
-  await syncCommission(t.db, CFG, clock, promoter.id)
-  await setOrderStatus(t.db, no, 5, clock)
-  await syncCommission(t.db, CFG, clock, promoter.id)
+  await addOrder(t.db, { userId: buyer.id, no, cents: 100_000, at: clock }, CFG)
+  await setOrderStatus(t.db, no, 5, clock, CFG)
   clock += WEEK
-  await syncCommission(t.db, CFG, clock, promoter.id)
   return promoter
 }
 
+const bankCash = (closingPrice: string) => ({ type: 'bank', cardholder: '张三', bankCardNo: '6222 0212 3456 7890', bankName: '中国工商银行', closingPrice })
+const brokerageRows = async (promoterId: number) =>
+  (await t.db.selectFrom('user_bill').selectAll().where('user_id', '=', promoterId).where('kind', '=', 'brokerage').orderBy('id').execute()).map((b) => [b.link_type, Number(b.amount)])
+
 describe('commission from the orders of the buyers a promoter brought', () => {
-  it('frozen when paid, withdrawable after receipt and the period, booked once', async () => {
+  it('frozen from the payment, its freeze starting at the receipt: withdrawable when the freeze ends, whatever was read', async () => {
     const { promoter, buyer } = await pair()
     const no = `A${buyer.id}`
-    await addOrder(t.db, { userId: buyer.id, no, cents: 25_050, at: clock })
-    await addOrder(t.db, { userId: buyer.id, no: `${no}u`, cents: 9_900, paid: 0 })
+    await addOrder(t.db, { userId: buyer.id, no, cents: 25_050, at: clock }, CFG)
+    await addOrder(t.db, { userId: buyer.id, no: `${no}u`, cents: 9_900, paid: 0 }, CFG)
     expect(await figures(promoter.token)).toEqual({ brokeragePrice: '0.00', freezePrice: '25.05', settledCommissionPrice: '0.00' })
+    // Booked by the payment, listed in 佣金明细 as frozen; nothing can be withdrawn yet.
+    expect(await brokerageRows(promoter.id)).toEqual([['brokerage', 2505]])
+    const detail = async () => (await t.call('GET', 'user/spread/money?type=2', { token: promoter.token })).data.list[0].list[0]
+    expect(await detail()).toMatchObject({ title: '获得推广佣金', price: '+25.05', statusText: '冻结中' })
+    expect(await t.call('POST', 'user/extract/cash', { token: promoter.token, body: bankCash('10') })).toMatchObject({ code: 400, message: '结算金额超过可用佣金0.00' })
 
-    await setOrderStatus(t.db, no, 5)
-    clock += DAY
-    await figures(promoter.token) // sees the receipt
-    clock += WEEK - 1
+    const receivedAt = clock + DAY
+    await setOrderStatus(t.db, no, 5, receivedAt, CFG)
+    // Not read again until long after: the freeze still runs from the receipt.
+    clock = receivedAt + WEEK - 1
     expect((await figures(promoter.token)).freezePrice).toBe('25.05')
-    clock += 1
+    clock = receivedAt + WEEK
     expect(await figures(promoter.token)).toMatchObject({ brokeragePrice: '25.05', freezePrice: '0.00' })
-    await figures(promoter.token)
-    expect(await currentFigure(t.db, promoter.id, 'brokerage')).toBe(2505)
-    const bill = await t.db.selectFrom('user_bill').selectAll().where('user_id', '=', promoter.id).where('kind', '=', 'brokerage').execute()
-    expect(bill.map((b) => [b.link_type, b.link_id, Number(b.amount)])).toEqual([['brokerage', no, 2505]])
+    expect(await detail()).toMatchObject({ statusText: '已到账' })
+    expect(await brokerageRows(promoter.id)).toEqual([['brokerage', 2505]])
+    const orders = await t.call('GET', 'user/spread/order', { token: promoter.token })
+    expect(orders.data.list[0].child[0]).toMatchObject({ orderNo: no, status: 'settled', statusText: '已到账' })
   })
 
+  it('the freeze of a promoter never reading runs from the receipt too', async () => {
+    const { promoter, buyer } = await pair()
+    const no = `N${buyer.id}`
+    const paidAt = clock
+    await addOrder(t.db, { userId: buyer.id, no, cents: 10_000, at: paidAt }, CFG)
+    await setOrderStatus(t.db, no, 5, paidAt, CFG)
+    clock = paidAt + 8 * DAY
+    expect(await figures(promoter.token)).toMatchObject({ brokeragePrice: '10.00', freezePrice: '0.00' })
+  })
+
+  // An order of 200.00 gives 20.00; a refund takes back the commission of the refunded share in any state.
   it.each([
-    ['cancelled', 9, 0, 'revoked', 0],
-    ['wholly refunded', 5, 20_000, 'revoked', 0],
-    ['half refunded', 5, 10_000, 'settled', 1_000],
-  ])('an order %s before settling: its commission falls away or shrinks', async (_what, status, refunded, end, credited) => {
+    ['wholly refunded while frozen', 20_000, 'frozen', { brokeragePrice: '0.00', freezePrice: '0.00' }, [['brokerage', 2000], ['refund', -2000]], 0],
+    ['half refunded while frozen', 10_000, 'frozen', { brokeragePrice: '10.00', freezePrice: '0.00' }, [['brokerage', 2000], ['refund', -1000]], 0],
+    ['wholly refunded once withdrawable', 20_000, 'withdrawable', { brokeragePrice: '0.00', freezePrice: '0.00' }, [['brokerage', 2000], ['refund', -2000]], 0],
+    ['wholly refunded after it was withdrawn: owed', 20_000, 'withdrawn', { brokeragePrice: '0.00', freezePrice: '0.00', settledCommissionPrice: '20.00' }, [['brokerage', 2000], ['extract', -2000]], 2000],
+    ['half refunded after it was withdrawn: owed', 10_000, 'withdrawn', { brokeragePrice: '0.00', freezePrice: '0.00' }, [['brokerage', 2000], ['extract', -2000]], 1000],
+  ] as const)('%s', async (_what, refunded, state, shown, rows, owed) => {
     const { promoter, buyer } = await pair()
     const no = `R${buyer.id}`
-    await addOrder(t.db, { userId: buyer.id, no, cents: 20_000, at: clock })
-    await syncCommission(t.db, CFG, clock, promoter.id)
-    if (refunded) await addRefund(t.db, no, refunded, 3, clock)
-    await setOrderStatus(t.db, no, status)
-    await syncCommission(t.db, CFG, clock, promoter.id)
-    await syncCommission(t.db, CFG, clock + WEEK, promoter.id)
-    expect((await records(promoter.id)).map((r) => r.status)).toEqual([end])
-    expect(await currentFigure(t.db, promoter.id, 'brokerage')).toBe(credited)
+    const start = clock
+    await addOrder(t.db, { userId: buyer.id, no, cents: 20_000, at: start }, CFG)
+    await setOrderStatus(t.db, no, 5, start, CFG)
+    if (state !== 'frozen') clock = start + WEEK
+    if (state === 'withdrawn') expect((await t.call('POST', 'user/extract/cash', { token: promoter.token, body: bankCash('20') })).code).toBe(200)
+    await addRefund(t.db, no, refunded, 3, clock)
+    clock = start + WEEK
+    expect(await figures(promoter.token)).toMatchObject(shown)
+    expect(await brokerageRows(promoter.id)).toEqual(rows)
+    expect(await currentFigure(t.db, promoter.id, 'brokerage')).toBeGreaterThanOrEqual(0)
+    expect(await owedFigure(t.db, promoter.id, 'brokerage')).toBe(owed)
+    expect((await records(promoter.id)).map((r) => [r.status, Number(r.amount_cents)])).toEqual([[refunded === 20_000 ? 'revoked' : 'frozen', 2000 - refunded / 10]])
+  })
+
+  it('what a refund could not take back is taken from the next commission; the shown figures never below zero', async () => {
+    const { promoter, buyer } = await pair()
+    const start = clock
+    await addOrder(t.db, { userId: buyer.id, no: `D${buyer.id}a`, cents: 20_000, at: start }, CFG)
+    await setOrderStatus(t.db, `D${buyer.id}a`, 5, start, CFG)
+    clock = start + WEEK
+    await t.call('POST', 'user/extract/cash', { token: promoter.token, body: bankCash('20') })
+    await addRefund(t.db, `D${buyer.id}a`, 20_000, 3, clock)
+    expect(await owedFigure(t.db, promoter.id, 'brokerage')).toBe(2000)
+    // The next order gives 30.00: 20.00 pays the debt off, 10.00 stays frozen, then withdrawable.
+    await addOrder(t.db, { userId: buyer.id, no: `D${buyer.id}b`, cents: 30_000, at: clock }, CFG)
+    expect(await figures(promoter.token)).toMatchObject({ brokeragePrice: '0.00', freezePrice: '10.00' })
+    expect(await owedFigure(t.db, promoter.id, 'brokerage')).toBe(0)
+    await setOrderStatus(t.db, `D${buyer.id}b`, 5, clock, CFG)
+    clock += WEEK
+    expect(await figures(promoter.token)).toMatchObject({ brokeragePrice: '10.00', freezePrice: '0.00' })
+    expect((await brokerageRows(promoter.id)).slice(2)).toEqual([['brokerage', 3000], ['owed', -2000]])
   })
 
   it('orders paid before the buyer was bound earn nothing; the binding is stamped by the database', async () => {
     const promoter = await createLoggedInUser(t.db)
     const buyer = await createLoggedInUser(t.db)
     const before = Date.now() - DAY
-    await addOrder(t.db, { userId: buyer.id, no: `B${buyer.id}old`, cents: 10_000, at: before })
+    await addOrder(t.db, { userId: buyer.id, no: `B${buyer.id}old`, cents: 10_000, at: before }, CFG)
     await t.call('POST', 'user/spread/bind', { token: buyer.token, body: { spreadPid: promoter.id } })
     const stamped = await t.db.selectFrom('user').select('spread_at').where('id', '=', buyer.id).executeTakeFirstOrThrow()
     expect(Number(stamped.spread_at)).toBeGreaterThan(before)
-    await addOrder(t.db, { userId: buyer.id, no: `B${buyer.id}new`, cents: 20_000, at: Date.now() + 1000 })
-    await syncCommission(t.db, CFG, Date.now() + 2000, promoter.id)
+    await addOrder(t.db, { userId: buyer.id, no: `B${buyer.id}new`, cents: 20_000, at: Date.now() + 1000 }, CFG)
     expect((await records(promoter.id)).map((r) => [r.order_no, Number(r.amount_cents)])).toEqual([[`B${buyer.id}new`, 2000]])
   })
 
   it('no commission on a buyer’s own orders without a promoter, nor when the rate is 0', async () => {
     const { promoter, buyer } = await pair()
     const loner = await createLoggedInUser(t.db)
-    await addOrder(t.db, { userId: loner.id, no: `L${loner.id}`, cents: 10_000 })
-    await syncCommission(t.db, { ...CFG, rate: 0 }, clock)
-    await addOrder(t.db, { userId: buyer.id, no: `Z${buyer.id}`, cents: 10_000 })
-    await syncCommission(t.db, { ...CFG, rate: 0 }, clock)
+    await addOrder(t.db, { userId: loner.id, no: `L${loner.id}`, cents: 10_000 }, CFG)
+    await addOrder(t.db, { userId: buyer.id, no: `Z${buyer.id}`, cents: 10_000 }, { ...CFG, rate: 0 })
     expect(await t.db.selectFrom('brokerage_record').select('id').where('order_no', 'in', [`L${loner.id}`, `Z${buyer.id}`]).execute()).toEqual([])
     expect(await records(promoter.id)).toEqual([])
+    expect(await brokerageRows(promoter.id)).toEqual([])
   })
 })
 
@@ -173,9 +213,9 @@ describe('promotion orders and ranking', () => {
   it('orders by month with the month’s count; the ranking places the promoter', async () => {
     const { promoter, buyer } = await pair()
     clock = Date.UTC(2026, 9, 20, 4)
-    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}a`, cents: 50_000, at: clock - 2 * DAY })
-    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}b`, cents: 30_000, at: clock - 1 * DAY })
-    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}c`, cents: 10_000, at: Date.UTC(2026, 8, 15) })
+    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}a`, cents: 50_000, at: clock - 2 * DAY }, CFG)
+    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}b`, cents: 30_000, at: clock - 1 * DAY }, CFG)
+    await addOrder(t.db, { userId: buyer.id, no: `O${buyer.id}c`, cents: 10_000, at: Date.UTC(2026, 8, 15) }, CFG)
     const res = await t.call('GET', 'user/spread/order?page=1&limit=2', { token: promoter.token })
     expect(res.data.recordCount).toBe(3)
     expect(res.data.list).toEqual([expect.objectContaining({ time: '2026年10月', count: 2, child: [expect.objectContaining({ orderNo: `O${buyer.id}b`, amount: '30.00' }), expect.objectContaining({ amount: '50.00' })] })])

@@ -16,7 +16,7 @@ import {
   transferToBalance,
   type DistributionConfig,
 } from '../domain/distribution'
-import { EXP_TYPES, expRecords, levelPage, levelRulesHtml, signIn, signPage, signRecords, syncOrderExperience } from '../domain/levels'
+import { EXP_TYPES, expRecords, levelPage, levelRulesHtml, signIn, signPage, signRecords } from '../domain/levels'
 import type { AppEnv } from '../env'
 import { ok, pageNumber, parseBody, parseQuery } from '../http'
 
@@ -88,7 +88,6 @@ export function distributionRoutes(cfg: DistributionConfig = loadDistributionCon
   r.get('/user/exp/record', async (c) => {
     const user = await requireUser(c)
     const q = parseQuery(c, expQuery)
-    if (q.page === 1) await syncOrderExperience(c.var.db, user.id, c.var.now())
     return ok(c, await expRecords(c.var.db, user.id, q.type, q.page, q.limit))
   })
 
@@ -110,7 +109,7 @@ export function distributionRoutes(cfg: DistributionConfig = loadDistributionCon
 
   r.get('/user/spread/commission', async (c) => {
     const user = await requireUser(c)
-    return ok(c, await promotionFigures(c.var.db, cfg, user.id, c.var.now()))
+    return ok(c, await promotionFigures(c.var.db, user.id, c.var.now()))
   })
 
   r.get('/user/extract/config', async (c) => {
@@ -138,13 +137,13 @@ export function distributionRoutes(cfg: DistributionConfig = loadDistributionCon
   r.get('/user/spread/money', async (c) => {
     const user = await requireUser(c)
     const q = parseQuery(c, moneyQuery)
-    return ok(c, await moneyRecords(c.var.db, cfg, user.id, q.type === '1' ? 1 : 2, q.page, q.limit, c.var.now()))
+    return ok(c, await moneyRecords(c.var.db, user.id, q.type === '1' ? 1 : 2, q.page, q.limit, c.var.now()))
   })
 
   r.get('/user/spread/order', async (c) => {
     const user = await requireUser(c)
     const q = parseQuery(c, pageQuery(20))
-    return ok(c, await promoterOrders(c.var.db, cfg, user.id, q.page, q.limit, c.var.now()))
+    return ok(c, await promoterOrders(c.var.db, user.id, q.page, q.limit, c.var.now()))
   })
 
   r.get('/user/spread/people', async (c) => {
@@ -162,7 +161,7 @@ export function distributionRoutes(cfg: DistributionConfig = loadDistributionCon
   r.get('/user/brokerage/rank', async (c) => {
     const user = await requireUser(c)
     const q = parseQuery(c, rankQuery)
-    return ok(c, await commissionRank(c.var.db, cfg, user.id, q.type, c.var.now()))
+    return ok(c, await commissionRank(c.var.db, user.id, q.type, c.var.now()))
   })
 
   r.get('/user/spread/poster', async (c) => {

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createLoggedInUser, createTestContext, type TestContext } from '../testing/index'
 import { book, currentFigure } from '../domain/ledger'
 import { chargesMemberPrice } from '../domain/memberPrice'
-import { syncOrderExperience } from '../domain/levels'
 import { seedLevels } from '../seed/levels'
-import { addOrder } from '../testing/distributionFixture'
+import { addOrder, addRefund } from '../testing/distributionFixture'
 
 const DAY = 24 * 60 * 60 * 1000
 // 2026-03-10 12:00 China time.
@@ -101,25 +100,39 @@ describe('levels and experience', () => {
     expect(d.next_level).toMatchObject({ name: '钻石会员' })
   })
 
-  it('a paid order books its experience once (one point per whole yuan); unpaid and cancelled ones none', async () => {
+  it('a payment books its experience at once (one point per whole yuan); unpaid orders none; reading books nothing', async () => {
     const u = await createLoggedInUser(t.db)
-    const order = (no: string, cents: number, paid: 0 | 1, status: number) => addOrder(t.db, { userId: u.id, no, cents, paid, status })
-    await order(`E${u.id}a`, 12_999, 1, 1)
-    await order(`E${u.id}b`, 5_000, 0, 0)
-    await order(`E${u.id}c`, 8_000, 1, 9)
-    await syncOrderExperience(t.db, u.id)
-    await syncOrderExperience(t.db, u.id)
+    await addOrder(t.db, { userId: u.id, no: `E${u.id}a`, cents: 12_999, paid: 1, status: 1 })
+    await addOrder(t.db, { userId: u.id, no: `E${u.id}b`, cents: 5_000, paid: 0, status: 0 })
+    expect(await currentFigure(t.db, u.id, 'experience')).toBe(129)
+    await t.call('GET', 'user/level/info', { token: u.token })
+    await t.call('GET', 'user/exp/record', { token: u.token })
     expect(await currentFigure(t.db, u.id, 'experience')).toBe(129)
   })
 
-  it('orders paid up to a member-price level make the buyer charged it before any level page is read, writing nothing', async () => {
+  it('orders paid up to a member-price level: the level, its badge and the member price at once', async () => {
     const u = await createLoggedInUser(t.db)
     await addOrder(t.db, { userId: u.id, no: `M${u.id}a`, cents: 30_000, paid: 1, status: 1 })
     expect(await chargesMemberPrice(t.db, u.id)).toBe(false)
+    const badge = async () => (await t.call('GET', 'user/center', { token: u.token })).data.vipIcon
+    const silver = await badge()
     await addOrder(t.db, { userId: u.id, no: `M${u.id}b`, cents: 25_000, paid: 1, status: 5 })
     // 300 + 250 experience: 黄金会员, which grants the member price
     expect(await chargesMemberPrice(t.db, u.id)).toBe(true)
-    expect(await currentFigure(t.db, u.id, 'experience')).toBe(0)
+    expect([silver, await badge()]).toEqual([expect.stringContaining('v2'), expect.stringContaining('v3')])
+    expect((await t.call('GET', 'user/level/info', { token: u.token })).data.userlevel).toMatchObject({ userLevelName: '黄金会员', experience: 550 })
+  })
+
+  it.each([
+    ['a part refund takes back the experience of the refunded share', 20_050, [5_000], 150],
+    ['two part refunds add up to the whole', 20_050, [10_000, 10_050], 0],
+    ['a full refund takes it all back', 20_050, [20_050], 0],
+  ])('%s', async (_what, cents, refunds, left) => {
+    const u = await createLoggedInUser(t.db)
+    const no = `X${u.id}`
+    await addOrder(t.db, { userId: u.id, no, cents })
+    for (const r of refunds) await addRefund(t.db, no, r, 3)
+    expect(await currentFigure(t.db, u.id, 'experience')).toBe(left)
   })
 
   it('experience record: months in order, one group per month, a kind filter, a bad kind refused', async () => {

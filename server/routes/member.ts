@@ -135,7 +135,7 @@ export function memberRoutes(settings: Settings, opts: MemberRouteOptions = {}) 
 
   r.get(MEMBER_PATHS.center, async (c) => {
     const user = await requireUser(c)
-    return ok(c, await userCenter(c.var.db, user.id, RECHARGE_SWITCH))
+    return ok(c, await userCenter(c.var.db, user.id, RECHARGE_SWITCH, c.var.now()))
   })
 
   r.get(MEMBER_PATHS.info, async (c) => {

@@ -15,7 +15,7 @@
 import '../db/cartSchema'
 import '../db/orderSchema'
 import '../db/reviewsSchema'
-import { addCoupon, addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, holdCoupon, type TestContext } from './index'
+import { addCoupon, addMerchant, addProduct, addSku, createLoggedInUser, createTestContext, holdCoupon, type TestContext, type TestOptions } from './index'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -36,8 +36,8 @@ export interface CheckoutFixture {
   close(): Promise<void>
 }
 
-export async function checkoutFixture(): Promise<CheckoutFixture> {
-  const t = await createTestContext()
+export async function checkoutFixture(opts: TestOptions = {}): Promise<CheckoutFixture> {
+  const t = await createTestContext(opts)
   const db = t.db
   const now = Date.now()
   const alice = await createLoggedInUser(db)

@@ -5,6 +5,7 @@
 import { createOrders, type CheckoutBody } from '../domain/checkout'
 import type { RequestEntry } from '../domain/pricing'
 import { checkoutFixture, type CheckoutFixture } from './checkoutFixture'
+import type { TestOptions } from './index'
 
 export type Entry = Partial<RequestEntry> & { merId: number; shippingType: 1 | 2 | 3 }
 
@@ -24,8 +25,8 @@ export interface OrdersFixture extends CheckoutFixture {
   integral(userId: number): Promise<number>
 }
 
-export async function ordersFixture(): Promise<OrdersFixture> {
-  const f = await checkoutFixture()
+export async function ordersFixture(opts: TestOptions = {}): Promise<OrdersFixture> {
+  const f = await checkoutFixture(opts)
   const db = f.db
   return {
     ...f,
