@@ -20,6 +20,7 @@ const SCRIPTS: [name: string, file: string][] = [
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],
   ['search', 'search.ts'],
+  ['picture', 'pictureSearch.ts'],
 ]
 
 const root = join(import.meta.dirname, '..')
