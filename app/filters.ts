@@ -120,6 +120,11 @@ export function orderStatusFilter(status: unknown): string {
   return fromTable(ORDER_STATUS, status)
 }
 
+/** The state an order's list card and details header show: an order whose every piece was refunded says so. */
+export function orderStateText(status: unknown, refundStatus: unknown): string {
+  return Number(refundStatus) === 3 ? REFUND_STATUS[3] : orderStatusFilter(status)
+}
+
 export function payTypeFilter(payType: unknown): string {
   return typeof payType === 'string' && Object.prototype.hasOwnProperty.call(PAY_TYPES, payType) ? PAY_TYPES[payType] : ''
 }

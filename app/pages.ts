@@ -6,6 +6,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { AppConfig, RouteRecord, RouteWindow, TabBarConfig } from '@/platform/types'
 import PlaceholderPage from './PlaceholderPage.vue'
+import noNetwork from '@/components/noNetwork/index.vue'
 import { whenControlKitReady } from './controlKit'
 import { ROUTES, type RouteSpec } from './routeTable'
 
@@ -92,6 +93,7 @@ export const appConfig: AppConfig = {
   tabBar,
   networkTimeout: { request: NETWORK_TIMEOUT, connectSocket: NETWORK_TIMEOUT, uploadFile: NETWORK_TIMEOUT, downloadFile: NETWORK_TIMEOUT },
   routes,
+  loadFailedPage: noNetwork,
 }
 
 export default appConfig

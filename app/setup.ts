@@ -22,7 +22,6 @@ import { useControlKit } from './controlKit'
 import { filters } from './filters'
 import { globalData } from './globalData'
 import { i18n } from './i18n'
-import { restoreLocale } from './localePref'
 import { Order } from './order'
 import { appConfig } from './pages'
 import { keepSpreadOfOutsideEntries } from './spread'
@@ -72,7 +71,6 @@ export function installApp(app: App, pinia: Pinia = createPinia()): App {
   if (!Cache.get('imgHost')) Cache.set('imgHost', `${config.HTTP_REQUEST_URL}/`)
   app.use(pinia)
   app.use(i18n)
-  void restoreLocale()
   app.provide('$Cache', Cache)
   useControlKit(app)
   installPlatform(app, appConfig)

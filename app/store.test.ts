@@ -71,6 +71,22 @@ describe('a login survives a reload', () => {
     expect([again.isLogin, again.uid, again.userInfo]).toEqual([false, '', {}])
   })
 
+  it('LOGOUT drops what the app keeps of the buyer and leaves the device settings', () => {
+    const store = useStore()
+    store.LOGIN({ token: 'x' })
+    store.MERSTTLEDDATA({ realName: '王' })
+    Cache.set('newGift', [{ id: 1 }])
+    Cache.set('productInfo', { id: 3 })
+    platform.setStorageSync('buyDraft', { productId: '1', lines: [], at: 1 })
+    Cache.set('login_back_url', '/pages/user/index')
+    Cache.set('imgHost', 'https://img.example/')
+    Cache.set('theme', 'theme2')
+    store.LOGOUT()
+    expect(store.merSttledData).toEqual({})
+    expect(['newGift', 'productInfo', 'buyDraft', 'login_back_url'].map((k) => Cache.get(k))).toEqual(['', '', '', ''])
+    expect([Cache.get('imgHost'), Cache.get('theme')]).toEqual(['https://img.example/', 'theme2'])
+  })
+
   it('a login whose expiry has passed is not taken up', () => {
     const store = useStore()
     store.LOGIN({ token: 'short', expiresTime: Date.now() + 1000 })

@@ -4,7 +4,8 @@
  *
  * The login (token, uid, user summary) is kept in storage so that it survives a reload: the store
  * starts from a kept, unexpired login, and `restoreLogin` (used by `checkLogin`) takes one up when
- * another window logged in. `LOGOUT` clears the token, uid and user summary, here and in storage.
+ * another window logged in. `LOGOUT` clears the token, uid and user summary, here and in storage,
+ * and what else the app keeps of the buyer (`BUYER_KEPT_KEYS`).
  */
 import { defineStore } from 'pinia'
 import { getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync } from '@/platform'
@@ -20,6 +21,13 @@ import { currentTheme, themeColors } from './theme'
 export const LOGIN_KEY = 'LOGIN_STATUS_TOKEN'
 export const UID_KEY = 'UID'
 export const USER_INFO_KEY = 'USER_INFO'
+
+/**
+ * What the app keeps for the signed-in buyer besides the login: the new-user coupons for the home
+ * dialog, the order item an after-sales request starts from, the quantities kept before a forced
+ * login and the page to return to after one.
+ */
+export const BUYER_KEPT_KEYS: readonly string[] = ['newGift', 'productInfo', 'buyDraft', 'login_back_url']
 
 interface KeptLogin {
   token: string
@@ -175,11 +183,14 @@ export const useStore = defineStore('app', {
       this.LOGIN({ token })
     },
 
+    /** Ends the login and drops what the app keeps of the buyer (the next buyer sees none of it). */
     LOGOUT() {
       this.app.token = ''
       this.app.uid = ''
       this.app.userInfo = {}
+      this.app.merSttledData = {}
       clearKeptLogin()
+      for (const key of BUYER_KEPT_KEYS) removeStorageSync(key)
     },
 
     UPDATE_USERINFO(info: UserInfo | Record<string, never>) {

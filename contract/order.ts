@@ -163,6 +163,8 @@ export interface PreOrderReconstructionBody {
 
 /** A merchant part of an order. */
 export interface OrderMerchantPart {
+  /** The number of the merchant's order, the one the order list shows. */
+  orderNo?: string
   merId: number
   merName: string
   merPhone: string
@@ -218,6 +220,8 @@ export interface OrderListItem {
   totalNum: number
   type: number
   merName?: string
+  /** After-sales state: 0 none, 1 a request under way, 2 partly refunded, 3 every piece refunded. */
+  refundStatus?: number
   orderInfoList: OrderItem[]
   [key: string]: unknown
 }

@@ -176,6 +176,36 @@ test('a refund of one item: asked for, found in the after-sales list and revoked
   }
 })
 
+test('an order refunded whole before shipping: the list and the details say 已退款, still paid by Alipay, its weight shown', async () => {
+  const login = await buyer()
+  const o = await paidOrder(login, 1)
+  type Detail = { merchantOrderList: Array<{ orderInfoList: Array<{ id: number; weight: number }> }> }
+  const { data } = await api<Detail>(app.run.base, `order/detail/${o.orderNo}`, { token: login.token })
+  const item = data.merchantOrderList[0].orderInfoList[0]
+  const applied = await api<{ refundOrderNo: string }>(app.run.base, 'order/refund/apply', {
+    token: login.token,
+    body: { orderNo: o.orderNo, orderId: item.id, num: 1, afterSalesType: 1, reason: '不想要了', explain: '', pics: [] },
+  })
+  await merchant('agree', applied.data.refundOrderNo)
+  await merchant('refund', applied.data.refundOrderNo)
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(`${app.run.base}/pages/goods/order_list/index`)
+    const card = shown(page, `[data-test="order-card"][data-order-no="${o.orderNo}"]`)
+    await card.waitFor()
+    assert.equal(await textOf(card.locator('[data-test="order-card-status"]')), '已退款')
+    await card.locator('[data-test="order-details"]').click()
+    const details = shown(page, '[data-test="order-details"]')
+    await details.locator('[data-test="detail-status"]').filter({ hasText: '已退款' }).waitFor()
+    await details.getByText('已支付', { exact: true }).waitFor()
+    await details.getByText('支付宝支付', { exact: true }).waitFor()
+    assert.ok(item.weight > 0, 'the demo goods have a weight')
+    await details.getByText(`${item.weight}kg/件`).first().waitFor()
+  } finally {
+    await context.close()
+  }
+})
+
 /** "12.50" -> 1250 */
 const cents = (text: string) => Math.round(Number(text) * 100)
 const balanceOf = async (token: string) => cents((await api<{ userBalance: string }>(app.run.base, 'order/pay/config', { token })).data.userBalance)

@@ -110,3 +110,17 @@ export async function solveLoginPuzzle(page: Page): Promise<void> {
   await page.mouse.move(x + gap, y, { steps: 4 })
   await page.mouse.up()
 }
+
+/**
+ * Scrolls a list page down (its next pages load at the bottom) until `target` is in it, so that a
+ * test finds its product wherever the catalogue places it.
+ */
+export async function scrollTo(page: Page, target: Locator, tries = 20): Promise<void> {
+  const box = page.viewportSize() ?? { width: 375, height: 812 }
+  await page.mouse.move(box.width / 2, box.height / 2)
+  for (let i = 0; i < tries && (await target.count()) === 0; i++) {
+    await page.mouse.wheel(0, 3000)
+    await page.waitForTimeout(400)
+  }
+  await target.first().scrollIntoViewIfNeeded()
+}

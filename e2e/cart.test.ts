@@ -7,7 +7,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { useApp } from './harness'
-import { afterDebounce, api, cartLines, freshBuyer, signedInPhone, toast, typeQuantity } from './buyer'
+import { afterDebounce, api, cartLines, freshBuyer, scrollTo, signedInPhone, toast, typeQuantity } from './buyer'
 
 const app = useApp()
 
@@ -54,6 +54,8 @@ test('two merchants in the cart: quantity, ticks and total, delete in manage mod
     await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
     await page.locator('[data-test="cart-empty"]').waitFor()
     const card = page.locator('[data-test="recommend"] [data-test="wf-card"][data-product-id="15"]')
+    await page.locator('[data-test="recommend"] [data-test="wf-card"]').first().waitFor()
+    await scrollTo(page, card)
     await card.locator('[data-test="wf-card-cart"]').click()
     const win = page.locator('.product-window.on')
     await win.waitFor()

@@ -78,6 +78,12 @@ test('a promoter earns commission on a brought buyer’s paid order, then withdr
     assert.equal(await textOf(page, '[data-test="porder-count"]'), '1')
     assert.match(await textOf(page, '[data-test="porder-row"]'), new RegExp(`￥${yuan(commission)}[\\s\\S]*${orderNo}`))
     await page.goBack()
+    // 佣金明细 lists the frozen commission from the payment on.
+    await shown(page, '[data-test="spread-link-money"]').click()
+    await page.waitForURL(/user_spread_money/)
+    await shown(page, '[data-test="money-row"]').filter({ hasText: '冻结中' }).filter({ hasText: '+' + yuan(commission) }).waitFor()
+    await page.goBack()
+    await page.waitForURL(/user_spread_user/)
 
     // "结算记录" opens the settlement records when tapped in its middle, not only at its edge
     await shown(page, '[data-test="spread-settled-link"]').click({ timeout: 3_000 })
@@ -87,8 +93,8 @@ test('a promoter earns commission on a brought buyer’s paid order, then withdr
 
     // The merchant ships, B confirms receipt; the period passes.
     await merchant('ship', orderNo, '顺丰速运', 'SF1500000001')
+    // The freeze runs from the receipt: no page of A's is read meanwhile.
     await api(app.run.base, 'order/take', { token: b.token, body: { orderNo } })
-    await api(app.run.base, 'user/spread/commission', { token: a.token })
     await page.waitForTimeout(1200)
     await page.reload()
     await shown(page, '[data-test="spread-brokerage"]').filter({ hasText: yuan(commission) }).waitFor()
@@ -143,6 +149,8 @@ test('a promoter earns commission on a brought buyer’s paid order, then withdr
       ['佣金提现', '-10.00'],
       ['获得推广佣金', '+' + yuan(commission)],
     ])
+    // Booked when B paid; its freeze is over.
+    assert.match(await textOf(page, '[data-test="money-row"]:has-text("获得推广佣金")'), /已到账/)
     await shown(page, '[data-test="money-tab-1"]').click()
     await shown(page, '[data-test="money-row"]').filter({ hasText: '审核中' }).waitFor()
     assert.match(await textOf(page, '[data-test="money-row"]'), /招商银行 \*\*\*\* \*\*\*\* \*\*\*\* 7890/)

@@ -1,6 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { useApp, phone } from './harness'
+import { freshBuyer, signedInPhone } from './buyer'
 
 const app = useApp()
 
@@ -82,6 +83,99 @@ test('a page whose code cannot be fetched (the server was updated) opens by a fu
     await page.waitForURL(new RegExp(`/pages/goods/goods_details/index\\?id=${id}$`))
     await page.locator('[data-test="buy-now"]').waitFor()
     assert.equal(refused, 2)
+  } finally {
+    await context.close()
+  }
+})
+
+test('pages opened first with a missing or unknown key say why and offer the home page', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001901'))
+  const cases: Array<[string, RegExp]> = [
+    ['/pages/goods/goods_comment_list/index', /缺少参数/],
+    ['/pages/goods/goods_picture_download/index', /该商品无图片/],
+    ['/pages/goods/goods_picture_download/index?id=999999', /商品不存在或已下架/],
+    ['/pages/goods/news_details/index?id=999999', /文章不存在/],
+    ['/pages/goods/refund_details/index?refundOrderNo=RF000000000000000000', /不存在|没有找到/],
+    ['/pages/goods/order_details/index', /缺少参数/],
+    ['/pages/goods/order_pay_status/index', /缺少参数/],
+    ['/pages/users/web_page/index', /网页地址无效/],
+  ]
+  try {
+    for (const [address, reason] of cases) {
+      await page.goto(app.run.base + address)
+      const notice = page.locator('[data-test="page-notice"]:visible, .page-notice:visible').first()
+      await notice.waitFor()
+      assert.match(await notice.innerText(), reason, address)
+      await notice.locator('[data-test="page-notice-out"]', { hasText: '返回首页' }).click()
+      await page.waitForURL(/\/pages\/index\/index$/)
+    }
+    // the bind-phone page opened first: its own bar leads home
+    await page.goto(app.run.base + '/pages/users/app_login/index')
+    await page.locator('[data-test="bind-back"][aria-label="首页"]').click()
+    await page.waitForURL(/\/pages\/index\/index$/)
+  } finally {
+    await context.close()
+  }
+})
+
+test('with the network gone a page whose code cannot be fetched shows the no-network screen, and "重新连接" opens it once the network is back', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    await page.goto(app.run.base + '/pages/order_addcart/order_addcart')
+    const card = page.locator('[data-test="wf-card"]').first()
+    await card.waitFor()
+    const id = await card.getAttribute('data-product-id')
+    // the server cannot be reached: nothing answers
+    const down = (route: import('playwright-core').Route) => route.abort('internetdisconnected')
+    await page.route('**/*', down)
+    await card.locator('.name').click()
+    await page.waitForURL(new RegExp(`/pages/goods/goods_details/index\\?id=${id}$`))
+    const screen = page.locator('[data-page="pages/goods/goods_details/index"] [data-test="no-network"]')
+    await screen.waitFor()
+    assert.match(await screen.innerText(), /网络连接断开/)
+    // still down: it stays
+    await screen.locator('[data-test="reconnect"]').click()
+    await page.waitForTimeout(500)
+    assert.equal(await screen.isVisible(), true)
+
+    await page.unroute('**/*', down)
+    await screen.locator('[data-test="reconnect"]').click()
+    await page.locator('[data-test="buy-now"]').waitFor()
+    assert.equal(await screen.count(), 0)
+    assert.match(page.url(), new RegExp(`/pages/goods/goods_details/index\\?id=${id}$`))
+  } finally {
+    await context.close()
+  }
+})
+
+test('after a reload back goes where it went before: the title bar and the browser', async () => {
+  const { context, page } = await phone(app.browser)
+  const back = () => page.locator('.brv-page:visible .brv-navbar__back')
+  try {
+    await page.goto(app.run.base + '/pages/goods_cate/index')
+    const leaf = page.locator('[data-test="cate-leaf"]').filter({ hasText: '四件套' }).first()
+    await leaf.click()
+    await page.waitForURL(/goods_list\/index\?cid=\d+&title=/)
+    const list = page.url()
+    await page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first().click()
+    await page.waitForURL(/goods_details\/index\?id=\d+/)
+    await page.locator('[data-test="buy-now"]').waitFor()
+
+    await page.reload()
+    await page.locator('[data-test="buy-now"]').waitFor()
+    // the product page's own bar goes back to the list, not home
+    await page.locator('[data-test="nav-back"]').click()
+    await page.waitForURL(list)
+    await page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first().waitFor()
+    assert.equal(await back().getAttribute('aria-label'), '返回')
+
+    await page.reload()
+    await page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first().waitFor()
+    assert.equal(await back().getAttribute('aria-label'), '返回')
+    await page.goBack()
+    await page.waitForURL(/\/pages\/goods_cate\/index$/)
+    await page.locator('[data-test="cate-leaf"]').first().waitFor()
+    assert.equal(await back().getAttribute('aria-label'), '首页', 'the first page opened')
   } finally {
     await context.close()
   }

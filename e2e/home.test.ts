@@ -106,6 +106,40 @@ test('the home page: banners, tabs and products; a category grid with "更多"; 
   }
 })
 
+test('each home tab opens at its top, and a long sales figure stays inside its product card', async () => {
+  const { context, page } = await phone(app.browser)
+  const bodyTop = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.brv-page__body')].find((el) => el.offsetParent !== null)!.scrollTop)
+  try {
+    await openHome(page)
+    const products = page.locator('[data-test="good-list"] [data-test="home-product"]')
+    await page.mouse.move(180, 500)
+    for (let i = 0; i < 30 && !(await products.count()); i++) await page.mouse.wheel(0, 900)
+    await products.first().waitFor()
+    // every card's price row holds its sales figure ("已售10000套" included)
+    const overflowing = await page.locator('[data-test="home-product"] .foot').evaluateAll((rows) =>
+      rows.filter((r) => r.scrollWidth > r.clientWidth + 0.5).map((r) => r.textContent),
+    )
+    assert.deepEqual(overflowing, [])
+
+    const tabs = page.locator('[data-test="cate-tab"]')
+    assert.ok((await bodyTop()) > 300)
+    await tabs.filter({ hasText: '毛巾浴巾' }).click()
+    await page.locator('[data-test="category-tile"]').first().waitFor()
+    assert.equal(await bodyTop(), 0)
+    await tabs.filter({ hasText: '首页' }).click()
+    await page.locator('[data-test="banner-slide"]').first().waitFor()
+    assert.equal(await bodyTop(), 0)
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 900)
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.brv-page__body')].some((el) => el.offsetParent !== null && el.scrollTop > 300))
+    await tabs.filter({ hasText: '活动专题' }).click()
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.brv-page__body')].some((el) => el.offsetParent !== null && el.scrollTop === 0))
+    await page.waitForTimeout(500)
+    assert.equal(await bodyTop(), 0)
+  } finally {
+    await context.close()
+  }
+})
+
 test('a first login with new-user coupons shows the coupon dialog once', async () => {
   const { context, page } = await phone(app.browser)
   const gift = [{ id: 91, name: '新人券', money: '20', minPrice: '199', category: 3, isFixedTime: false, day: 7 }]

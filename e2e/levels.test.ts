@@ -7,7 +7,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
-import { freshBuyer, signedInPhone, toast } from './buyer'
+import { api, freshBuyer, signedInPhone, toast } from './buyer'
 
 const app = useApp()
 
@@ -63,6 +63,39 @@ test('a buyer signs in for the day and sees the streak, the experience and the l
     assert.match((await shown(page, '[data-test="exp-row"]').textContent()) ?? '', /每日签到[\s\S]*\+10/)
     await shown(page, '[data-test="exp-tab-order"]').click()
     await shown(page, '[data-test="exp-empty"]').waitFor()
+  } finally {
+    await context.close()
+  }
+})
+
+test('a paid order moves the level and the badge of the personal centre at once, before the level page is opened', async () => {
+  const buyer = await freshBuyer(app.run, '13700150002')
+  await api(app.run.base, 'user/address/edit', {
+    token: buyer.token,
+    body: { realName: '李小红', phone: '13900002222', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文二路 2 号', cityId: 330106, isDefault: true },
+  })
+  const { data: addresses } = await api<Array<{ id: number }>>(app.run.base, 'user/address/list', { token: buyer.token })
+  const pre = await api<{ orderNo: string }>(app.run.base, 'order/pre/order', { token: buyer.token, body: { preOrderType: 'buyNow', orderDetails: [{ attrValueId: 1, productId: 1, productNum: 2 }] } })
+  const { data } = await api<{ orderNoList: string[]; payPrice: string }>(app.run.base, 'order/create', {
+    token: buyer.token,
+    body: { preOrderNo: pre.data.orderNo, addressId: addresses[0].id, isDeliveryNote: false, isUseIntegral: false, type: 'plat', tempId: 983, platUserCouponId: 0, orderMerchantRequestList: [{ merId: 1, shippingType: 1, remark: '', userCouponId: 0 }] },
+  })
+  const started = await api<{ alipayRequest: string }>(app.run.base, 'order/pay', { token: buyer.token, body: { orderNo: data.orderNoList[0], payType: 'alipay', payChannel: 'alipayApp', scene: 0 } })
+  await api(app.run.base, 'pay/sandbox/confirm', { body: { provider: 'alipay', orderInfo: started.data.alipayRequest } })
+  // One point per whole yuan paid: the level it reaches.
+  const experience = Math.floor(Number(data.payPrice))
+  assert.ok(experience >= 100, 'the order reaches a level above the first')
+  const grade = experience >= 5000 ? 5 : experience >= 2000 ? 4 : experience >= 500 ? 3 : 2
+
+  const { context, page } = await signedInPhone(app.browser, buyer)
+  try {
+    await page.goto(`${app.run.base}/pages/user/index`)
+    const badge = page.locator('img.vip').filter({ visible: true })
+    await badge.waitFor()
+    assert.match((await badge.getAttribute('src')) ?? '', new RegExp(`v${grade}`))
+    await page.goto(`${app.run.base}/pages/goods/user_grade/index`)
+    await shown(page, '[data-test="grade-card"]').waitFor()
+    assert.match((await shown(page, '[data-test="grade-exp"]').textContent()) ?? '', new RegExp(`^\\s*${experience}/`))
   } finally {
     await context.close()
   }

@@ -1,6 +1,6 @@
 /**
  * The member centre: the "我的" tab logged out and signed in with its order counts, the profile
- * (nickname, avatar, language), the settings page and logging out.
+ * (nickname, avatar, region), the settings page and logging out.
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
@@ -68,7 +68,7 @@ test('logged out: the centre asks to log in, and an order entry and the settings
   }
 })
 
-test('signed in: the counts of placed orders, the profile saved with a new nickname and avatar, the language switched, logging out', async () => {
+test('signed in: the counts of placed orders, the profile saved with a new nickname, avatar and region, logging out', async () => {
   const login = await freshBuyer(app.run, newPhone())
   await placeUnpaidOrder(login)
   await placeUnpaidOrder(login)
@@ -98,16 +98,17 @@ test('signed in: the counts of placed orders, the profile saved with a new nickn
       return !!img && !img.src.includes('morenT.png')
     })
 
-    // the language changes the texts at once and survives a reload
-    await shown(page, '[data-test=profile-language]').click()
-    await page.locator('.van-action-sheet:visible').getByText('English').click()
-    await shown(page, '[data-test=profile-language]').getByText('Language').waitFor()
-    await page.reload()
-    await shown(page, '[data-test=profile-language]').getByText('Language').waitFor()
-    assert.equal(await shown(page, '[data-test=profile-language-name]').innerText(), 'English')
-    await shown(page, '[data-test=profile-language]').click()
-    await page.locator('.van-action-sheet:visible').getByText('简体中文').click()
-    await shown(page, '[data-test=profile-language]').getByText('语言').waitFor()
+    // no language switch: the app stays in Chinese
+    assert.equal(await page.locator('[data-test=profile-language]').count(), 0)
+
+    // the region: chosen, saved, and where the picker opens the next time
+    const region = shown(page, '[data-test=profile-region]')
+    await region.click()
+    const picker = page.locator('[data-test=profile-region-picker]:visible')
+    await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: '浙江省' }).click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await region.getByText('浙江省 , 杭州市').waitFor()
 
     await profileLoaded(page)
     await shown(page, '[data-test=profile-nickname]').fill('布料小王')
@@ -123,6 +124,12 @@ test('signed in: the counts of placed orders, the profile saved with a new nickn
     const saved = await api<{ nickname: string; avatar: string }>(app.run.base, 'user/info', { token: login.token })
     assert.equal(saved.data.nickname, '布料小王')
     assert.ok(saved.data.avatar && !saved.data.avatar.includes('morenT'))
+    await page.goto(app.run.base + '/pages/users/user_info/index')
+    await profileLoaded(page)
+    await shown(page, '[data-test=profile-region]').click()
+    const selected = page.locator('[data-test=profile-region-picker]:visible .van-picker-column__item--selected')
+    await selected.first().waitFor()
+    assert.deepEqual(await selected.allInnerTexts(), ['浙江省', '杭州市'])
 
     // the centre shows them
     await page.goto(app.run.base + CENTRE)
@@ -137,9 +144,21 @@ test('signed in: the counts of placed orders, the profile saved with a new nickn
     await shown(page, '[data-test=setting-logout]').click()
     await page.locator('.van-dialog__confirm:visible').click()
     await page.waitForURL(new RegExp(CENTRE + '$'))
-    await shown(page, '[data-test=user-login]').waitFor()
-    assert.equal(await shown(page, '[data-test=user-name]').count(), 0)
-    assert.equal(await shown(page, '[data-test=user-counter-integral] .num').innerText(), '0')
+    const loggedOut = async () => {
+      await shown(page, '[data-test=user-login]').waitFor()
+      assert.equal(await shown(page, '[data-test=user-name]').count(), 0)
+      assert.equal(await shown(page, '[data-test=user-counter-integral] .num').innerText(), '0')
+      assert.equal(await shown(page, '[data-test=user-order-badge]').count(), 0, 'no order badge of the last buyer')
+      assert.equal(await shown(page, '[data-test=user-menu]').count(), 0, 'no signed-in menu')
+      assert.equal(await shown(page, '[data-test=user-banner]').count(), 0, 'no banner of the last buyer')
+    }
+    await loggedOut()
+    // the same after a tab switch there and back
+    await page.locator('.brv-tabbar').getByText('首页').click()
+    await page.waitForURL(/\/pages\/index\/index$/)
+    await page.locator('.brv-tabbar').getByText('我的').click()
+    await page.waitForURL(new RegExp(CENTRE + '$'))
+    await loggedOut()
     const after = await api(app.run.base, 'user/center', { token: login.token, anyCode: true })
     assert.equal(after.code, 401, 'the login ended on the backend too')
   } finally {

@@ -7,7 +7,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { lastSmsCode, useApp } from './harness'
+import { lastSmsCode, phone, useApp } from './harness'
 import { afterDebounce, api, apiLogin, cartLines, freshBuyer, signedInPhone, toast } from './buyer'
 
 const app = useApp()
@@ -163,6 +163,46 @@ test('shop profile: the call-back request to a shop whose printer is online', as
   }
 })
 
+test('shop profile: "联系客服" calls this shop, not the shop opened before; an unknown shop keeps the title bar and its back', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    const calls: string[] = []
+    await page.exposeFunction('keepCall', (href: string) => calls.push(href))
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) return void (window as unknown as { keepCall: (h: string) => void }).keepCall(this.href)
+        return click.call(this)
+      }
+    })
+    const phoneOf = async (id: number) => (await api<{ phone: string }>(app.run.base, `merchant/detail/${id}`)).data.phone.replace(/[^\d]/g, '')
+    // the home of shop 2 is kept for the shop pages; then the profile of shop 1
+    await page.goto(app.run.base + '/pages/merchant/home/index?id=2')
+    await page.locator('[data-test="merhome-link"]').waitFor()
+    await page.goto(app.run.base + '/pages/merchant/detail/index?id=1')
+    await page.locator('[data-test="detail-printer"]').waitFor()
+    await page.locator('[data-test="detail-kefu"]').click()
+    for (let i = 0; i < 50 && !calls.length; i++) await new Promise((r) => setTimeout(r, 50))
+    assert.deepEqual(calls, ['tel:' + (await phoneOf(1))])
+
+    // a shop that does not exist: its message, the title bar with its back, no retry that cannot help
+    await page.goto(app.run.base + '/pages/merchant/detail/index?id=99')
+    const failed = page.locator('[data-test="detail-failed"]')
+    await failed.waitFor()
+    assert.match(await failed.innerText(), /店铺不存在/)
+    assert.equal(await failed.locator('[data-test="page-notice-retry"]').count(), 0)
+    const back = page.locator('.brv-page:visible .brv-navbar__back')
+    const box = (await back.boundingBox())!
+    assert.equal(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.brv-navbar__back'), [box.x + box.width / 2, box.y + box.height / 2]), true, 'nothing covers the back button')
+    assert.equal(await page.locator('.brv-page:visible .brv-navbar__title').innerText(), '商户详情')
+    // opened by its address, so its way out is the home page
+    await failed.locator('[data-test="page-notice-out"]', { hasText: '返回首页' }).click()
+    await page.waitForURL(/\/pages\/index\/index$/)
+  } finally {
+    await context.close()
+  }
+})
+
 test('checkstand from its outside address: type an amount, see the charge, pay by balance', async () => {
   // the demo buyer holds a balance
   const buyer = await apiLogin(app.run.base)
@@ -200,6 +240,13 @@ test('checkstand from its outside address: type an amount, see the charge, pay b
     const { data } = await api<{ paid: boolean; payPrice: string }>(app.run.base, `order/detail/${orderNo}`, { token: buyer.token })
     assert.equal(data.paid, true)
     assert.equal(Number(data.payPrice), 95.58)
+
+    // the order list shows it with its shop and amount, not as goods
+    await page.locator('[data-test="pay-go-orders"]').filter({ visible: true }).click()
+    const card = page.locator(`[data-test="order-card"][data-order-no="${orderNo}"]`).filter({ visible: true })
+    await card.locator('[data-test="order-card-checkstand"]', { hasText: '南通锦绣家纺厂' }).waitFor()
+    assert.equal((await card.locator('[data-test="order-card-total"]').innerText()).trim(), '总金额￥95.58')
+    await page.screenshot({ path: '/tmp/e2e-checkstand-order-card.png' })
   } finally {
     await context.close()
   }

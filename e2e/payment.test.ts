@@ -193,7 +193,9 @@ test('by balance through the screens: product page, variant window, confirmation
     await submit.click({ force: true })
     await page.waitForURL((u) => u.pathname === '/pages/goods/order_pay_status/index' && u.searchParams.get('order_id') === groupNo && u.searchParams.get('status') === '1')
     await shown(page, '[data-test="pay-result"]').filter({ hasText: '支付成功' }).waitFor()
-    assert.equal(await textOf(shown(page, '[data-test="pay-order-no"]')), groupNo)
+    // the order's own number, as the order pages show it, and the number it was paid with
+    assert.equal(await textOf(shown(page, '[data-test="pay-order-no"]')), orderNo)
+    assert.equal(await textOf(shown(page, '[data-test="pay-pay-no"]')), groupNo)
     await settled(page)
     await page.screenshot({ path: '/tmp/e2e-pay-result.png' })
 
@@ -210,6 +212,11 @@ test('by balance through the screens: product page, variant window, confirmation
     assert.match(await textOf(addressRow), /13900001111/)
     await settled(page)
     await page.screenshot({ path: '/tmp/e2e-order-details.png', fullPage: true })
+
+    // the balance bill names the payment by the same order number
+    await page.goto(app.run.base + '/pages/users/user_bill/index?type=expenditure')
+    await shown(page, '[data-test="bill-title"]').first().waitFor()
+    await shown(page, '.bill').getByText(`订单 ${orderNo}`).first().waitFor()
   } finally {
     await context.close()
   }

@@ -146,9 +146,11 @@ test('no dead ends: pages opened first go back to the home page; a product that 
     await page.locator('[data-test="nav-back"]').click()
     await home()
 
-    // the payment page opened from a link: its back arrow too
+    // the payment page opened from a link: the back of its title bar too, its only back arrow
     await page.goto(`${app.run.base}/pages/goods/order_payment/index?orderNo=CK0000000000&payPrice=1.00`)
-    await page.locator('[data-test="pay-back"]').click()
+    await page.locator('[data-test="pay-price"]').waitFor()
+    assert.equal(await page.locator('.brv-page:visible .arrow-left, .brv-page:visible .van-icon-arrow-left').count(), 0)
+    await page.locator('.brv-page:visible .brv-navbar__back').click()
     await home()
 
     // a removed or malformed product: it says so and offers the home page

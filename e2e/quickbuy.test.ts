@@ -6,7 +6,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import { useApp } from './harness'
-import { afterDebounce, api, apiLogin, cartLines, freshBuyer, signedInPhone, toast, typeQuantity } from './buyer'
+import { afterDebounce, api, apiLogin, cartLines, freshBuyer, scrollTo, signedInPhone, toast, typeQuantity } from './buyer'
 
 const app = useApp()
 
@@ -126,6 +126,8 @@ test("the feed's quick-buy sheet: buy now with two patterns, then the same lines
 
     /** Opens the sheet of product 15 and enters 2 of the first pattern's first size, 1 of the second's last. */
     const openAndFill = async () => {
+      await page.locator('[data-test="recommend"] [data-test="wf-card"]').first().waitFor()
+      await scrollTo(page, card)
       await card.locator('[data-test="wf-card-cart"]').click()
       const win = page.locator('.product-window.on')
       await win.waitFor()
@@ -141,7 +143,6 @@ test("the feed's quick-buy sheet: buy now with two patterns, then the same lines
       return { win, chipNames: await chips.allInnerTexts(), sizeNames: await sizes.locator('.size').allInnerTexts() }
     }
 
-    await card.waitFor()
     const { chipNames, sizeNames } = await openAndFill()
     const first = skus.get(`${chipNames[0]},${sizeNames[0]}`)!
     const second = skus.get(`${chipNames[1]},${sizeNames[2]}`)!

@@ -6,7 +6,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
-import { afterDebounce, cartLines, freshBuyer, signedInPhone, toast, typeQuantity } from './buyer'
+import { afterDebounce, cartLines, freshBuyer, scrollTo, signedInPhone, toast, typeQuantity } from './buyer'
 
 const app = useApp()
 
@@ -126,6 +126,13 @@ test('category browser: a third-level category opens the list of its products', 
     await page.goto(app.run.base + '/pages/goods_cate/index')
     const leaf = page.locator('[data-test="cate-leaf"]').filter({ hasText: '四件套' }).first()
     await leaf.waitFor()
+    // one way back: the title bar's (the search bar draws none)
+    const backs = async () => ({
+      bar: await page.locator('.brv-page:visible .brv-navbar__back').count(),
+      search: await page.locator('.brv-page:visible [data-test="search-back"]').count(),
+      title: await page.locator('.brv-page:visible .brv-navbar__title').innerText(),
+    })
+    assert.deepEqual(await backs(), { bar: 1, search: 0, title: '商品分类' })
     // the left list follows the right pane
     const navs = page.locator('[data-test="cate-nav"]')
     await navs.nth(1).click()
@@ -138,9 +145,10 @@ test('category browser: a third-level category opens the list of its products', 
     await page.waitForURL(/goods_list\/index\?cid=\d+&title=/)
     const cid = Number(new URL(page.url()).searchParams.get('cid'))
     await page.locator('[data-test="sort-default"]').filter({ hasText: '四件套' }).waitFor()
+    // the list's title bar names what was opened
+    assert.deepEqual(await backs(), { bar: 1, search: 0, title: '四件套' })
     const cards = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
     await cards.first().waitFor()
-    const shown = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))))).sort((a, b) => a - b)
     const res = await fetch(app.run.base + '/api/front/product/list', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -148,6 +156,10 @@ test('category browser: a third-level category opens the list of its products', 
     })
     const expected = ((await res.json()).data.list as { id: number }[]).map((p) => p.id).sort((a, b) => a - b)
     assert.ok(expected.length > 0)
+    // the list pages as it is scrolled: down to its end
+    await scrollTo(page, page.locator('[data-test="goods-feed"] [data-test="wf-card"]').nth(expected.length - 1))
+    await page.waitForTimeout(500)
+    const shown = (await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))))).sort((a, b) => a - b)
     assert.deepEqual(shown, expected)
   } finally {
     await context.close()

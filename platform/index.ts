@@ -19,7 +19,7 @@ export function installPlatform(app: App, config: AppConfig): void {
 }
 
 export { PageStack }
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateBackOrHome, getCurrentPages, onOutsideEntry, replacePageQuery } from './router'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateBackOrHome, canGoBack, getCurrentPages, onOutsideEntry, replacePageQuery } from './router'
 export { useBackGuard } from './backGuard'
 export {
   onLoad,

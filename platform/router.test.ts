@@ -31,6 +31,8 @@ import type { AppConfig, RouteRecord, RouteWindow } from './types'
 
 const log: string[] = []
 const fail = vi.fn()
+/** Whether the code of page "flaky" can be fetched. */
+const network = { up: true }
 
 /** A page that logs its life-cycle as "name:event". */
 function page(name: string, child?: Component): Component {
@@ -119,6 +121,7 @@ const config: AppConfig = {
     route('/pages/feed/index', feedPage, { enablePullDownRefresh: true }),
     route('/pages/plain/index', feedPage),
     { path: '/pages/broken/index', meta: {}, window: {}, component: () => Promise.reject(new Error('chunk failed')) },
+    { path: '/pages/flaky/index', meta: {}, window: { navigationBarTitleText: '时有时无' }, component: () => (network.up ? Promise.resolve({ default: page('flaky') }) : Promise.reject(new Error('offline'))) },
   ],
 }
 
@@ -149,6 +152,7 @@ beforeEach(() => {
   log.length = 0
   purposeDone.value = false
   showProbe.value = true
+  network.up = true
 })
 
 afterEach(() => {
@@ -328,7 +332,7 @@ describe('browser address', () => {
     await go(navigateTo({ url: '/pages/c/index' }))
     await go(switchTab({ url: '/pages/user/index' }))
     expect(address()).toBe('/pages/user/index')
-    expect(history.state).toEqual({ brivel: { pos: 0 } })
+    expect(history.state).toEqual({ brivel: { pos: 0, stack: ['/pages/user/index'] } })
   })
 
   it('a page that changes its query in place keeps its place in history and fires no hooks', async () => {
@@ -505,7 +509,7 @@ describe('browser address', () => {
     expect(document.querySelector('.brv-tabbar') !== null).toBe(tabBar)
   })
 
-  it.each(['/pages/nope/index?id=1', '/pages/broken/index'])('an address from outside that cannot be opened (%s) opens the entry page and tells the console', async (url) => {
+  it.each(['/pages/nope/index?id=1'])('an address from outside that cannot be opened (%s) opens the entry page and tells the console', async (url) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await start(url)
     expect(routes()).toEqual(['pages/index/index'])
@@ -513,14 +517,106 @@ describe('browser address', () => {
     expect(error).toHaveBeenCalled()
   })
 
-  it('a page whose code fails to load is not opened', async () => {
-    await start()
+  it.each([
+    ['opened in the app', false],
+    ['opened by its address', true],
+  ])('a page whose code cannot be fetched (%s) shows the no-network screen under its title bar; the retry opens it once the network is back', async (_case, outside) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const failed = vi.fn()
-    await go(navigateTo({ url: '/pages/broken/index', fail: failed }))
-    expect(failed.mock.calls[0][0].errMsg).toContain('could not be loaded: chunk failed')
-    expect(routes()).toEqual(['pages/index/index'])
+    network.up = false
+    await start(outside ? '/pages/flaky/index?n=1' : '/')
+    if (!outside) await go(navigateTo({ url: '/pages/flaky/index?n=1' }))
+    expect(routes()).toEqual(outside ? ['pages/flaky/index'] : ['pages/index/index', 'pages/flaky/index'])
+    expect(address()).toBe('/pages/flaky/index?n=1')
+    const screen = () => document.querySelector('.brv-page[data-page="pages/flaky/index"] [data-test="no-network"]')
+    expect(screen()).not.toBeNull()
+    expect(document.querySelector('.brv-page[data-page="pages/flaky/index"] .brv-navbar__title')?.textContent).toBe('时有时无')
+    log.length = 0
+
+    // still offline: the screen stays
+    ;(document.querySelector('[data-test="reconnect"]') as HTMLElement).click()
+    await whenRouterIdle()
+    expect(screen()).not.toBeNull()
     expect(log).toEqual([])
+
+    network.up = true
+    ;(document.querySelector('[data-test="reconnect"]') as HTMLElement).click()
+    await whenRouterIdle()
+    expect(screen()).toBeNull()
+    expect(document.querySelector('.content-flaky')).not.toBeNull()
+    expect(log).toEqual(['flaky:load {"n":"1"}', 'flaky:show', 'flaky:ready'])
+    expect(routes()).toEqual(outside ? ['pages/flaky/index'] : ['pages/index/index', 'pages/flaky/index'])
+    expect(address()).toBe('/pages/flaky/index?n=1')
+  })
+})
+
+describe('a reload', () => {
+  /** The app loaded again on the current history entry (what a reload of the browser does). */
+  async function reload(): Promise<void> {
+    wrapper?.unmount()
+    wrapper = mount(PageStack, {
+      attachTo: document.body,
+      global: { plugins: [{ install: (app: Parameters<typeof installPlatform>[0]) => installPlatform(app, config) }] },
+    })
+    await whenRouterIdle()
+    log.length = 0
+  }
+  const backButton = () => document.querySelector<HTMLButtonElement>('.brv-page[style*="display: none"] ~ .brv-page .brv-navbar__back, .brv-page:not([style*="display: none"]) .brv-navbar__back')
+
+  it('keeps the stack: the title bar goes back, one page at a time, to where it went before', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index?n=1' }))
+    await go(navigateTo({ url: '/pages/b/index?n=2' }))
+    await reload()
+    expect(routes()).toEqual(['pages/b/index'])
+    expect(backButton()?.getAttribute('aria-label')).toBe('返回')
+
+    await go(navigateBack())
+    expect(log).toEqual(['b:unload', 'a:load {"n":"1"}', 'a:show', 'a:ready'])
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(address()).toBe('/pages/a/index?n=1')
+    expect(backButton()?.getAttribute('aria-label')).toBe('返回')
+
+    await go(navigateBack())
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(address()).toBe('/pages/index/index')
+    // nothing beneath the first page
+    await go(navigateTo({ url: '/pages/c/index' }))
+    await go(navigateBack())
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('the browser back button, a delta past the open pages, and pages opened after the reload', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index?n=1' }))
+    await go(navigateTo({ url: '/pages/b/index?n=2' }))
+    await reload()
+    await go(navigateTo({ url: '/pages/c/index?n=3' }))
+    history.back()
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/b/index'])
+    history.back()
+    await whenRouterIdle()
+    expect(routes()).toEqual(['pages/a/index'])
+    expect(address()).toBe('/pages/a/index?n=1')
+    await reload()
+    expect(routes()).toEqual(['pages/a/index'])
+    await go(navigateTo({ url: '/pages/b/index?n=4' }))
+    await go(navigateBack({ delta: 2 }))
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(address()).toBe('/pages/index/index')
+  })
+
+  it('a tab switch or a relaunch after a reload leaves nothing beneath', async () => {
+    await start()
+    await go(navigateTo({ url: '/pages/a/index?n=1' }))
+    await reload()
+    await go(switchTab({ url: '/pages/user/index' }))
+    expect(routes()).toEqual(['pages/user/index'])
+    await go(navigateTo({ url: '/pages/b/index' }))
+    await reload()
+    await go(reLaunch({ url: '/pages/b/index?x=1' }))
+    expect(routes()).toEqual(['pages/b/index'])
+    expect(backButton()?.getAttribute('aria-label')).toBe('首页')
   })
 })
 

@@ -7,13 +7,21 @@
  * Each resolves once it is done and never rejects; the outcome goes to the `success` or `fail`
  * callback as `{errMsg}` ("navigateTo:ok" / "navigateTo:fail ..."), and a failure to the console.
  *
- * History: every entry this module writes carries `{ brivel: { pos } }`, its position in the
- * session. A popstate compares the new position with the current one: backwards pops as many pages,
- * forwards opens the address's page on top. Switching tab and relaunching rewind the history to the
- * entry of the stack's bottom page before they replace it, so that a back press on a tab page
- * leaves the app instead of walking through pages that are closed.
+ * History: every entry this module writes carries `{ brivel: { pos, stack } }`, its position in the
+ * session and the addresses of the page stack it shows (bottom first). A popstate compares the new
+ * position with the current one: backwards pops as many pages, forwards opens the address's page on
+ * top. Switching tab and relaunching rewind the history to the entry of the stack's bottom page
+ * before they replace it, so that a back press on a tab page leaves the app instead of walking
+ * through pages that are closed.
+ *
+ * A reload keeps the stack: the pages beneath the reopened one are known by their addresses
+ * (`routerState.restored`) and open again, one at a time, when back leads to them.
+ *
+ * A page whose code cannot be fetched opens with the app's no-network screen in its place; its
+ * retry fetches the code again and opens the page where it stands.
  */
-import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { defineComponent, h, markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { showToast } from './feedback'
 import type {
   AppConfig,
   NavBackOptions,
@@ -67,17 +75,21 @@ export interface PageEntry {
   /** Called by the page host once the page component has mounted. */
   markMounted: () => void
   mounted: Promise<void>
+  /** The page's code could not be fetched: the no-network screen stands in its place. */
+  loadFailed?: boolean
 }
 
 interface RouterState {
   stack: PageEntry[]
   /** Tab pages alive (opened once, not closed by a relaunch or redirect). */
   tabs: PageEntry[]
+  /** Addresses of the pages beneath the stack's bottom page that a reload closed (bottom first). */
+  restored: string[]
   tabBarVisible: boolean
 }
 
 /** Reactive for the view; arrays are always replaced, never changed in place. */
-export const routerState: RouterState = shallowReactive({ stack: [], tabs: [], tabBarVisible: true })
+export const routerState: RouterState = shallowReactive({ stack: [], tabs: [], restored: [], tabBarVisible: true })
 
 let config: AppConfig | null = null
 let routesByPath = new Map<string, RouteRecord>()
@@ -103,7 +115,9 @@ export function configureRouter(appConfig: AppConfig): void {
   for (const r of appConfig.routes) if (r.meta?.isTabBar) tabPaths.add(stripSlash(r.path))
   routerState.stack = []
   routerState.tabs = []
+  routerState.restored = []
   routerState.tabBarVisible = true
+  components.clear()
   chain = Promise.resolve()
 }
 
@@ -188,7 +202,7 @@ function showsTop(address: string): boolean {
 // History writing
 
 interface HistoryMark {
-  brivel: { pos: number }
+  brivel: { pos: number; stack?: string[] }
 }
 
 function readPos(state: unknown): number | null {
@@ -196,8 +210,23 @@ function readPos(state: unknown): number | null {
   return typeof pos === 'number' && Number.isFinite(pos) ? pos : null
 }
 
-function mark(pos: number): HistoryMark {
-  return { brivel: { pos } }
+/** The addresses of the stack an entry showed, bottom first (empty when it holds none). */
+function readStack(state: unknown): string[] {
+  const stack = (state as HistoryMark | null)?.brivel?.stack
+  return Array.isArray(stack) && stack.every((a) => typeof a === 'string' && a.startsWith('/')) ? stack : []
+}
+
+/** The addresses of the whole stack now: the pages a reload closed, then the open ones. */
+function stackAddresses(): string[] {
+  return [...routerState.restored, ...routerState.stack.map(addressOf)]
+}
+
+function mark(pos: number, stack: string[] = stackAddresses()): HistoryMark {
+  return { brivel: { pos, stack } }
+}
+
+function sameStack(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i])
 }
 
 /** Position of the current history entry, and of the entry of the stack's bottom page. */
@@ -221,18 +250,21 @@ function endTraversal(): void {
 }
 
 function historyPush(entry: PageEntry): void {
+  const stack = stackAddresses()
   write(() => {
     pos += 1
-    history.pushState(mark(pos), '', addressOf(entry))
+    history.pushState(mark(pos, stack), '', addressOf(entry))
   })
 }
 
-/** Makes the current history entry show the top page. */
+/** Makes the current history entry show the top page (and the stack beneath it). */
 function syncAddress(): void {
   write(() => {
     const top = topEntry()
     if (!top) return
-    if (readPos(history.state) !== pos || currentAddress() !== addressOf(top)) history.replaceState(mark(pos), '', addressOf(top))
+    const stack = stackAddresses()
+    if (readPos(history.state) !== pos || currentAddress() !== addressOf(top) || !sameStack(readStack(history.state), stack))
+      history.replaceState(mark(pos, stack), '', addressOf(top))
   })
 }
 
@@ -261,10 +293,11 @@ function onPopState(event: PopStateEvent): void {
     if (ours) return
   }
   const address = currentAddress()
-  void enqueue(() => followAddress(target, address)).catch((e) => console.error('[platform] back/forward failed', e))
+  const state: unknown = event.state
+  void enqueue(() => followAddress(target, address, state)).catch((e) => console.error('[platform] back/forward failed', e))
 }
 
-async function followAddress(target: number | null, address: string): Promise<void> {
+async function followAddress(target: number | null, address: string, state: unknown = null): Promise<void> {
   const from = pos
   if (target === null) {
     // An entry this app did not write: a new hash on the same page is left alone; an edited
@@ -294,12 +327,17 @@ async function followAddress(target: number | null, address: string): Promise<vo
     popPages(steps + passed)
     historyGo(-passed)
     syncAddress()
-  } else {
-    // Back past the bottom page (history from before a reload): that entry's page becomes the only one.
-    basePos = target
-    await openFromAddress(address, 'reset')
-    syncAddress()
+    return
   }
+  // Back past the bottom page: to a page a reload closed, or to history from before the app was
+  // opened here. That entry's page becomes the only open one; the pages beneath it, as the entry
+  // remembers them, can be gone back to in turn.
+  const beneath = readStack(state).slice(0, -1)
+  const known = routerState.restored.length - (steps - (stack.length - 1))
+  routerState.restored = known >= 0 ? routerState.restored.slice(0, known) : beneath
+  basePos = target - routerState.restored.length
+  await openFromAddress(address, 'reset')
+  syncAddress()
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -395,6 +433,8 @@ async function openFromAddress(address: string, mode: 'push' | 'reset', outside 
     closeAllBut(entry, mode === 'reset')
     routerState.stack = [entry]
     if (!existing) routerState.tabs = [...routerState.tabs, entry]
+    // a tab page is always the bottom page
+    routerState.restored = []
     basePos = pos
     if (existing) showEntry(existing)
     else await mountAndLoad(entry)
@@ -465,20 +505,88 @@ function colourOfTextStyle(style: string | undefined): string {
 
 const components = new Map<RouteRecord, Component>()
 
+/** Where a full load for a new build was last made, so that a build still missing the file does not load forever. */
+const RELOAD_KEY = 'brivel:reloaded-for'
+const RELOAD_AGAIN_MS = 30_000
+
+/** The server answers (the network is there): a page's code that failed is gone from this build. */
+async function serverAnswers(): Promise<boolean> {
+  try {
+    return (await fetch('/', { method: 'HEAD', cache: 'no-store' })).ok
+  } catch {
+    return false
+  }
+}
+
+/**
+ * In the built app a page's code can be gone after an update of the server (new file names): a
+ * full load of the page's address fetches the current build and opens that page. Answers whether
+ * that load was started (never twice in a row for one address).
+ */
+async function loadNewBuild(target: Target): Promise<boolean> {
+  if (!import.meta.env.PROD || typeof location === 'undefined' || !(await serverAnswers())) return false
+  const address = '/' + target.path + (target.queryText ? '?' + target.queryText : '')
+  try {
+    const last = JSON.parse(sessionStorage.getItem(RELOAD_KEY) ?? 'null') as { address?: string; at?: number } | null
+    if (last?.address === address && Date.now() - (last.at ?? 0) < RELOAD_AGAIN_MS) return false
+    sessionStorage.setItem(RELOAD_KEY, JSON.stringify({ address, at: Date.now() }))
+  } catch {
+    return false
+  }
+  location.assign(address)
+  return true
+}
+
+function DefaultLoadFailed(_props: unknown, { emit }: { emit: (e: 'reconnect') => void }) {
+  return h('div', { class: 'brv-load-failed', 'data-test': 'no-network' }, [
+    h('p', '网络连接断开'),
+    h('button', { type: 'button', 'data-test': 'reconnect', onClick: () => emit('reconnect') }, '重新连接'),
+  ])
+}
+DefaultLoadFailed.emits = ['reconnect']
+
+/** The no-network screen in place of a page whose code could not be fetched; its retry opens the page. */
+function loadFailedScreen(entry: PageEntry): Component {
+  const screen = getAppConfig().loadFailedPage ?? (DefaultLoadFailed as unknown as Component)
+  return defineComponent({
+    name: 'PageLoadFailed',
+    setup: () => () => h(screen, { onReconnect: () => void reopenFailed(entry) }),
+  })
+}
+
+function targetOf(entry: PageEntry): Target {
+  const q = entry.fullPath.indexOf('?')
+  return { route: entry.route, path: entry.path, options: { ...entry.options }, queryText: q < 0 ? '' : entry.fullPath.slice(q + 1), isTab: entry.isTab }
+}
+
+/** Fetches a failed page's code again and, when it comes, opens the page in place of its screen. */
+function reopenFailed(entry: PageEntry): Promise<void> {
+  return enqueue(async () => {
+    if (!entry.loadFailed || entry.phase === 'unloaded' || topEntry() !== entry) return
+    const fresh = await createEntry(targetOf(entry))
+    if (fresh.loadFailed) {
+      void showToast({ title: '网络连接失败，请稍后再试', icon: 'none' })
+      return
+    }
+    routerState.stack = routerState.stack.map((e) => (e === entry ? fresh : e))
+    if (routerState.tabs.includes(entry)) routerState.tabs = routerState.tabs.map((e) => (e === entry ? fresh : e))
+    unloadEntry(entry)
+    await mountAndLoad(fresh)
+  }).catch((e) => console.error('[platform] the page could not be opened again', e))
+}
+
 async function createEntry(target: Target): Promise<PageEntry> {
   let component = components.get(target.route)
+  let loadFailed = false
   if (!component) {
     try {
       component = (await target.route.component()).default
+      components.set(target.route, component)
     } catch (e) {
-      // In the built app a page's code can be gone after an update of the server (new file names):
-      // a full load of the page's address fetches the current build and opens that page.
-      if (import.meta.env.PROD && typeof location !== 'undefined') {
-        location.assign('/' + target.path + (target.queryText ? '?' + target.queryText : ''))
-      }
-      throw new NavError(`page "${target.path}" could not be loaded: ${(e as Error)?.message ?? e}`)
+      console.error(`[platform] the code of page "${target.path}" could not be fetched`, e)
+      if (await loadNewBuild(target)) throw new NavError(`page "${target.path}" is opened by a full load`)
+      loadFailed = true
     }
-    components.set(target.route, component)
   }
   const cfg = getAppConfig()
   const own = target.route.window ?? {}
@@ -498,7 +606,7 @@ async function createEntry(target: Target): Promise<PageEntry> {
     isTab: target.isTab,
     window: win,
     hasNavBar,
-    component: markRaw(component as object) as Component,
+    component: markRaw((component ?? {}) as object) as Component,
     ui: reactive({
       title: win.navigationBarTitleText ?? cfg.name,
       frontColor: colourOfTextStyle(win.navigationBarTextStyle),
@@ -514,6 +622,10 @@ async function createEntry(target: Target): Promise<PageEntry> {
     done: null,
     markMounted,
     mounted,
+  }
+  if (loadFailed) {
+    entry.loadFailed = true
+    entry.component = markRaw(loadFailedScreen(entry))
   }
   return markRaw(entry)
 }
@@ -678,7 +790,7 @@ export function redirectTo(opts: NavOptions): Promise<void> {
     const top = topEntry()
     if (top) unloadEntry(top)
     routerState.stack = [...routerState.stack.slice(0, -1), entry]
-    if (routerState.stack.length === 1) basePos = pos
+    if (routerState.stack.length === 1 && !routerState.restored.length) basePos = pos
     syncAddress()
     await mountAndLoad(entry)
   })
@@ -694,6 +806,7 @@ export function reLaunch(opts: NavOptions): Promise<void> {
     routerState.tabs = target.isTab ? [entry] : []
     // a restart: a tab bar hidden by a page that is now closed (an open sheet) shows again
     routerState.tabBarVisible = true
+    routerState.restored = []
     historyReset()
     await mountAndLoad(entry)
   })
@@ -711,29 +824,48 @@ export function switchTab(opts: NavOptions): Promise<void> {
     closeAllBut(entry, false)
     routerState.stack = [entry]
     if (!existing) routerState.tabs = [...routerState.tabs, entry]
+    routerState.restored = []
     historyReset()
     if (existing) showEntry(existing)
     else await mountAndLoad(entry)
   })
 }
 
-/** Closes the top `delta` pages (1 when absent); the bottom page always stays. */
+/**
+ * Closes the top `delta` pages (1 when absent); the bottom page always stays. After a reload the
+ * pages beneath count too: going back to one of them opens it again.
+ */
 export function navigateBack(opts: NavBackOptions = {}): Promise<void> {
   return run('navigateBack', opts, async () => {
     const stack = routerState.stack
-    if (stack.length <= 1) throw new NavError('cannot navigate back at first page.')
+    const restored = routerState.restored
+    if (stack.length <= 1 && !restored.length) throw new NavError('cannot navigate back at first page.')
     const wanted = Math.max(1, Math.floor(Number(opts?.delta ?? 1)) || 1)
-    const closed = Math.min(wanted, stack.length - 1)
-    const n = closed + doneBeneath(closed)
-    popPages(n)
+    const n = Math.min(wanted, stack.length - 1 + restored.length)
+    if (n <= stack.length - 1) {
+      const all = n + doneBeneath(n)
+      popPages(all)
+      historyGo(-all)
+      syncAddress()
+      return
+    }
+    const keep = restored.length - (n - (stack.length - 1))
+    const address = restored[keep]
+    routerState.restored = restored.slice(0, keep)
     historyGo(-n)
+    await openFromAddress(address, 'reset')
     syncAddress()
   })
 }
 
+/** There is a page to go back to (else back leads to the entry page). */
+export function canGoBack(): boolean {
+  return routerState.stack.length > 1 || routerState.restored.length > 0
+}
+
 /** Back one page, or to the entry page when this is the only page (opened from a link or QR code). */
 export function navigateBackOrHome(opts: NavBackOptions = {}): Promise<void> {
-  if (routerState.stack.length <= 1) return reLaunch({ url: '/' + stripSlash(getAppConfig().entryPagePath) })
+  if (!canGoBack()) return reLaunch({ url: '/' + stripSlash(getAppConfig().entryPagePath) })
   return navigateBack(opts)
 }
 
@@ -774,13 +906,20 @@ export function attachView(): Promise<void> {
   viewAttached = true
   window.addEventListener('popstate', onPopState)
   pos = readPos(history.state) ?? 0
-  basePos = pos
   const address = currentAddress()
+  // A reload: the entry remembers the stack it showed; the pages beneath this one open again as
+  // back leads to them.
+  const kept = readPos(history.state) === null ? [] : readStack(history.state)
+  const beneath = kept.length > 1 && kept[kept.length - 1] === address ? kept.slice(0, -1) : []
+  routerState.restored = beneath.length <= pos ? beneath : []
+  basePos = pos - routerState.restored.length
   return enqueue(async () => {
     try {
       await openFromAddress(address, 'reset', true)
     } catch (e) {
       console.error(`[platform] ${address} could not be opened; opening the entry page`, e)
+      routerState.restored = []
+      basePos = pos
       await openFromAddress('/', 'reset')
     }
     syncAddress()
@@ -799,6 +938,7 @@ export function detachView(): void {
   for (const t of routerState.tabs) unloadEntry(t)
   routerState.stack = []
   routerState.tabs = []
+  routerState.restored = []
 }
 
 export function isViewAttached(): boolean {

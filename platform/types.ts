@@ -55,6 +55,11 @@ export interface AppConfig {
   tabBar: TabBarConfig
   networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
   routes: RouteRecord[]
+  /**
+   * What a page shows while its code cannot be fetched (no network, the server restarting): a
+   * screen that emits `reconnect` when the user asks to try again. The platform has a plain one.
+   */
+  loadFailedPage?: Component
 }
 
 /** A live page on the stack, as `getCurrentPages()` lists them (bottom first). */

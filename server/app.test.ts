@@ -146,21 +146,28 @@ describe('pages and files', () => {
     expect((await t.fetch(path)).status).toBe(404)
   })
 
-  it('serves the demo pictures as JPEG photos of the size they show at, and knows no other name', async () => {
+  it('serves the demo pictures as JPEG photos (activity frames as PNG with a see-through middle) of the size they show at, and knows no other name', async () => {
     const names = demoPictureNames()
     expect(names.length).toBeGreaterThan(100)
-    expect(names.filter((n) => !n.endsWith('.jpg'))).toEqual([])
-    for (const [name, width, height] of [
-      ['p0-main.jpg', 600, 600],
-      ['p0-slide-1.jpg', 750, 750],
-      ['m0-logo.jpg', 160, 160],
-      ['m0-banner-1.jpg', 750, 360],
+    expect(names.filter((n) => !n.endsWith('.jpg') && !/^activity-\d+\.png$/.test(n))).toEqual([])
+    for (const [name, width, height, format] of [
+      ['p0-main.jpg', 600, 600, 'jpeg'],
+      ['p0-slide-1.jpg', 750, 750, 'jpeg'],
+      ['m0-logo.jpg', 160, 160, 'jpeg'],
+      ['m0-banner-1.jpg', 750, 360, 'jpeg'],
+      ['activity-14.png', 600, 600, 'png'],
     ] as const) {
       const res = await t.fetch(`/demo/${name}`)
       expect(res.status, name).toBe(200)
-      expect(res.headers.get('content-type')).toBe('image/jpeg')
-      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata()
-      expect([meta.format, meta.width, meta.height], name).toEqual(['jpeg', width, height])
+      expect(res.headers.get('content-type')).toBe(`image/${format}`)
+      const body = Buffer.from(await res.arrayBuffer())
+      const meta = await sharp(body).metadata()
+      expect([meta.format, meta.width, meta.height], name).toEqual([format, width, height])
+      if (format === 'png') {
+        // the photo under the frame shows through its middle
+        const { data, info } = await sharp(body).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+        expect(data[(Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4 + 3]).toBe(0)
+      }
     }
     for (const gone of ['p999-main.jpg', 'p0-main.svg', 'p0-main.png']) expect((await t.fetch(`/demo/${gone}`)).status, gone).toBe(404)
     const video = await t.fetch('/demo/sample-video.webm')

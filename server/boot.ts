@@ -1,5 +1,6 @@
 /** Starting the whole server: database, migrations, demo seed, HTTP. Used by main.ts and the benchmarks. */
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createApp } from './app'
 import { detailCacheOf } from './domain/detailCache'
@@ -7,6 +8,7 @@ import { browseLogOf } from './domain/history'
 import { openDatabase, type DatabaseHandle } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { seedIfEmpty } from './seed/index'
+import { useDemoPictureFolder } from './seed/pictures'
 import type { Settings } from './settings'
 
 export interface RunningServer {
@@ -16,6 +18,7 @@ export interface RunningServer {
 }
 
 export async function prepareDatabase(settings: Settings): Promise<{ handle: DatabaseHandle; seeded: boolean }> {
+  useDemoPictureFolder(join(settings.dataDir, 'drawn'))
   const handle = openDatabase(settings)
   try {
     await migrateToLatest(handle)
@@ -32,6 +35,7 @@ export async function prepareDatabase(settings: Settings): Promise<{ handle: Dat
  * processes); only open it.
  */
 export async function startServer(settings: Settings, opts: { prepared?: boolean } = {}): Promise<RunningServer & { seeded: boolean }> {
+  useDemoPictureFolder(join(settings.dataDir, 'drawn'))
   const { handle, seeded } = opts.prepared ? { handle: openDatabase(settings), seeded: false } : await prepareDatabase(settings)
   const app = createApp({ db: handle.db, settings })
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {

@@ -53,10 +53,6 @@ export default {
       replyList: {
         navTitle: 'Product reviews',
       },
-      userInfo: {
-        language: 'Language',
-        chooseLanguage: 'Choose a language',
-      },
     },
   },
 }

@@ -53,10 +53,6 @@ export default {
       replyList: {
         navTitle: 'Avis sur le produit',
       },
-      userInfo: {
-        language: 'Langue',
-        chooseLanguage: 'Choisir la langue',
-      },
     },
   },
 }

@@ -53,10 +53,6 @@ export default {
       replyList: {
         navTitle: 'ລີວິວສິນຄ້າ',
       },
-      userInfo: {
-        language: 'ພາສາ',
-        chooseLanguage: 'ເລືອກພາສາ',
-      },
     },
   },
 }

@@ -53,10 +53,6 @@ export default {
       replyList: {
         navTitle: 'รีวิวสินค้า',
       },
-      userInfo: {
-        language: 'ภาษา',
-        chooseLanguage: 'เลือกภาษา',
-      },
     },
   },
 }

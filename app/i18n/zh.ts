@@ -53,10 +53,6 @@ export default {
       replyList: {
         navTitle: '商品评价',
       },
-      userInfo: {
-        language: '语言',
-        chooseLanguage: '选择语言',
-      },
     },
   },
 }

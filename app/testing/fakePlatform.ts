@@ -53,6 +53,7 @@ export const navigateBackOrHome = vi.fn(async (opts?: { delta?: number }) => {
   if (pages.length <= 1) pages = [makePage('/pages/index/index')]
   else pages.splice(Math.max(1, pages.length - (opts?.delta ?? 1)))
 })
+export const canGoBack = vi.fn(() => pages.length > 1)
 export const useBackGuard = vi.fn((_open: () => boolean, _close: () => void) => undefined)
 export const getCurrentPages = vi.fn((): PageInstance[] => pages.slice())
 export const replacePageQuery = vi.fn((query: Record<string, string>) => {

@@ -61,7 +61,7 @@ describe('mobileLogin', () => {
     expect(store.uid).toBe(9)
     expect(JSON.parse(Cache.get('newGift'))).toEqual([{ id: 5 }])
     expect(w.emitted('wechatPhone')).toEqual([[{ isStatus: true }]])
-    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(platform.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/index/index' }))
   })
 
   it('a refused code: the toast, nothing ends, the form keeps what was typed', async () => {

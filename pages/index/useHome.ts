@@ -9,6 +9,7 @@ import {
   getSystemInfoSync,
   hideLoading,
   navigateTo,
+  pageScrollTo,
   reLaunch,
   setNavigationBarTitle,
   setStorageSync,
@@ -173,6 +174,8 @@ export function useHome() {
   let categoryGen = 0
 
   function changeTab(index: number, tab: HomeTabEntry): void {
+    // every tab opens at its top, not where the tab before was scrolled to
+    void pageScrollTo({ scrollTop: 0, duration: 0 })
     cateNavActive.value = index
     const val = tab?.val
     const hasVal = val !== undefined && val !== null && String(val) !== '' && String(val) !== '0'

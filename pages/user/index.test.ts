@@ -101,6 +101,23 @@ describe('the personal centre', () => {
     expect(switchTab).not.toHaveBeenCalled()
   })
 
+  it('a login that ends while the tab stays open leaves nothing of the buyer: card, counters, badges, menu and banners', async () => {
+    useStore().LOGIN({ token: 't' })
+    vi.mocked(userCenterInfo).mockReturnValue(env(record({ centerBanner: [{ pic: '/b.png', url: '/pages/users/user_coupon/index' }] })))
+    const w = await open()
+    expect(w.findAll('[data-test=user-order-badge]').length).toBeGreaterThan(0)
+    expect(w.findAll('[data-test=user-banner]').length).toBe(1)
+    useStore().LOGOUT()
+    vi.mocked(onShow).mock.calls.at(-1)![0]()
+    await flushPromises()
+    expect(w.find('[data-test=user-login]').exists()).toBe(true)
+    expect(w.find('[data-test=user-name]').exists()).toBe(false)
+    expect(w.findAll('[data-test=user-order-badge]')).toEqual([])
+    expect(w.findAll('[data-test=user-menu]')).toEqual([])
+    expect(w.findAll('[data-test=user-banner]')).toEqual([])
+    expect(w.findAll('[data-test^=user-counter-] .num').map((n) => n.text())).toEqual(['0', '0', '0', '0'])
+  })
+
   it('a token the backend no longer knows drops the login; a failed record keeps the page and clears the skeleton', async () => {
     useStore().LOGIN({ token: 't' })
     vi.mocked(tokenIsExistApi).mockReturnValue(env(false))

@@ -2,7 +2,7 @@
  * The personal centre's data: the user-centre record, the order counts, the service menu and the
  * banners, the support picture, and the login gate of its entries.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { navigateTo } from '@/platform'
 import type { OrderNumAnswer } from '@/contract/order'
 import type { UserCenterInfo } from '@/contract/user'
@@ -65,6 +65,18 @@ export function useUserCenter() {
   const menus = computed(() => visibleMenu(centerMenu.value, userInfo.value.isPromoter))
   /** The name, phone and counters need the uid as well as the record. */
   const signedIn = computed(() => store.isLogin && store.uid !== '' && store.uid !== null && store.uid !== undefined)
+
+  /** A login that ends (here or anywhere) takes the buyer's record, counts, menu and banners with it. */
+  watch(
+    () => store.isLogin,
+    (isLogin) => {
+      if (isLogin) return
+      userInfo.value = {}
+      orderMenu.value = ORDER_ENTRIES.map((e) => ({ ...e, num: 0 }))
+      centerMenu.value = [...(store.globalData.centerMenu ?? [])]
+      centerBanner.value = []
+    },
+  )
 
   /** Drops a held login the backend no longer knows. */
   function checkToken() {

@@ -105,18 +105,27 @@ sqliteOnly('a SQLite file another process holds', () => {
     }
   })
 
-  it('the API answers a write with the busy message and writes nothing', async () => {
+  it('the API answers a write with the busy message and writes nothing, and reads meanwhile', async () => {
     const app = createApp({ db: handle.db, settings: loadSettings({ DATA_DIR: dir }) })
     const id = await createUser(handle.db)
     const token = await createLoginToken(handle.db, id)
     other.exec('begin immediate')
     try {
-      const res = await app.request('/api/front/user/address/edit', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
-        body: JSON.stringify({ realName: '王小明', phone: '13900001111', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 1 号', isDefault: false }),
-      })
+      const edit = () =>
+        app.request('/api/front/user/address/edit', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', [TOKEN_HEADER]: token },
+          body: JSON.stringify({ realName: '王小明', phone: '13900001111', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 1 号', isDefault: false }),
+        })
+      const res = await edit()
       expect(await res.json()).toMatchObject({ code: 503, message: '系统繁忙，请稍后重试' })
+      // A read sent while a write waits is answered before the write gives up.
+      let settled = false
+      const waiting = Promise.resolve(edit()).finally(() => (settled = true))
+      await new Promise((r) => setTimeout(r, 30))
+      const list = await app.request('/api/front/user/address/list', { headers: { [TOKEN_HEADER]: token } })
+      expect([(await list.json()).code, settled]).toEqual([200, false])
+      expect(await (await waiting).json()).toMatchObject({ code: 503 })
     } finally {
       other.exec('rollback')
     }

@@ -572,6 +572,7 @@ export async function createOrders(db: DB, userId: number, body: CheckoutBody, n
               price_cents: l.priceCents,
               pay_num: l.num,
               product_type: l.productType,
+              weight_grams: l.weightGrams,
               created_at: now,
             })),
           )

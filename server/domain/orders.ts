@@ -99,6 +99,7 @@ export interface ItemRow {
   mer_id: number
   apply_refund_num: number
   refund_num: number
+  weight_grams: number
 }
 
 async function itemsOf(db: Db, orderIds: number[]): Promise<Map<number, ItemRow[]>> {
@@ -123,7 +124,8 @@ export const itemOut = (r: ItemRow) => ({
   payNum: Number(r.pay_num),
   attrValueId: Number(r.attr_value_id),
   productType: Number(r.product_type),
-  weight: 0,
+  /** Kilograms per piece, as the checkout showed it. */
+  weight: Number(r.weight_grams ?? 0) / 1000,
   merId: Number(r.mer_id),
   applyRefundNum: Number(r.apply_refund_num),
   refundNum: Number(r.refund_num),
@@ -193,8 +195,9 @@ export async function orderRecord(db: Db, set: OrderSet, opts: RecordOptions = {
   const items = await itemsOf(db, rows.map((r) => Number(r.id)))
   const merchants = await merchantsOf(db, rows.map((r) => Number(r.mer_id)))
   const sum = (f: (r: OrdersRow) => number) => shown.reduce((s, r) => s + Number(f(r)), 0)
+  // An order closed by a full refund stays paid: with every order of the set closed, it counts.
   const active = rows.filter((r) => Number(r.status) !== STATUS.cancelled)
-  const paid = active.length > 0 && active.every((r) => Number(r.paid) === 1)
+  const paid = active.length ? active.every((r) => Number(r.paid) === 1) : rows.some((r) => Number(r.paid) === 1)
   const first = shown[0]
   const ids = rows.map((r) => Number(r.id))
   const shipments = await firstShipments(db, ids)
@@ -307,6 +310,7 @@ export async function orderList(db: DB, userId: number, status: number, page: nu
     .execute()
   const items = await itemsOf(db, rows.map((r) => Number(r.id)))
   const merchants = await merchantsOf(db, rows.map((r) => Number(r.mer_id)))
+  const refunds = await refundSummaries(db, rows.map((r) => Number(r.id)))
   return {
     list: rows.map((r) => ({
       orderNo: r.order_no,
@@ -321,6 +325,8 @@ export async function orderList(db: DB, userId: number, status: number, page: nu
       shippingType: Number(r.shipping_type),
       isDeliveryNote: Number(r.is_delivery_note) === 1,
       createTime: dateTimeText(Number(r.created_at)),
+      /** The after-sales state as the details have it: 3 every piece refunded. */
+      refundStatus: refunds.get(Number(r.id))?.refundStatus ?? 0,
       orderInfoList: (items.get(Number(r.id)) ?? []).map(itemOut),
     })),
     page,

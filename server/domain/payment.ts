@@ -156,7 +156,7 @@ export async function startPayment(
       // Nothing to hand to a provider: settle here, balance and orders together.
       await markPaid(trx, payable, payType, now)
       if (amount > 0) {
-        await book(trx, { userId, kind: 'balance', amount: -amount, linkType: 'pay', linkId: outTradeNo, title: '购买商品', mark: `支付订单 ${set.no}` }, now)
+        await book(trx, { userId, kind: 'balance', amount: -amount, linkType: 'pay', linkId: outTradeNo, title: '购买商品', mark: `订单 ${payable.map((r) => r.order_no).join('、')}` }, now)
       }
       await trx.insertInto('pay_order').values({ ...record, pay_type: payType, status: 1, paid_at: now }).execute()
       return { payType: 'yue', orderNo: set.no }

@@ -65,6 +65,16 @@ describe('commission from the orders of the buyers a promoter brought', () => {
     expect(orders.data.list[0].child[0]).toMatchObject({ orderNo: no, status: 'settled', statusText: '已到账' })
   })
 
+  it('an order that is done when paid (a checkstand order) starts its freeze at the payment', async () => {
+    const { promoter, buyer } = await pair()
+    const paidAt = clock
+    await addOrder(t.db, { userId: buyer.id, no: `C${buyer.id}`, cents: 10_000, status: 6, at: paidAt }, CFG)
+    clock = paidAt + WEEK - 1
+    expect((await figures(promoter.token)).freezePrice).toBe('10.00')
+    clock = paidAt + WEEK
+    expect(await figures(promoter.token)).toMatchObject({ brokeragePrice: '10.00', freezePrice: '0.00' })
+  })
+
   it('the freeze of a promoter never reading runs from the receipt too', async () => {
     const { promoter, buyer } = await pair()
     const no = `N${buyer.id}`
@@ -194,6 +204,17 @@ describe('withdrawals and transfers', () => {
     expect(await t.db.selectFrom('user_extract').select('id').where('user_id', '=', p.id).execute()).toHaveLength(1)
   })
 
+  it('two withdrawals at once cannot take frozen commission between them', async () => {
+    const p = await promoterWithCommission()
+    // 50.00 more, still frozen: 150.00 held, 100.00 withdrawable.
+    const buyer = await createLoggedInUser(t.db)
+    await t.db.updateTable('user').set({ spread_uid: p.id, spread_at: clock - 1 }).where('id', '=', buyer.id).execute()
+    await addOrder(t.db, { userId: buyer.id, no: `F${buyer.id}`, cents: 50_000, at: clock }, CFG)
+    const both = await Promise.all(['80', '80'].map((a) => t.call('POST', 'user/extract/cash', { token: p.token, body: bank(a) })))
+    expect(both.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(await figures(p.token)).toMatchObject({ brokeragePrice: '20.00', freezePrice: '50.00' })
+  })
+
   it('a transfer into the balance is checked like a withdrawal and moves both figures in one go', async () => {
     const p = await promoterWithCommission()
     const move = (price: unknown) => t.call('POST', 'user/brokerage/transfer', { token: p.token, body: { price } })
@@ -202,7 +223,7 @@ describe('withdrawals and transfers', () => {
     expect((await move('25.25')).code).toBe(200)
     expect([await currentFigure(t.db, p.id, 'brokerage'), await currentFigure(t.db, p.id, 'balance')]).toEqual([7475, 2525])
     const records2 = await t.call('GET', 'user/spread/money?type=2', { token: p.token })
-    expect(records2.data.list[0].list.map((r: { title: string; price: string }) => [r.title, r.price])).toEqual([
+    expect(records2.data.list.flatMap((g: { list: unknown[] }) => g.list).map((r: { title: string; price: string }) => [r.title, r.price])).toEqual([
       ['佣金转入余额', '-25.25'],
       ['获得推广佣金', '+100.00'],
     ])

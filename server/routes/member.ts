@@ -16,7 +16,7 @@ import { profile, saveProfile, userCenter } from '../domain/memberCentre'
 import { createRecharge, rechargeConfig } from '../domain/recharge'
 import type { AppEnv } from '../env'
 import { badRequest, idText, ok, pageNumber, parseBody, parseQuery } from '../http'
-import { sandboxOAuth } from '../oauth'
+import { noOAuth } from '../oauth'
 import type { Settings } from '../settings'
 import { smsSenderOf, type SmsSender } from '../sms'
 import { smsLimitSettings } from './login'
@@ -125,7 +125,8 @@ export function memberRoutes(settings: Settings, opts: MemberRouteOptions = {}) 
   const deps = (c: Context<AppEnv>): LoginDeps => ({
     db: c.var.db,
     sms,
-    oauth: sandboxOAuth(settings.sandboxSecret),
+    // codes only: no platform login goes through here
+    oauth: noOAuth,
     tokenTtlDays: settings.tokenTtlDays,
     // the login code's limits: phone and password changes share its counters
     limits: smsLimitSettings(settings),

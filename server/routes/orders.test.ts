@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { applyRefund, merchantAfterSales } from '../domain/afterSales'
+import { sandboxPayProvider } from '../payProvider'
 import { createLoggedInUser } from '../testing'
 import { ordersFixture, type OrdersFixture } from '../testing/ordersFixture'
 
@@ -255,6 +257,41 @@ describe('the order list and counts', () => {
     }
     expect((await f.call('GET', 'order/list')).code).toBe(401)
     expect((await f.call('GET', 'order/list?status=-1', { token: f.bob.token })).data.list).toEqual([])
+  })
+})
+
+describe('what the buyer sees of a paid order', () => {
+  it('one number on the bill and the order pages; the weight kept; a wholly refunded order says so and stays paid', async () => {
+    await f.setBalance(f.alice.id, 100_000)
+    await f.db.updateTable('product_attr_value').set({ weight_grams: 500 }).where('id', '=', f.sku.a2).execute()
+    const c = await f.checkout([[f.sku.a2, 2]], [{ merId: f.mer.A, shippingType: 1 }])
+    expect((await f.call('POST', 'order/pay', { token: f.alice.token, body: { orderNo: c.groupNo, payType: 'yue', payChannel: 'yue', scene: 0 } })).code).toBe(200)
+    const bill = (await f.call('GET', 'user/bill/list?type=expenditure', { token: f.alice.token })).data.list[0].list[0]
+    expect(bill).toMatchObject({ title: '购买商品', mark: `订单 ${c.orderNos[0]}` })
+    const item = (await detail(c.orderNos[0])).data.merchantOrderList[0].orderInfoList[0]
+    expect(item.weight).toBe(0.5)
+
+    const provider = sandboxPayProvider(f.t.settings.sandboxSecret)
+    const { refundOrderNo } = await applyRefund(f.db, f.alice.id, { orderNo: c.orderNos[0], orderId: item.id, num: 2, afterSalesType: 1, reason: '其他', explain: '', pics: [] })
+    await merchantAfterSales(f.db, provider).agree(refundOrderNo)
+    await merchantAfterSales(f.db, provider).refund(refundOrderNo)
+    const card = (await f.call('GET', 'order/list?status=-1', { token: f.alice.token })).data.list.find((o: { orderNo: string }) => o.orderNo === c.orderNos[0])
+    expect(card).toMatchObject({ status: 9, refundStatus: 3, paid: true, payType: 'yue' })
+    for (const no of [c.orderNos[0], c.groupNo]) {
+      expect((await detail(no)).data).toMatchObject({ status: 9, refundStatus: 3, paid: true, payType: 'yue' })
+    }
+    // An unpaid order that was cancelled is not paid.
+    const u = await f.checkout([[f.sku.a2, 1]], [{ merId: f.mer.A, shippingType: 1 }])
+    await act('cancel', u.orderNos[0])
+    expect((await detail(u.orderNos[0])).data).toMatchObject({ status: 9, refundStatus: 0, paid: false })
+  })
+
+  it('a checkstand order is listed with its shop and amount, without goods', async () => {
+    await f.setBalance(f.alice.id, 100_000)
+    const cs = (await f.call('POST', 'order/cashier', { token: f.alice.token, body: { merId: f.mer.B, payPrice: '128', userRemark: '', orderNo: '' } })).data
+    expect((await f.call('POST', 'order/pay', { token: f.alice.token, body: { orderNo: cs.orderNo, payType: 'yue', payChannel: 'yue', scene: 0 } })).code).toBe(200)
+    const card = (await f.call('GET', 'order/list?status=-1', { token: f.alice.token })).data.list.find((o: { orderNo: string }) => o.orderNo === cs.orderNo)
+    expect(card).toMatchObject({ merName: '乙厂', payPrice: cs.payPrice, paid: true, orderInfoList: [] })
   })
 })
 

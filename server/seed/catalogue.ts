@@ -1,8 +1,10 @@
 /**
  * The demo catalogue: merchant categories and types, twelve factories, a three-level category tree and
- * sixteen home-textile products with pattern x size SKUs. Pictures are drawn by ./pictures.ts and
- * served under /demo/ as JPEG by the names used here.
+ * the products of every factory (the first sixteen here, the rest in ./products.ts) with pattern x size
+ * SKUs. Pictures are drawn by ./pictures.ts and served under /demo/ by the names used here.
  */
+
+import { moreProducts } from './products'
 
 export const MERCHANT_CATEGORIES = [
   { id: 1, name: '供货批发', handlingFee: 3 },
@@ -172,7 +174,7 @@ export const MERCHANTS: DemoMerchant[] = [
     longitude: '121.3921',
     phone: '021-80000008',
     businessHours: '10:00-19:00',
-    intro: '原创花型设计、四件套配色与详情页拍摄，提供花型授权。',
+    intro: '原创花型设计与四件套配色，提供花型授权，设计师款床品小批量现货。',
     color: '#5b2c6f',
   },
   {
@@ -245,13 +247,17 @@ export const MERCHANTS: DemoMerchant[] = [
   },
 ]
 
-/** Category tree: top level > second level > leaves; products sit on leaves. */
+/**
+ * Category tree: top level > second level > leaves; products sit on leaves. Shown in the order given;
+ * the leaves of `ADDED_LEAVES` (and the levels above them that are new) are stored after the others,
+ * in that order, so that the ids of the first categories stay as they were.
+ */
 export const CATEGORY_TREE: { name: string; children: { name: string; leaves: string[] }[] }[] = [
   {
     name: '床上用品',
     children: [
-      { name: '床品套件', leaves: ['四件套', '三件套'] },
-      { name: '被芯枕芯', leaves: ['被芯', '枕芯'] },
+      { name: '床品套件', leaves: ['四件套', '三件套', '床笠', '床裙', '婚庆套件', '枕套'] },
+      { name: '被芯枕芯', leaves: ['被芯', '枕芯', '夏凉被', '蚕丝被', '乳胶枕'] },
       { name: '凉席毛毯', leaves: ['凉席', '毛毯'] },
     ],
   },
@@ -259,14 +265,82 @@ export const CATEGORY_TREE: { name: string; children: { name: string; leaves: st
     name: '毛巾浴巾',
     children: [
       { name: '毛巾', leaves: ['面巾', '方巾'] },
-      { name: '浴巾', leaves: ['浴巾'] },
+      { name: '浴巾', leaves: ['浴巾', '浴袍'] },
     ],
   },
   {
     name: '家居软装',
-    children: [{ name: '抱枕靠垫', leaves: ['抱枕'] }],
+    children: [{ name: '抱枕靠垫', leaves: ['抱枕', '靠垫', '沙发巾'] }],
+  },
+  {
+    name: '面料辅料',
+    children: [
+      { name: '面料', leaves: ['全棉面料', '天丝面料'] },
+      { name: '辅料', leaves: ['花边辅料'] },
+    ],
+  },
+  {
+    name: '包装设计',
+    children: [
+      { name: '家纺包装', leaves: ['手提袋', '礼盒', '吊牌'] },
+      { name: '设计服务', leaves: ['花型设计'] },
+    ],
   },
 ]
+
+export const ADDED_LEAVES = [
+  '床笠',
+  '床裙',
+  '夏凉被',
+  '蚕丝被',
+  '乳胶枕',
+  '婚庆套件',
+  '枕套',
+  '浴袍',
+  '靠垫',
+  '沙发巾',
+  '全棉面料',
+  '天丝面料',
+  '花边辅料',
+  '手提袋',
+  '礼盒',
+  '吊牌',
+  '花型设计',
+]
+
+/** Every leaf in display order (a leaf's picture is named by its place here). */
+export const LEAVES = CATEGORY_TREE.flatMap((t) => t.children.flatMap((c) => c.leaves))
+
+/** Search keywords by leaf: the words buyers type that the names may not hold. */
+export const KEYWORDS_BY_LEAF: Record<string, string> = {
+  四件套: '床单,被套,枕套,床品,套件',
+  三件套: '床单,被套,枕套,学生,宿舍',
+  床笠: '床单,床品,套件',
+  床裙: '床单,床品,套件',
+  婚庆套件: '喜被,床单,被套,床品',
+  枕套: '枕头,床品',
+  被芯: '被子,棉被,冬被,春秋被',
+  枕芯: '枕头,护颈枕,睡枕',
+  夏凉被: '被子,夏被,凉被',
+  蚕丝被: '被子,被芯,丝绵被',
+  乳胶枕: '枕头,枕芯,护颈枕',
+  凉席: '席子,夏季,冰丝',
+  毛毯: '毯子,盖毯,午睡毯',
+  面巾: '毛巾,洗脸巾',
+  方巾: '毛巾,小方巾,口水巾',
+  浴巾: '毛巾,裹巾,浴袍',
+  浴袍: '浴衣,睡袍',
+  抱枕: '靠垫,靠枕,枕套,沙发',
+  靠垫: '抱枕,靠枕,沙发',
+  沙发巾: '沙发,盖巾,软装',
+  全棉面料: '面料,布料,棉布',
+  天丝面料: '面料,布料',
+  花边辅料: '辅料,配件',
+  手提袋: '包装,袋子',
+  礼盒: '包装,盒子',
+  吊牌: '包装,标签',
+  花型设计: '设计,花型,图案',
+}
 
 export type Motif = 'stripes' | 'dots' | 'checks' | 'flowers' | 'waves' | 'plain' | 'leaves' | 'stars'
 
@@ -299,7 +373,12 @@ export interface DemoProduct {
   /** Index (in PRODUCTS) of the main product whose reviews and favourite mark this one shares. */
   master?: number
   activity?: boolean
-  seckill?: boolean
+  /** A flash sale running now (true or 'now') or starting a day after the seed ('later'). */
+  seckill?: boolean | 'now' | 'later'
+  /** Every SKU is sold out. */
+  allSoldOut?: boolean
+  /** The product's own search words, added to its leaf's. */
+  keywords?: string
   /** Detail pictures per SKU (skuImage). */
   detailPictures?: boolean
   guarantee: boolean
@@ -328,7 +407,7 @@ const FULL_PACKET = {
   priceList: true,
 }
 
-export const PRODUCTS: DemoProduct[] = [
+const FIRST_PRODUCTS: DemoProduct[] = [
   {
     merchant: 0,
     category: '四件套',
@@ -724,6 +803,9 @@ export const PRODUCTS: DemoProduct[] = [
   },
 ]
 
+/** The first sixteen keep their places (ids); every factory's own range follows. */
+export const PRODUCTS: DemoProduct[] = [...FIRST_PRODUCTS, ...moreProducts()]
+
 /** Names of the demo pictures, shared by the seed (addresses) and ./pictures.ts (drawings). */
 export const pic = {
   merchantLogo: (m: number) => `/demo/m${m}-logo.jpg`,
@@ -738,7 +820,8 @@ export const pic = {
   productPattern: (p: number, i: number) => `/demo/p${p}-pattern-${i}.jpg`,
   productDetail: (p: number, i: number, n: number) => `/demo/p${p}-detail-${i}-${n}.jpg`,
   productContent: (p: number) => `/demo/p${p}-content.jpg`,
-  activity: (p: number) => `/demo/activity-${p}.jpg`,
+  /** The frame over a product card's photo while the product has an activity (transparent inside). */
+  activity: (p: number) => `/demo/activity-${p}.png`,
   avatar: () => '/demo/avatar-demo.jpg',
   /** A packaging choice of the checkout: package types and logistics packs by their id. */
   packaging: (kind: 'type' | 'pack', id: number) => `/demo/${kind === 'type' ? 'package' : 'pack'}-${id}.jpg`,

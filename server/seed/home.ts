@@ -1,15 +1,12 @@
 /**
  * The demo home page over the demo catalogue: page data 2 (the home page, using every block kind),
- * page data 5 (a micro page), and the home settings the blocks read. Extra third-level categories
- * under "床上用品" give the home category grid its "更多" tile.
+ * page data 5 (a micro page), and the home settings the blocks read.
  */
 import type { DB } from '../db/index'
 import '../db/homeSchema'
 import type { DiyPage, HomeBlock } from '../../contract/home'
-import { CATEGORY_TREE, DEMO_VIDEO, pic } from './catalogue'
-import { BANNERS, BRANDS, CUBES, EXTRA_CATEGORIES, MENUS, SLIDES, homePic } from './homePictures'
-
-const LEAF_PICTURES = CATEGORY_TREE.flatMap((t) => t.children.flatMap((c) => c.leaves)).length
+import { DEMO_VIDEO } from './catalogue'
+import { BANNERS, BRANDS, CUBES, MENUS, SLIDES, homePic } from './homePictures'
 
 export const HOME_PAGE_ID = 2
 export const MICRO_PAGE_ID = 5
@@ -61,16 +58,6 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
   const bySales = [...products].sort((a, b) => b.sales - a.sales).map((p) => p.id)
 
   await db.transaction().execute(async (trx) => {
-    // Extra leaves under the first top category's first middle category.
-    const bed = tops[0]
-    const mid = await trx.selectFrom('category').select('id').where('pid', '=', bed.id).orderBy('id').executeTakeFirst()
-    if (mid) {
-      for (const [i, name] of EXTRA_CATEGORIES.entries()) {
-        // the catalogue's own category pictures, in turn
-        await trx.insertInto('category').values({ pid: mid.id, name, icon: pic.categoryIcon(i % LEAF_PICTURES), level: 3 }).execute()
-      }
-    }
-
     const tabs = [
       { title: '首页', type: 2, val: HOME_PAGE_ID },
       ...tops.map((t) => ({ title: t.name, type: 1, val: t.id })),
@@ -154,7 +141,7 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
         ],
       },
       { name: 'titles', title: '为你推荐', subtitle: '猜你喜欢' },
-      { name: 'goodList', title: '为你推荐', listStyle: 1, productIds: products.map((p) => p.id) },
+      { name: 'goodList', title: '为你推荐', listStyle: 1, productIds: bySales.slice(0, 40) },
     ]
 
     const micro: HomeBlock[] = [

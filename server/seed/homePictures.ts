@@ -215,9 +215,6 @@ function poster(a: AdSpec): string {
 
 const AD_COLORS = ['#e93323', '#fa8c16', '#13c2c2', '#2f54eb', '#eb2f96', '#52c41a', '#722ed1', '#faad14']
 
-/** Names of the extra third-level categories the home seed adds. */
-export const EXTRA_CATEGORIES = ['床笠', '床裙', '夏凉被', '蚕丝被', '乳胶枕', '婚庆套件']
-
 export interface HomeDrawing {
   path: string
   /** The size it is rendered at, in device pixels. */

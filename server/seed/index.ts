@@ -16,8 +16,11 @@ import { seedArticles } from './articles'
 import { drainPictureQueue } from '../domain/pictureSearch'
 import {
   BANNERS_PER_MERCHANT,
+  ADDED_LEAVES,
   CATEGORY_TREE,
   DEMO_VIDEO,
+  KEYWORDS_BY_LEAF,
+  LEAVES,
   DETAILS_PER_PATTERN,
   LICENSES_PER_MERCHANT,
   MERCHANT_CATEGORIES,
@@ -44,7 +47,9 @@ function contentHtml(p: DemoProduct, i: number): string {
     `<p>${esc(p.storeInfo)}</p>` +
     `<p><img src="${pic.productContent(i)}" alt=""/></p>` +
     `<table><tr><th>参数</th><th>说明</th></tr>${rows}</table>` +
-    `<p>规格：${esc(p.sizes.map((s) => s.name).join('、'))}&nbsp;&nbsp;花型：${p.patterns.length}&nbsp;种</p>`
+    (p.sizes.some((s) => s.name)
+      ? `<p>规格：${esc(p.sizes.map((s) => s.name).join('、'))}&nbsp;&nbsp;花型：${p.patterns.length}&nbsp;种</p>`
+      : `<p>花型：${p.patterns.length}&nbsp;种</p>`)
   )
 }
 
@@ -71,6 +76,23 @@ const WEIGHT_GRAMS: Record<string, number> = {
   浴巾: 450,
   面巾: 120,
   方巾: 50,
+  床笠: 800,
+  床裙: 1200,
+  婚庆套件: 2600,
+  枕套: 300,
+  夏凉被: 1200,
+  蚕丝被: 2000,
+  乳胶枕: 1100,
+  浴袍: 1100,
+  靠垫: 600,
+  沙发巾: 900,
+  全棉面料: 150,
+  天丝面料: 140,
+  花边辅料: 100,
+  手提袋: 60,
+  礼盒: 300,
+  吊牌: 2000,
+  花型设计: 10,
 }
 
 export function demoWeightGrams(category: string, sizeIndex: number): number {
@@ -82,7 +104,7 @@ function planSkus(p: DemoProduct, i: number): SkuPlan[] {
   p.patterns.forEach((_, pi) => {
     p.sizes.forEach((size, si) => {
       const soldOut = p.soldOut?.some(([a, b]) => a === pi && b === si) ?? false
-      const stock = soldOut ? 0 : p.lowStock ? 1 + ((pi + si) % 5) : 60 + ((i * 131 + pi * 37 + si * 53) % 500)
+      const stock = soldOut || p.allSoldOut ? 0 : p.lowStock ? 1 + ((pi + si) % 5) : 60 + ((i * 131 + pi * 37 + si * 53) % 500)
       let video = ''
       if (p.video === 'rows' && pi === 0) video = DEMO_VIDEO
       if (p.video === 'second' && pi === 0 && si === 1) video = DEMO_VIDEO
@@ -100,6 +122,41 @@ function planSkus(p: DemoProduct, i: number): SkuPlan[] {
     })
   })
   return out
+}
+
+/**
+ * Stores the category tree: first the levels and leaves that are not in `ADDED_LEAVES`, then those in
+ * their order (with any level above them not stored yet). Answers the leaf ids by name.
+ */
+async function insertCategoryTree(trx: Parameters<Parameters<ReturnType<DB['transaction']>['execute']>[0]>[0]): Promise<Map<string, number>> {
+  const ids = new Map<string, number>()
+  const node = async (key: string, pid: number, name: string, level: number, icon = '') => {
+    let id = ids.get(key)
+    if (id === undefined) {
+      const row = await trx.insertInto('category').values({ pid, name, icon, level }).returning('id').executeTakeFirstOrThrow()
+      ids.set(key, (id = row.id))
+    }
+    return id
+  }
+  const added = new Set(ADDED_LEAVES)
+  const place = async (leafName: string) => {
+    for (const top of CATEGORY_TREE) {
+      for (const mid of top.children) {
+        if (!mid.leaves.includes(leafName)) continue
+        const t = await node(`1:${top.name}`, 0, top.name, 1)
+        const m = await node(`2:${top.name}/${mid.name}`, t, mid.name, 2)
+        await node(`3:${leafName}`, m, leafName, 3, pic.categoryIcon(LEAVES.indexOf(leafName)))
+      }
+    }
+  }
+  for (const leaf of LEAVES) if (!added.has(leaf)) await place(leaf)
+  for (const leaf of ADDED_LEAVES) await place(leaf)
+  return new Map(LEAVES.map((l) => [l, ids.get(`3:${l}`) ?? 0]))
+}
+
+/** Search words of a product: its leaf's and its own. */
+function keywordsOf(p: DemoProduct): string {
+  return [...new Set([...(KEYWORDS_BY_LEAF[p.category] ?? '').split(','), ...(p.keywords ?? '').split(',')].filter(Boolean))].join(',')
 }
 
 /** Seeds the catalogue when the product table is empty; answers whether it did. No demo buyer in production mode. */
@@ -149,43 +206,22 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
           intro: m.intro,
           printer_status: m.printerStatus,
           qualification_picture: JSON.stringify(range(LICENSES_PER_MERCHANT).map((n) => pic.merchantLicense(i, n))),
-          created_at: now - (400 - i * 60) * DAY,
+          // Opened a few months apart, the last one some weeks before the start.
+          created_at: now - (1200 - i * 90) * DAY,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
       merchantIds.push(row.id)
     }
 
-    const leafIds = new Map<string, number>()
-    let leafIndex = 0
-    for (const top of CATEGORY_TREE) {
-      const t = await trx
-        .insertInto('category')
-        .values({ pid: 0, name: top.name, icon: '', level: 1 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      for (const mid of top.children) {
-        const m = await trx
-          .insertInto('category')
-          .values({ pid: t.id, name: mid.name, icon: '', level: 2 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        for (const name of mid.leaves) {
-          const l = await trx
-            .insertInto('category')
-            .values({ pid: m.id, name, icon: pic.categoryIcon(leafIndex++), level: 3 })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          leafIds.set(name, l.id)
-        }
-      }
-    }
+    const leafIds = await insertCategoryTree(trx)
 
     const productIds: number[] = []
     for (const [i, p] of PRODUCTS.entries()) {
       const skus = planSkus(p, i)
       const cheapest = skus.reduce((a, b) => (b.price < a.price ? b : a))
-      const created = now - (PRODUCTS.length - i) * 3 * DAY
+      // Listed one after the other, the newest a day before the start.
+      const created = now - (PRODUCTS.length - i) * 2 * DAY
       const row = await trx
         .insertInto('product')
         .values({
@@ -208,7 +244,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
           sales: i === 0 ? 10000 : 5 + ((i * 577) % 9000),
           info_score: p.infoScore,
           data_pack_score: p.dataPackScore,
-          wangpan_url: `https://pan.example.com/s/brivel-demo-${i + 1}`,
+          wangpan_url: `https://pan.example.com/s/brivel-${i + 1}`,
           activity_style: p.activity ? JSON.stringify({ style: pic.activity(i), timestamp: now + 3 * DAY }) : null,
           data_packet: JSON.stringify(p.dataPacket),
           guarantee_list: JSON.stringify(
@@ -219,8 +255,9 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
                 ]
               : [],
           ),
-          seckill_start_at: p.seckill ? now - DAY : 0,
-          seckill_end_at: p.seckill ? now + 6 * DAY : 0,
+          seckill_start_at: !p.seckill ? 0 : p.seckill === 'later' ? now + DAY : now - DAY,
+          seckill_end_at: !p.seckill ? 0 : p.seckill === 'later' ? now + 4 * DAY : now + (2 + (i % 5)) * DAY,
+          keyword: keywordsOf(p),
           master_product_id: p.master !== undefined ? productIds[p.master] : 0,
           type: 0,
           is_show: 1,
@@ -233,11 +270,13 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
       const productId = row.id
       productIds.push(productId)
 
+      // A product of one size (a design licence) has the pattern as its only attribute.
+      const sized = p.sizes.some((x) => x.name !== '')
       await trx
         .insertInto('product_attr')
         .values([
           { product_id: productId, attr_name: '花型', attr_values: p.patterns.map((x) => x.name).join(','), sort: 0 },
-          { product_id: productId, attr_name: '尺寸', attr_values: p.sizes.map((x) => x.name).join(','), sort: 1 },
+          ...(sized ? [{ product_id: productId, attr_name: '尺寸', attr_values: p.sizes.map((x) => x.name).join(','), sort: 1 }] : []),
         ])
         .execute()
 
@@ -245,7 +284,7 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
         .insertInto('product_attr_value')
         .values(
           skus.map((k, n) => {
-            const values = [p.patterns[k.patternIndex].name, p.sizes[k.sizeIndex].name]
+            const values = sized ? [p.patterns[k.patternIndex].name, p.sizes[k.sizeIndex].name] : [p.patterns[k.patternIndex].name]
             return {
               product_id: productId,
               sku1: JSON.stringify(values),

@@ -1,116 +1,36 @@
 /**
- * The demo catalogue's pictures: textile scenes drawn as SVG and rendered once per process to JPEG
- * (../pictures.ts) at the size each is shown at: product photos, pattern swatches, shop logos and
- * banners. Only the names the catalogue uses exist (see `pic` in ./catalogue.ts); every other name is
- * unknown. The drawings carry no text, like the photos a merchant uploads.
+ * The demo catalogue's pictures: scenes drawn as SVG (product scenes in ./productPictures.ts) and
+ * rendered with sharp (../pictures.ts) at the size each is shown at: product photos, pattern
+ * swatches, shop logos and banners. Only the names the catalogue uses exist (see `pic` in
+ * ./catalogue.ts); every other name is unknown. The product drawings carry no text, like the photos
+ * a merchant uploads. Each picture is rendered once: kept in memory and, once `useDemoPictureFolder`
+ * names a folder, as a file there that later starts read instead of rendering again.
  */
+import { createHash } from 'node:crypto'
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { PICTURE_TYPES, pictureFormatOf, renderPicture, type PictureOptions } from '../pictures'
 import {
   BANNERS_PER_MERCHANT,
-  CATEGORY_TREE,
   DETAILS_PER_PATTERN,
+  LEAVES,
   LICENSES_PER_MERCHANT,
   MERCHANTS,
   PRODUCTS,
   SLIDES_PER_PRODUCT,
   pic,
   type DemoPattern,
-  type Motif,
 } from './catalogue'
 import { DEMO_BASE_PACKAGING, DEMO_PACKAGES } from './checkout'
+import { LIGHT_DEFS, activityFrame, fabric, productScene, sceneKindOf, shade, svg, swatch, type SceneKind } from './productPictures'
 import { homeDrawings } from './homePictures'
 import { discoveryPictures } from './search'
-
-function hexToRgb(hex: string): [number, number, number] {
-  const n = parseInt(hex.slice(1), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
-}
-
-/** Mixes a colour with white (t > 0) or black (t < 0). */
-function shade(hex: string, t: number): string {
-  const [r, g, b] = hexToRgb(hex)
-  const target = t > 0 ? 255 : 0
-  const k = Math.abs(t)
-  const mix = (c: number) => Math.round(c + (target - c) * k)
-  return `rgb(${mix(r)},${mix(g)},${mix(b)})`
-}
-
-function isLight(hex: string): boolean {
-  const [r, g, b] = hexToRgb(hex)
-  return r * 0.299 + g * 0.587 + b * 0.114 > 170
-}
-
-/** A repeating fill of the pattern's motif, `scale` times its usual cell size. */
-function motifDefs(id: string, motif: Motif, color: string, scale = 1): string {
-  const ink = isLight(color) ? shade(color, -0.25) : shade(color, 0.35)
-  const cell = (size: number, body: string) =>
-    `<pattern id="${id}" width="${size * scale}" height="${size * scale}" patternUnits="userSpaceOnUse"><g transform="scale(${scale})">${body}</g></pattern>`
-  switch (motif) {
-    case 'stripes':
-      return cell(40, `<rect width="18" height="40" fill="${ink}" opacity="0.55"/>`)
-    case 'dots':
-      return cell(36, `<circle cx="18" cy="18" r="7" fill="${ink}" opacity="0.6"/>`)
-    case 'checks':
-      return cell(
-        60,
-        `<rect width="60" height="20" fill="${ink}" opacity="0.35"/><rect width="20" height="60" fill="${ink}" opacity="0.35"/>`,
-      )
-    case 'flowers':
-      return cell(
-        70,
-        [0, 72, 144, 216, 288]
-          .map((a) => `<ellipse cx="35" cy="22" rx="7" ry="13" fill="${ink}" opacity="0.55" transform="rotate(${a} 35 35)"/>`)
-          .join('') + `<circle cx="35" cy="35" r="6" fill="${shade(color, 0.7)}"/>`,
-      )
-    case 'waves':
-      return cell(60, `<path d="M0 30 Q15 10 30 30 T60 30" stroke="${ink}" stroke-width="6" fill="none" opacity="0.6"/>`)
-    case 'leaves':
-      return cell(
-        64,
-        `<path d="M12 52 Q12 12 52 12 Q52 52 12 52 Z" fill="${ink}" opacity="0.5"/><path d="M12 52 L40 24" stroke="${shade(color, 0.6)}" stroke-width="2"/>`,
-      )
-    case 'stars':
-      return cell(
-        60,
-        `<polygon points="30,8 36,24 53,24 39,34 44,51 30,41 16,51 21,34 7,24 24,24" fill="${ink}" opacity="0.55"/>`,
-      )
-    case 'plain':
-    default:
-      return cell(80, `<rect x="0" y="0" width="80" height="1" fill="${ink}" opacity="0.25"/>`)
-  }
-}
-
-function svg(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
-}
-
-/** Soft light from the top left and a shadow at the bottom right, laid over fabric. */
-const LIGHT_DEFS =
-  '<linearGradient id="light" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0.28"/><stop offset="0.55" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.22"/></linearGradient>'
-
-/** A piece of fabric: the pattern's colour, its motif and the light over it, clipped to `shape`. */
-function fabric(id: string, pat: DemoPattern, shape: string, scale = 1): { defs: string; body: string } {
-  return {
-    defs: motifDefs(id, pat.motif, pat.color, scale),
-    body: `<g>${shape.replace('/>', ` fill="${pat.color}"/>`)}${shape.replace('/>', ` fill="url(#${id})"/>`)}${shape.replace('/>', ' fill="url(#light)"/>')}</g>`,
-  }
-}
-
-/** A close-up of the fabric filling the picture, with a fold across it. */
-function swatch(pat: DemoPattern, w: number, h: number, fold = true): string {
-  const f = fabric('m', pat, `<rect width="${w}" height="${h}"/>`, w / 500)
-  const crease = fold
-    ? `<path d="M0 ${h * 0.7} C ${w * 0.3} ${h * 0.6}, ${w * 0.6} ${h * 0.78}, ${w} ${h * 0.62} L ${w} ${h} L 0 ${h} Z" fill="#000" opacity="0.12"/>` +
-      `<path d="M0 ${h * 0.7} C ${w * 0.3} ${h * 0.6}, ${w * 0.6} ${h * 0.78}, ${w} ${h * 0.62}" stroke="#fff" stroke-opacity="0.35" stroke-width="${w / 120}" fill="none"/>`
-    : ''
-  return svg(w, h, `<defs>${LIGHT_DEFS}${f.defs}</defs>${f.body}${crease}`)
-}
 
 /** A made bed in a room: wall, floor, headboard, a duvet in the pattern and two pillows. */
 function bedScene(pat: DemoPattern, w: number, h: number, wall = '#efe9e1'): string {
   const s = w / 600
   const duvet = `<path d="M${60 * s} ${330 * s} Q${300 * s} ${300 * s} ${540 * s} ${330 * s} L${580 * s} ${520 * s} Q${300 * s} ${560 * s} ${20 * s} ${520 * s} Z"/>`
-  const d = fabric('d', pat, duvet, s * 0.8)
+  const d = fabric(pat, duvet, s * 0.8)
   const pillow = (x: number) =>
     `<rect x="${x * s}" y="${250 * s}" width="${190 * s}" height="${80 * s}" rx="${30 * s}" fill="${shade(pat.color, 0.55)}"/>` +
     `<rect x="${x * s}" y="${250 * s}" width="${190 * s}" height="${80 * s}" rx="${30 * s}" fill="url(#light)"/>`
@@ -139,7 +59,7 @@ function stackScene(pats: DemoPattern[], w: number, h: number): string {
     const pat = pats[i % pats.length]
     const y = (420 - i * 70) * s
     const piece = `<rect x="${(110 + i * 6) * s}" y="${y}" width="${(380 - i * 12) * s}" height="${66 * s}" rx="${30 * s}"/>`
-    const f = fabric(`s${i}`, pat, piece, s * 0.7)
+    const f = fabric(pat, piece, s * 0.7)
     defs += f.defs
     body += f.body
   }
@@ -153,24 +73,9 @@ function stackScene(pats: DemoPattern[], w: number, h: number): string {
   )
 }
 
-/** A plump cushion on a sofa. */
-function pillowScene(pat: DemoPattern, w: number, h: number): string {
-  const s = w / 600
-  const cushion = `<path d="M${150 * s} ${150 * s} Q${300 * s} ${120 * s} ${450 * s} ${150 * s} Q${480 * s} ${300 * s} ${450 * s} ${450 * s} Q${300 * s} ${480 * s} ${150 * s} ${450 * s} Q${120 * s} ${300 * s} ${150 * s} ${150 * s} Z"/>`
-  const f = fabric('c', pat, cushion, s * 0.8)
-  return svg(
-    w,
-    h,
-    `<defs>${LIGHT_DEFS}${f.defs}</defs><rect width="${w}" height="${h}" fill="#e9ecef"/>` +
-      `<rect y="${380 * s}" width="${w}" height="${h - 380 * s}" rx="${40 * s}" fill="#7f8c8d"/>` +
-      `<ellipse cx="${300 * s}" cy="${470 * s}" rx="${170 * s}" ry="${18 * s}" fill="#000" opacity="0.2"/>` +
-      f.body,
-  )
-}
-
 /** A gradient band with the shop's colour, a strip of fabric and a bed on the right. */
 function banner(color: string, pat: DemoPattern, w: number, h: number): string {
-  const f = fabric('b', pat, `<rect x="0" y="${h * 0.72}" width="${w}" height="${h * 0.28}"/>`, h / 400)
+  const f = fabric(pat, `<rect x="0" y="${h * 0.72}" width="${w}" height="${h * 0.28}"/>`, h / 400)
   const bedW = h * 1.1
   const bed = bedScene(pat, bedW, bedW)
     .replace(/^<svg [^>]*>/, '')
@@ -205,18 +110,6 @@ function logo(color: string, seed: number): string {
   )
 }
 
-/** A category glyph: a bed, a folded towel or a cushion on a tinted ground. */
-function categoryIcon(color: string, kind: 'bed' | 'towel' | 'pillow'): string {
-  const ink = shade(color, -0.1)
-  const glyph =
-    kind === 'bed'
-      ? `<rect x="40" y="60" width="120" height="70" rx="10" fill="${ink}"/><rect x="50" y="70" width="45" height="24" rx="10" fill="#fff"/><rect x="105" y="70" width="45" height="24" rx="10" fill="#fff"/><rect x="34" y="110" width="132" height="40" rx="8" fill="${ink}"/><rect x="40" y="150" width="10" height="16" fill="${ink}"/><rect x="150" y="150" width="10" height="16" fill="${ink}"/>`
-      : kind === 'towel'
-        ? `<rect x="50" y="50" width="100" height="34" rx="14" fill="${ink}"/><rect x="45" y="86" width="110" height="34" rx="14" fill="${shade(color, 0.3)}"/><rect x="40" y="122" width="120" height="34" rx="14" fill="${ink}"/>`
-        : `<path d="M55 55 Q100 42 145 55 Q158 100 145 145 Q100 158 55 145 Q42 100 55 55 Z" fill="${ink}"/><circle cx="100" cy="100" r="12" fill="#fff" opacity="0.7"/>`
-  return svg(200, 200, `<rect width="200" height="200" fill="${shade(color, 0.85)}"/>${glyph}`)
-}
-
 /** A QR-looking grid (not a real code); stands in for a shop's messenger code. */
 function fakeQr(seed: number): string {
   const n = 21
@@ -247,18 +140,6 @@ function paper(color: string, seed: number): string {
       `<rect x="130" y="50" width="160" height="22" rx="6" fill="${color}" opacity="0.8"/>` +
       lines +
       `<circle cx="340" cy="230" r="38" fill="none" stroke="#c0392b" stroke-width="5" opacity="0.7"/><polygon points="340,206 346,224 365,224 350,235 356,253 340,242 324,253 330,235 315,224 334,224" fill="#c0392b" opacity="0.7"/>`,
-  )
-}
-
-/** The thin activity strip over a product's price: red gradient with ribbons of the pattern. */
-function activityStrip(pat: DemoPattern, w: number, h: number): string {
-  const f = fabric('a', pat, `<rect x="${w * 0.62}" y="0" width="${w * 0.38}" height="${h}"/>`, h / 200)
-  return svg(
-    w,
-    h,
-    `<defs>${LIGHT_DEFS}${f.defs}<linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ff5a3c"/><stop offset="1" stop-color="#e93323"/></linearGradient></defs>` +
-      `<rect width="${w}" height="${h}" fill="url(#g)"/>${f.body}` +
-      `<path d="M${w * 0.58} 0 L${w * 0.66} 0 L${w * 0.62} ${h} L${w * 0.54} ${h} Z" fill="#fff" opacity="0.25"/>`,
   )
 }
 
@@ -295,13 +176,8 @@ interface Drawing {
   size: Pick<PictureOptions, 'width' | 'height'>
 }
 
-const TOP_KIND: Record<string, 'bed' | 'towel' | 'pillow'> = { 床上用品: 'bed', 毛巾浴巾: 'towel', 家居软装: 'pillow' }
-
-function sceneKind(category: string): 'bed' | 'towel' | 'pillow' {
-  if (['枕芯', '抱枕'].includes(category)) return 'pillow'
-  for (const top of CATEGORY_TREE) if (top.children.some((c) => c.leaves.includes(category))) return TOP_KIND[top.name] ?? 'bed'
-  return 'bed'
-}
+/** Kinds of goods that are cloth (their second slide shows the pieces folded on a table). */
+const CLOTH = new Set<SceneKind>(['bed', 'fitted', 'skirt', 'pillowcase', 'quilt', 'blanket', 'towel', 'robe', 'cushion', 'lumbar', 'sofa', 'fabric', 'mat'])
 
 function buildRegistry(): Map<string, Drawing> {
   const m = new Map<string, Drawing>()
@@ -324,27 +200,27 @@ function buildRegistry(): Map<string, Drawing> {
     }
   })
 
-  let leaf = 0
   const palette = ['#e74c3c', '#3498db', '#27ae60', '#f39c12', '#8e44ad', '#16a085', '#d35400', '#2c3e50', '#c0392b', '#7f8c8d']
-  for (const top of CATEGORY_TREE) {
-    for (const mid of top.children) {
-      for (const name of mid.leaves) {
-        const color = palette[leaf % palette.length]
-        add(pic.categoryIcon(leaf), { width: 120, height: 120 }, () => categoryIcon(color, sceneKind(name)))
-        leaf++
-      }
-    }
-  }
+  LEAVES.forEach((name, leaf) => {
+    const color = palette[leaf % palette.length]
+    add(pic.categoryIcon(leaf), { width: 120, height: 120 }, () =>
+      productScene(sceneKindOf(name), { name, color, motif: 'plain' }, [{ name, color: shade(color, 0.5), motif: 'plain' }], 240, 240, leaf),
+    )
+  })
 
   PRODUCTS.forEach((p, i) => {
-    const kind = sceneKind(p.category)
-    const scene = (pat: DemoPattern, w: number, h: number) =>
-      kind === 'towel' ? stackScene([pat, ...p.patterns.filter((x) => x !== pat)], w, h) : kind === 'pillow' ? pillowScene(pat, w, h) : bedScene(pat, w, h)
+    const kind = sceneKindOf(p.category)
+    const scene = (pat: DemoPattern, w: number, h: number, variant = i) => productScene(kind, pat, p.patterns, w, h, variant)
     const first = p.patterns[0]
     add(pic.productMain(i), { width: 600, height: 600 }, () => scene(first, 600, 600))
     for (let n = 1; n <= SLIDES_PER_PRODUCT; n++) {
       const pat = p.patterns[n % p.patterns.length]
-      const draw = n === 1 ? () => scene(pat, 750, 750) : n === 2 ? () => stackScene([pat, ...p.patterns], 750, 750) : () => swatch(pat, 750, 750)
+      const draw =
+        n === 1
+          ? () => scene(pat, 750, 750, i + 1)
+          : n === 2
+            ? () => (CLOTH.has(kind) ? stackScene([pat, ...p.patterns], 750, 750) : scene(pat, 750, 750, i + 7))
+            : () => swatch(pat, 750, 750)
       add(pic.productSlide(i, n), { width: 750, height: 750 }, draw)
     }
     p.patterns.forEach((pat, k) => {
@@ -353,8 +229,8 @@ function buildRegistry(): Map<string, Drawing> {
         add(pic.productDetail(i, k, n), { width: 750, height: 1000 }, () => (n === 1 ? scene(pat, 750, 1000) : swatch(pat, 750, 1000, false)))
       }
     })
-    add(pic.productContent(i), { width: 750, height: 1000 }, () => (kind === 'towel' ? stackScene(p.patterns, 750, 1000) : scene(first, 750, 1000)))
-    if (p.activity) add(pic.activity(i), { width: 750, height: 160 }, () => activityStrip(first, 750, 160))
+    add(pic.productContent(i), { width: 750, height: 1000 }, () => scene(first, 750, 1000, i + 3))
+    if (p.activity) add(pic.activity(i), { width: 600, height: 600 }, () => activityFrame(first, 600))
   })
 
   add(pic.avatar(), { width: 160, height: 160 }, avatar)
@@ -373,6 +249,12 @@ function buildRegistry(): Map<string, Drawing> {
 
 let registry: Map<string, Drawing> | null = null
 const rendered = new Map<string, Promise<Buffer>>()
+let folder: string | null = null
+
+/** Keeps rendered pictures as files under `dir` (made when needed) and reads them from there first. */
+export function useDemoPictureFolder(dir: string | null): void {
+  folder = dir
+}
 
 function drawingOf(name: string): Drawing | null {
   registry ??= buildRegistry()
@@ -382,6 +264,24 @@ function drawingOf(name: string): Drawing | null {
 /** The SVG drawing behind a demo picture name ("p0-main.jpg"), or null when the name is unknown. */
 export function demoPictureSvg(name: string): string | null {
   return drawingOf(name)?.draw() ?? null
+}
+
+/** Renders a drawing, or reads it from the folder where it was rendered before (named by what is drawn and how). */
+async function renderOnce(drawing: Drawing, format: NonNullable<ReturnType<typeof pictureFormatOf>>): Promise<Buffer> {
+  const source = drawing.draw()
+  if (folder === null) return renderPicture(source, { ...drawing.size, format })
+  const key = createHash('sha256').update(`${drawing.size.width}x${drawing.size.height ?? ''}.${format}\n${source}`).digest('hex').slice(0, 32)
+  const file = join(folder, key + PICTURE_TYPES[format].ext)
+  const kept = await readFile(file).catch(() => null)
+  if (kept) return kept
+  const body = await renderPicture(source, { ...drawing.size, format })
+  // written aside and renamed, so that another process never reads half a file
+  const part = `${file}.${process.pid}.part`
+  await mkdir(folder, { recursive: true })
+    .then(() => writeFile(part, body))
+    .then(() => rename(part, file))
+    .catch((err) => console.error('keeping a drawn picture failed:', err))
+  return body
 }
 
 /**
@@ -394,7 +294,7 @@ export async function demoPicture(name: string): Promise<{ body: Buffer; content
   if (!drawing || !format) return null
   let job = rendered.get(name)
   if (!job) {
-    job = renderPicture(drawing.draw(), { ...drawing.size, format })
+    job = renderOnce(drawing, format)
     rendered.set(name, job)
     job.catch(() => rendered.delete(name))
   }

@@ -1,6 +1,7 @@
 /**
- * Demo data of search and discovery: product keywords, the first counted search words, the search
- * tab's adverts and one advert per second-level position of the category browser.
+ * Demo data of search and discovery (the products' keywords come with the catalogue): the first
+ * counted search words, the search tab's adverts and one advert per second-level position of the
+ * category browser.
  */
 import type { DB } from '../db/index'
 import '../db/searchSchema'
@@ -8,20 +9,6 @@ import { drainSearchQueue } from '../domain/search'
 import { articlePictures } from './articles'
 import { CATEGORY_TREE, MERCHANTS } from './catalogue'
 import { advertSvg, discoveryPic, tallAdvertSvg, type AdvertArt } from './searchPictures'
-
-/** Search keywords by leaf category: the words buyers type that the names may not hold. */
-const KEYWORDS_BY_LEAF: Record<string, string> = {
-  四件套: '床单,被套,枕套,床品,套件',
-  三件套: '床单,被套,枕套,学生,宿舍',
-  被芯: '被子,棉被,冬被,春秋被',
-  枕芯: '枕头,护颈枕,睡枕',
-  凉席: '席子,夏季,冰丝',
-  毛毯: '毯子,盖毯,午睡毯',
-  面巾: '毛巾,洗脸巾',
-  方巾: '毛巾,小方巾,口水巾',
-  浴巾: '毛巾,裹巾,浴袍',
-  抱枕: '靠垫,靠枕,枕套,沙发',
-}
 
 /** Words with a head start in the hot list; real searches add to them. */
 export const DEMO_SEARCH_WORDS: [string, number][] = [
@@ -73,11 +60,6 @@ export function discoveryPictures(): [string, PictureSize, () => string][] {
 export async function seedSearch(db: DB, merchantIds: number[], now = Date.now()): Promise<void> {
   const cats = await db.selectFrom('category').select(['id', 'pid', 'name', 'level']).orderBy('id').execute()
   const leafId = new Map(cats.filter((c) => c.level === 3).map((c) => [c.name, c.id]))
-  for (const [leaf, words] of Object.entries(KEYWORDS_BY_LEAF)) {
-    const id = leafId.get(leaf)
-    if (id !== undefined) await db.updateTable('product').set({ keyword: words }).where('category_id', '=', id).execute()
-  }
-
   await db
     .insertInto('search_word')
     .values(DEMO_SEARCH_WORDS.map(([word, count], i) => ({ word, count, updated_at: now - i * 60_000 })))

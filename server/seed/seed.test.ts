@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
 import { createTestContext, type TestContext } from '../testing'
 import { DEMO_PHONE, seedIfEmpty } from './index'
-import { demoPictureNames } from './pictures'
+import sharp from 'sharp'
+import { fingerprintOf, searchByPicture } from '../domain/pictureSearch'
+import { demoPicture, demoPictureNames } from './pictures'
 
 let t: TestContext
 
@@ -25,7 +27,7 @@ describe('the demo catalogue', () => {
     expect(await count()).toBe(before)
   })
 
-  it('gives every product a valid detail: patterns x sizes, first-attribute-major, pictures that exist', async () => {
+  it('gives every product a valid detail: patterns x sizes (or patterns alone), first-attribute-major, pictures that exist', async () => {
     const ids = (await t.db.selectFrom('product').select('id').orderBy('id').execute()).map((r) => r.id)
     let soldOutRows = 0
     let lowStock = 0
@@ -36,19 +38,25 @@ describe('the demo catalogue', () => {
       const r = await t.call('GET', `product/mobile/detail/${id}`)
       expect(r.code).toBe(200)
       const d = r.data
-      expect(d.productAttr.map((a: any) => a.attrName)).toEqual(['花型', '尺寸'])
+      const names = d.productAttr.map((a: any) => a.attrName)
+      expect([['花型', '尺寸'], ['花型']]).toContainEqual(names)
       const patterns = d.productAttr[0].attrValues.split(',')
-      const sizes = d.productAttr[1].attrValues.split(',')
-      expect(patterns.length).toBeGreaterThanOrEqual(3)
+      const sizes: string[] | null = names.length === 2 ? d.productAttr[1].attrValues.split(',') : null
+      expect(patterns.length).toBeGreaterThanOrEqual(1)
       expect(patterns.length).toBeLessThanOrEqual(8)
-      expect(sizes.length).toBeGreaterThanOrEqual(2)
-      expect(sizes.length).toBeLessThanOrEqual(4)
-      const expected = patterns.flatMap((p: string) => sizes.map((s: string) => [p, s]))
+      expect(patterns.length * (sizes?.length ?? 1)).toBeGreaterThanOrEqual(2)
+      if (sizes) {
+        expect(sizes.length).toBeGreaterThanOrEqual(2)
+        expect(sizes.length).toBeLessThanOrEqual(4)
+      }
+      const expected = patterns.flatMap((p: string) => (sizes ? sizes.map((s: string) => [p, s]) : [[p]]))
       expect(d.productValue.map((v: any) => v.sku1)).toEqual(expected)
       expect(d.productValue.map((v: any) => v.sku)).toEqual(expected.map((k: string[]) => k.join(',')))
       // Prices differ by size and are decimal texts.
-      const bySize = new Set(d.productValue.slice(0, sizes.length).map((v: any) => v.price))
-      expect(bySize.size).toBe(sizes.length)
+      if (sizes) {
+        const bySize = new Set(d.productValue.slice(0, sizes.length).map((v: any) => v.price))
+        expect(bySize.size).toBe(sizes.length)
+      }
       for (const v of d.productValue) expect(v.price).toMatch(/^\d+\.\d{2}$/)
       const stock = d.productValue.reduce((s: number, v: any) => s + v.stock, 0)
       expect(d.productInfo.stock).toBe(stock)
@@ -71,6 +79,43 @@ describe('the demo catalogue', () => {
       const name = address.slice('/demo/'.length)
       if (name.endsWith('.jpg')) expect(demoPictureNames(), address).toContain(name)
       else expect((await t.fetch(address)).status, address).toBe(200)
+    }
+  })
+
+  it('gives every factory its own range and every category goods, with every kind of offer', async () => {
+    const now = Date.now()
+    const shops = await t.db.selectFrom('merchant').select(['id', 'created_at']).execute()
+    expect(shops.length).toBeGreaterThanOrEqual(12)
+    for (const s of shops) expect(s.created_at).toBeLessThan(now)
+    const products = await t.db.selectFrom('product').selectAll().execute()
+    expect(products.length).toBeGreaterThanOrEqual(120)
+    for (const s of shops) expect(products.filter((p) => p.mer_id === s.id).length, `shop ${s.id}`).toBeGreaterThanOrEqual(8)
+    const cats = await t.db.selectFrom('category').select(['id', 'pid', 'name', 'level']).execute()
+    const leaves = cats.filter((c) => c.level === 3)
+    for (const leaf of leaves) expect(products.some((p) => p.category_id === leaf.id), leaf.name).toBe(true)
+    // every first and second level has leaves under it
+    for (const c of cats.filter((c) => c.level < 3)) expect(cats.some((x) => x.pid === c.id), c.name).toBe(true)
+    expect(new Set(products.map((p) => p.name)).size).toBe(products.length)
+    for (const p of products) {
+      expect(p.keyword, p.name).not.toBe('')
+      expect(p.created_at).toBeLessThan(now)
+    }
+    expect(products.some((p) => p.stock === 0)).toBe(true)
+    expect(products.filter((p) => p.vip_price_cents > 0).length).toBeGreaterThan(10)
+    expect(products.filter((p) => p.activity_style).length).toBeGreaterThanOrEqual(3)
+    const running = products.filter((p) => p.seckill_start_at <= now && p.seckill_end_at > now)
+    const later = products.filter((p) => p.seckill_start_at > now)
+    expect(running.length).toBeGreaterThanOrEqual(4)
+    expect(later.length).toBeGreaterThanOrEqual(1)
+    for (const p of later) expect(p.seckill_end_at).toBeGreaterThan(p.seckill_start_at)
+  })
+
+  it("finds each product first by a phone's shrunk photo of its own main picture", async () => {
+    const products = await t.db.selectFrom('product').select(['id', 'image']).orderBy('id').execute()
+    for (const p of products) {
+      const photo = await sharp((await demoPicture(p.image.slice('/demo/'.length)))!.body).resize(320).jpeg({ quality: 70 }).toBuffer()
+      const found = await searchByPicture(t.db, t.dataDir, { picture: await fingerprintOf(photo), merId: null, categoryIds: null, page: 1, limit: 1 })
+      expect(found.ids[0], p.image).toBe(p.id)
     }
   })
 

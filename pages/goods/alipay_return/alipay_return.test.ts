@@ -9,7 +9,7 @@ vi.mock('@/services/order', async (importOriginal) => ({
 }))
 
 import { hideLoading, navigateBack, navigateTo, onLoad, showToast, switchTab } from '@/platform'
-import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { resetFakePlatform, setPages } from '@/app/testing/fakePlatform'
 import { useStore } from '@/app/store'
 import { getOrderDetail } from '@/services/order'
 import Page from './alipay_return.vue'
@@ -61,6 +61,7 @@ describe('the Alipay return page', () => {
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '没有找到相关数据' }))
 
     vi.useFakeTimers()
+    setPages(['/pages/goods/order_payment/index', '/pages/goods/alipay_return/alipay_return'])
     await open({})
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '缺少参数' }))
     vi.advanceTimersByTime(1500)

@@ -6,7 +6,7 @@ vi.mock('@/platform', async () => ({ ...(await import('@/app/testing/fakePlatfor
 
 import * as platform from '@/platform'
 import type { RequestOptions } from '@/platform/types'
-import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { resetFakePlatform, setPages } from '@/app/testing/fakePlatform'
 import { useStore } from '@/app/store'
 import ReplyList from './index.vue'
 import ReplyForm from '../goods_comment_con/index.vue'
@@ -90,7 +90,19 @@ describe('product review list', () => {
     expect(listCalls().map((c) => c.query.get('type'))).toEqual(['0', '2'])
   })
 
+  it('opened first without a product: the message and the home page as the way out, and nothing asked', async () => {
+    handler = () => ({ code: 200, data: { list: [] } })
+    const w = mount(ReplyList)
+    hooks().load({})
+    await flushPromises()
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe('缺少参数，无法查看评价')
+    expect(w.find('[data-test="page-notice-out"]').text()).toBe('返回首页')
+    expect(toasts()).toEqual([])
+    expect(platform.request).not.toHaveBeenCalled()
+  })
+
   it('goes back with "缺少参数" without a product, and opens the form for a review without an order', async () => {
+    setPages(['/pages/goods/goods_details/index?id=7', '/pages/goods/goods_comment_list/index'])
     vi.useFakeTimers()
     handler = () => ({ code: 200, data: { list: [] } })
     const w = mount(ReplyList)

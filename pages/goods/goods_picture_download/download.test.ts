@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 vi.mock('@/platform', async () => ({ ...(await import('@/app/testing/fakePlatform')) }))
 
 import * as platform from '@/platform'
-import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { resetFakePlatform, setPages } from '@/app/testing/fakePlatform'
 import { fixture } from '@/components/productWindow/fixture'
 import Download from './index.vue'
 
@@ -45,15 +45,32 @@ describe('picture download page', () => {
     expect(w.find('[data-test="download-preview"]').exists()).toBe(false)
   })
 
-  it('says "该商品无图片" without any key and goes back when the product fails', async () => {
+  it('says "该商品无图片" without a product, asks nothing and offers the way out', async () => {
+    const w = mount(Download)
+    load()({})
+    await flushPromises()
+    expect(toasts()).toEqual(['该商品无图片'])
+    expect(platform.request).not.toHaveBeenCalled()
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe('该商品无图片')
+    await w.find('[data-test="page-notice-out"]').trigger('click')
+    expect(platform.navigateBackOrHome).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['with a page beneath, it says why and goes back', ['/pages/goods/goods_details/index?id=999', '/pages/goods/goods_picture_download/index?id=999'], true, '返回'],
+    ['opened first, it keeps the message and offers the home page', ['/pages/goods/goods_picture_download/index?id=999'], false, '返回首页'],
+  ])('an unknown product: %s', async (_case, pages, back, out) => {
+    setPages(pages)
     vi.useFakeTimers()
     vi.mocked(platform.request).mockResolvedValue({ statusCode: 200, header: {}, data: { code: 404, message: '商品不存在或已下架', data: null } })
-    mount(Download)
-    load()({})
+    const w = mount(Download)
+    load()({ id: '999' })
     await vi.advanceTimersByTimeAsync(0)
-    expect(toasts()).toEqual(['该商品无图片', '商品不存在或已下架'])
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe('商品不存在或已下架')
+    expect(w.find('[data-test="page-notice-out"]').text()).toBe(out)
+    expect(toasts()).toEqual(back ? ['商品不存在或已下架'] : [])
     await vi.advanceTimersByTimeAsync(2000)
-    expect(platform.navigateBack).toHaveBeenCalled()
+    expect(vi.mocked(platform.navigateBack).mock.calls.length > 0).toBe(back)
     vi.useRealTimers()
   })
 })

@@ -7,7 +7,7 @@ vi.mock('@/platform', () => import('@/app/testing/fakePlatform'))
 vi.mock('@/services/public', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/public')>()), getArticleDetails: vi.fn() }))
 vi.mock('@/services/product', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/services/product')>()), getProductDetail: vi.fn() }))
 
-import { navigateBack, navigateTo, onLoad, onShow, resetFakePlatform, setNavigationBarTitle } from '@/app/testing/fakePlatform'
+import { navigateBack, navigateTo, onLoad, onShow, resetFakePlatform, setNavigationBarTitle, setPages } from '@/app/testing/fakePlatform'
 import { getProductDetail } from '@/services/product'
 import { getArticleDetails } from '@/services/public'
 import NewsDetails from './index.vue'
@@ -59,8 +59,30 @@ describe('the news details page', () => {
     const w = await open({ title: '公告', content: '', productId: 0 })
     expect(getProductDetail).not.toHaveBeenCalled()
     expect(w.find('[data-test="news-product"]').exists()).toBe(false)
+    setPages(['/pages/articleList/index', '/pages/goods/news_details/index'])
     mount(NewsDetails)
     hook(onLoad)({})
     expect(navigateBack).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an unknown article', () => Promise.reject('文章不存在'), { id: '999' }, '文章不存在', false],
+    ['no network', () => Promise.reject('请检查您的网络信号'), { id: '1' }, '请检查您的网络信号', true],
+    ['no id', () => Promise.reject('never asked'), {}, '缺少参数，无法查看资讯', false],
+  ])('opened first with %s: the reason and the way out (a retry only for the network)', async (_case, answer, query, text, retry) => {
+    vi.mocked(getArticleDetails).mockImplementation(answer as never)
+    const w = mount(NewsDetails)
+    hook(onLoad)(query)
+    hook(onShow)()
+    await flushPromises()
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe(text)
+    expect(w.find('[data-test="page-notice-out"]').text()).toBe('返回首页')
+    expect(w.find('[data-test="page-notice-retry"]').exists()).toBe(retry)
+    expect(navigateBack).not.toHaveBeenCalled()
+    if (!retry) return
+    vi.mocked(getArticleDetails).mockResolvedValue({ code: 200, message: '', data: { id: 1, title: '公告', content: '<p>到了</p>' } } as never)
+    await w.find('[data-test="page-notice-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="news-title"]').text()).toBe('公告')
   })
 })

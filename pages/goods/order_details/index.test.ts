@@ -18,7 +18,7 @@ vi.mock('@/services/product', async (importOriginal) => ({
 }))
 
 import { navigateTo, onLoad, onShow, showLoading, showModal, showToast, switchTab } from '@/platform'
-import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { resetFakePlatform, setPages } from '@/app/testing/fakePlatform'
 import { i18n } from '@/app/i18n'
 import { useStore } from '@/app/store'
 import type { OrderInfo, OrderMerchantPart } from '@/contract/order'
@@ -136,6 +136,13 @@ describe('footer and progress rules', () => {
 })
 
 describe('the order details page', () => {
+  it('an order whose goods were all refunded says 已退款 and keeps its payment facts', async () => {
+    const w = await open(order({ status: 9, paid: true, payType: 'yue', refundStatus: 3, merchantOrderList: [part(1, 1, [[10, 100, 2]])] }))
+    expect(w.find('[data-test="detail-status"]').text()).toBe('已退款')
+    expect(w.text()).toContain('支付状态：已支付')
+    expect(w.text()).toContain('支付方式：余额支付')
+  })
+
   it('draws a courier part then a pickup part, with the write-off picture asked for only once paid', async () => {
     const record = order({ status: 3, paid: true, payType: 'yue', merchantOrderList: [part(1, 1, [[10, 100, 2]]), part(2, 2, [[20, 200, 1]], { systemStore: { dayTime: '09:00,18:00' } })] })
     const w = await open(record)
@@ -260,5 +267,22 @@ describe('the no-login copy', () => {
     const w = await open(order({ merchantOrderList: [part(1, 3, [[10, 100, 1]])] }))
     expect(w.find('[data-test="detail-address"]').exists()).toBe(false)
     expect(w.find('[data-test="detail-progress"]').classes()).toContain('courier')
+  })
+})
+
+describe('opened without an order number', () => {
+  it.each([
+    ['first', ['/pages/goods/order_details/index'], '返回首页', false],
+    ['from the order list', ['/pages/goods/order_list/index', '/pages/goods/order_details/index'], '返回', true],
+  ])('opened %s: the reason and the way out, and no order asked for', async (_case, pages, out, toast) => {
+    setPages(pages)
+    const w = mount(Page, { global: { plugins: [i18n] } })
+    vi.mocked(onLoad).mock.calls.at(-1)![0]({})
+    vi.mocked(onShow).mock.calls.at(-1)![0]()
+    await flushPromises()
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe('缺少参数，无法查看订单')
+    expect(w.find('[data-test="page-notice-out"]').text()).toBe(out)
+    expect(vi.mocked(showToast).mock.calls.some((c) => c[0].title === '缺少参数')).toBe(toast)
+    expect(getOrderDetail).not.toHaveBeenCalled()
   })
 })

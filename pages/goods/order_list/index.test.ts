@@ -66,6 +66,25 @@ describe('the order list', () => {
     expect(w.find('.tab.on').text()).toBe(label)
   })
 
+  it('a wholly refunded order says 已退款; a checkstand order shows its shop and amount without a goods count', async () => {
+    vi.mocked(getOrderList).mockReturnValue(
+      env({
+        list: [
+          card(1, { status: 9, paid: true, refundStatus: 3 }),
+          card(2, { status: 9, refundStatus: 0 }),
+          card(3, { status: 6, paid: true, type: 8, merName: '乙厂', payPrice: '129.28', totalNum: 0, orderInfoList: [] }),
+        ],
+      }),
+    )
+    const w = await open()
+    const [refunded, cancelled, checkstand] = w.findAll('[data-test="order-card"]')
+    expect(refunded.find('[data-test="order-card-status"]').text()).toBe('已退款')
+    expect(cancelled.find('[data-test="order-card-status"]').text()).toBe('已取消')
+    expect(checkstand.find('[data-test="order-card-checkstand"]').text()).toContain('乙厂')
+    expect(checkstand.find('[data-test="order-card-total"]').text()).toBe('总金额￥129.28')
+    expect(refunded.find('[data-test="order-card-total"]').text()).toContain('1 件商品')
+  })
+
   it('20 orders leave the list open, the next bottom asks for page 2, 19 end it', async () => {
     vi.mocked(getOrderList).mockReturnValueOnce(env({ list: cards(1, 20) })).mockReturnValueOnce(env({ list: cards(21, 19) }))
     const w = await open()

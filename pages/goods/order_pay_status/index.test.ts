@@ -11,7 +11,7 @@ vi.mock('@/services/order', async (importOriginal) => ({
 }))
 
 import { hideLoading, navigateBack, navigateTo, onLoad, showToast } from '@/platform'
-import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { resetFakePlatform, setPages } from '@/app/testing/fakePlatform'
 import { useStore } from '@/app/store'
 import { getOrderDetail, wechatQueryPayResult } from '@/services/order'
 import Page from './index.vue'
@@ -37,6 +37,19 @@ async function open(query: Record<string, string>) {
 }
 
 const result = (w: ReturnType<typeof mount>) => w.find('[data-test="pay-result"]').text()
+
+describe('the payment result names the orders by the numbers the order pages show', () => {
+  it.each([
+    ['a checkout of two shops paid by its group number', 'CK1', ['OD1', 'OD2'], 'OD1、OD2', 'CK1'],
+    ['one order paid by its own number', 'OD7', ['OD7'], 'OD7', null],
+  ])('%s', async (_what, no, parts, shown, payNo) => {
+    vi.mocked(getOrderDetail).mockReturnValue(env({ orderNo: no, payType: 'yue', paid: true, payPrice: '1.00', merchantOrderList: parts.map((orderNo) => ({ orderNo })) }))
+    const w = await open({ order_id: no, status: '1' })
+    expect(w.find('[data-test="pay-order-no"]').text()).toBe(shown)
+    const row = w.find('[data-test="pay-pay-no"]')
+    expect(row.exists() ? row.text() : null).toBe(payNo)
+  })
+})
 
 describe('the payment result asks again only for an unpaid WeChat order', () => {
   it.each<{ name: string; order: Record<string, unknown>; query: Record<string, string>; text: string }>([
@@ -98,10 +111,20 @@ describe('the payment result asks again only for an unpaid WeChat order', () => 
     expect(result(w)).toBe('订单查询中...')
     expect(hideLoading).toHaveBeenCalled()
 
+    setPages(['/pages/goods/order_list/index', '/pages/goods/order_pay_status/index'])
     await open({})
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '缺少参数无法查看订单支付状态' }))
     vi.advanceTimersByTime(1500)
     expect(navigateBack).toHaveBeenCalled()
+  })
+
+  it('opened first without an order number: the tip stays on the page with the home page as its way out', async () => {
+    const w = await open({})
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe('缺少参数无法查看订单支付状态')
+    expect(w.find('[data-test="page-notice-out"]').text()).toBe('返回首页')
+    vi.advanceTimersByTime(1500)
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(getOrderDetail).not.toHaveBeenCalled()
   })
 
   it('logged out it opens the login page and loads once a login arrives', async () => {

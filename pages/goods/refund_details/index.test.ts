@@ -150,6 +150,22 @@ describe('the after-sales details', () => {
     expect(navigateTo).toHaveBeenLastCalledWith({ url: '/pages/goods/returns_and_refunds/index?refundOrderNo=RF20240501000000AB12CD' })
   })
 
+  it.each([
+    ['an unknown number', { refundOrderNo: 'RF0' }, () => Promise.reject('售后单不存在'), '售后单不存在', false],
+    ['no network', { refundOrderNo: 'RF0' }, () => Promise.reject('请检查您的网络信号'), '请检查您的网络信号', true],
+    ['no number', {}, () => Promise.reject('never asked'), '缺少参数，无法查看售后详情', false],
+  ])('opened first with %s: the reason and the way out, no empty request', async (_case, query, answer, text, retry) => {
+    vi.mocked(getRefundDetail).mockImplementation(answer as never)
+    const w = mount(Page, { global: { plugins: [i18n] } })
+    vi.mocked(onLoad).mock.calls.at(-1)![0](query)
+    vi.mocked(onShow).mock.calls.at(-1)![0]()
+    await flushPromises()
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe(text)
+    expect(w.find('[data-test="page-notice-out"]').text()).toBe('返回首页')
+    expect(w.find('[data-test="page-notice-retry"]').exists()).toBe(retry)
+    expect(has(w, 'refund-status')).toBe(false)
+  })
+
   it('a dismissed confirmation revokes nothing', async () => {
     const w = await open(record())
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })

@@ -5,7 +5,8 @@ import { createPinia, setActivePinia } from 'pinia'
 vi.mock('@/platform', () => import('@/app/testing/fakePlatform'))
 
 import * as platform from '@/platform'
-import { resetFakePlatform } from '@/app/testing/fakePlatform'
+import { resetFakePlatform, setPages } from '@/app/testing/fakePlatform'
+import { useStore } from '@/app/store'
 import { Cache } from '@/app/cache'
 import MobileLogin from '@/components/mobileLogin/index.vue'
 import BindPhonePage from './index.vue'
@@ -35,10 +36,26 @@ describe('the bind-phone page', () => {
   })
 
   it('at the end of the binding clears snsapiKey and goes back one page', async () => {
+    setPages(['/pages/users/login/index', '/pages/users/app_login/index'])
     Cache.set('snsapiKey', 'x')
     const w = await open({ authKey: 'K1', type: 'wechat' })
     w.findComponent(MobileLogin).vm.$emit('wechatPhone', { isStatus: true })
     expect(Cache.get('snsapiKey')).toBe('')
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the signed-in buyer binds a phone: the end opens the home page', true, ['/pages/index/index']],
+    ['a guest logs in: the login restarts the app itself', false, []],
+  ])('opened first, %s; its bar offers the home page', async (_case, signedIn, relaunched) => {
+    if (signedIn) useStore().LOGIN({ token: 't' })
+    const w = await open({})
+    const out = w.find('[data-test="bind-back"]')
+    expect(out.attributes('aria-label')).toBe('首页')
+    w.findComponent(MobileLogin).vm.$emit('wechatPhone', { isStatus: true })
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+    expect(vi.mocked(platform.reLaunch).mock.calls.map((c) => c[0].url)).toEqual(relaunched)
+    await out.trigger('click')
+    expect(platform.navigateBackOrHome).toHaveBeenCalled()
   })
 })

@@ -191,7 +191,8 @@ describe('a successful login', () => {
     expect(store.uid).toBe(7)
     expect(store.userInfo).toEqual({ avatar: 'a.png', nickname: '小李', phone: '13800000001' })
     expect(JSON.parse(Cache.get('newGift'))).toEqual(coupons)
-    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/goods/goods_details/index?id=3' })
+    expect(platform.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/goods/goods_details/index?id=3' }))
+    expect(Cache.get('login_back_url')).toBe('')
     expect(platform.showLoading).not.toHaveBeenCalled()
   })
 
@@ -206,7 +207,21 @@ describe('a successful login', () => {
     const w = await open()
     await fill(w, { phone: '13800000001', captcha: '123456', agree: true })
     await tap(w, '.login-page__submit')
-    expect(platform.reLaunch).toHaveBeenCalledWith({ url: target })
+    expect(platform.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: target }))
+  })
+
+  it('a kept page that cannot be opened gives the home page, and is forgotten', async () => {
+    Cache.set('login_back_url', '/pages/gone/index?id=1')
+    vi.mocked(platform.reLaunch).mockImplementationOnce(async (opts: { url: string; fail?: (r: { errMsg: string }) => void }) => {
+      opts.fail?.({ errMsg: 'reLaunch:fail page "pages/gone/index" is not found' })
+    })
+    answers['login/mobile'] = () => ({ code: 200, data: LOGIN_ANSWER })
+    const w = await open()
+    await fill(w, { phone: '13800000001', captcha: '123456', agree: true })
+    await tap(w, '.login-page__submit')
+    await flushPromises()
+    expect(vi.mocked(platform.reLaunch).mock.calls.map((c) => c[0].url)).toEqual(['/pages/gone/index?id=1', '/pages/index/index'])
+    expect(Cache.get('login_back_url')).toBe('')
   })
 
   it('isNew with an empty coupon list clears newGift; a password login leaves it in place', async () => {
@@ -300,7 +315,7 @@ describe('platform logins', () => {
     await tap(w, '[aria-label="通过Apple登录"]')
     expect(useStore().app.token).toBe('tok-1')
     expect(JSON.parse(Cache.get('newGift'))).toEqual([{ id: 3 }])
-    expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    expect(platform.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/index/index' }))
   })
 
   it.each([

@@ -61,10 +61,17 @@ export function holdToken(answer: Pick<LoginAnswer, 'token' | 'expiresTime'>): v
   useStore().LOGIN({ token: answer.token, expiresTime: answer.expiresTime })
 }
 
-/** Ends a login: the user summary and id go to the store, then the app restarts at the target. */
+/**
+ * Ends a login: the user summary and id go to the store, then the app restarts at the target. The
+ * kept return page is used once; one that cannot be opened (a page that no longer exists) gives
+ * the home page, so that the buyer is never left on the login page.
+ */
 export function finishLogin(answer: Pick<LoginAnswer, 'avatar' | 'nickname' | 'phone' | 'id'>): void {
   const store = useStore()
   store.UPDATE_USERINFO({ avatar: answer.avatar, nickname: answer.nickname, phone: answer.phone })
   store.SETUID(answer.id)
-  Promise.resolve(reLaunch({ url: loginTarget() })).catch(() => undefined)
+  const target = loginTarget()
+  Cache.clear(BACK_URL)
+  const home = () => Promise.resolve(reLaunch({ url: HOME_PAGE })).catch(() => undefined)
+  Promise.resolve(reLaunch({ url: target, fail: target === HOME_PAGE ? undefined : () => void home() })).catch(() => undefined)
 }

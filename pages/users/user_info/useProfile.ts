@@ -2,7 +2,7 @@
  * The profile form: loading the profile, the avatar upload, the gender, birth-date and region
  * choices, and saving with the checks before it.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { navigateBack } from '@/platform'
 import type { ProfileRecord } from '@/contract/member'
 import type { CityNode } from '@/contract/user'
@@ -30,6 +30,16 @@ export function regionColumns(tree: CityNode[] | null | undefined): RegionOption
   }))
 }
 
+/**
+ * The saved region's position in each column (`cityIndex`): the province, then its city; a name
+ * not among the choices (or none saved) counts as the first.
+ */
+export function regionIndex(columns: RegionOption[], node: { province: string; city: string }): [number, number] {
+  const p = Math.max(0, columns.findIndex((o) => o.value === node.province))
+  const c = Math.max(0, (columns[p]?.children ?? []).findIndex((o) => o.value === node.city))
+  return [p, c]
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 export const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
@@ -44,6 +54,13 @@ export function useProfile() {
   const endDate = dateText(new Date())
   const cityData = ref<RegionOption[]>([])
   const addressNode = ref<{ province: string; city: string }>({ province: '', city: '' })
+  const cityIndex = computed(() => regionIndex(cityData.value, addressNode.value))
+  /** What the region picker shows when it opens: the saved region. */
+  const cityValues = computed(() => {
+    const [p, c] = cityIndex.value
+    const province = cityData.value[p]
+    return province ? [province.value, province.children?.[c]?.value ?? ''].filter(Boolean) : []
+  })
   const loaded = ref(false)
   /** The nickname as saved: one made by the system may be longer than what can be typed. */
   let savedNickname = ''
@@ -96,5 +113,5 @@ export function useProfile() {
       .catch((err) => Tips({ title: err }))
   }
 
-  return { urlDomain, avatarUrl, nickname, sexindex, date, startDate, endDate, cityData, addressNode, loaded, load, uploadpic, formSubmit }
+  return { urlDomain, avatarUrl, nickname, sexindex, date, startDate, endDate, cityData, cityIndex, cityValues, addressNode, loaded, load, uploadpic, formSubmit }
 }

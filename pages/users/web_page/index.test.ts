@@ -54,4 +54,11 @@ describe('the in-app web page', () => {
     expect(vi.mocked(platform.showToast).mock.calls.map((c) => c[0].title)).toEqual(['网页地址无效'])
     expect(platform.setNavigationBarTitle).not.toHaveBeenCalled()
   })
+
+  it('without an address the reason stays on the page with its way out', async () => {
+    const w = await open({})
+    expect(w.find('[data-test="page-notice-title"]').text()).toBe('网页地址无效')
+    await w.find('[data-test="page-notice-out"]').trigger('click')
+    expect(platform.navigateBackOrHome).toHaveBeenCalled()
+  })
 })

@@ -1,11 +1,12 @@
 /**
  * What the two payment result pages (after a balance or WeChat payment, and back from Alipay) share:
- * the order number from the query (a tip and back one page without it), the login gate (the order
+ * the order number from the query (without it: the tip and back one page, or, opened first, the tip
+ * kept on the page as `missing` with its way out), the login gate (the order
  * loads once a login is held, also when one arrives while the page lives) and the verdict kept on
  * the order record: `paid` 0 not yet known, 1 paid, 2 not paid.
  */
 import { ref, watch } from 'vue'
-import { onLoad } from '@/platform'
+import { canGoBack, onLoad } from '@/platform'
 import type { OrderInfo } from '@/contract/order'
 import { toLogin } from '@/app/login'
 import { useStore } from '@/app/store'
@@ -32,6 +33,8 @@ export function usePayResult(page: PayResultPage) {
   const payResult = ref('订单查询中...')
   /** Why the order counts as not paid. */
   const msg = ref('')
+  /** The tip shown instead of the result when the query names no order. */
+  const missing = ref('')
 
   /** The verdict and its text. */
   function settle(paid: boolean): void {
@@ -42,7 +45,8 @@ export function usePayResult(page: PayResultPage) {
   onLoad((q) => {
     const no = q[page.key]
     if (!no) {
-      Tips({ title: page.missingText }, { tab: 3, url: 1 })
+      missing.value = page.missingText
+      if (canGoBack()) Tips({ title: page.missingText }, { tab: 3, url: 1 })
       return
     }
     orderNo.value = no
@@ -58,5 +62,5 @@ export function usePayResult(page: PayResultPage) {
     },
   )
 
-  return { orderNo, info, payResult, msg, settle }
+  return { orderNo, info, payResult, msg, missing, settle }
 }
