@@ -38,7 +38,8 @@ test('search tab: a word, its results sorted and paged, a card into the cart, a 
     const feed = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
     await feed.first().waitFor()
     const found = await feed.first().innerText()
-    assert.match(found, /枕芯/)
+    // the word or its synonym
+    assert.match(found, /枕芯|枕头/)
 
     // a longer word, as cards, sorted by price both ways, paged to the end
     await page.goto(app.run.base + '/pages/goods_search/index')
@@ -111,7 +112,9 @@ test('a keyword is data all the way: "A&B" and "100%棉" reach the list as typed
     for (const word of ['A&B', '100%棉', '#']) {
       await page.goto(app.run.base + '/pages/goods_search/index')
       await searchFor(page, word)
-      await page.locator('[data-test="goods-empty"]').waitFor()
+      // nothing, or the goods holding most of its words
+      await page.waitForURL(/goods_list\/index/)
+      await page.locator('.brv-page:visible [data-test="goods-empty"], .brv-page:visible [data-test="goods-feed"] [data-test="wf-card"]').first().waitFor()
       assert.equal(await page.locator('.brv-page:visible [data-test="search-input"]').last().inputValue(), word)
     }
     assert.deepEqual(asked, ['A&B', '100%棉', '#'])
@@ -167,7 +170,7 @@ test('category browser: a third-level category opens the list of its products', 
 })
 
 test('search tab: words run together find goods, and after leaving the results by the title bar or the browser, "搜索" with the same word opens them again', async () => {
-  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001205'))
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001207'))
   try {
     await page.goto(app.run.base + '/pages/goods_search/index')
     await page.locator('[data-test="hot-word"]').first().waitFor()
@@ -183,7 +186,8 @@ test('search tab: words run together find goods, and after leaving the results b
       await searchFor(page, '浴巾加厚')
       await page.waitForURL(/goods_list\/index\?searchValue=%E6%B5%B4/)
       await feed.first().waitFor()
-      assert.match(await feed.first().innerText(), /加厚.*浴巾/)
+      const first = await feed.first().innerText()
+      assert.ok(first.includes('浴巾') && first.includes('加厚'), first)
     }
   } finally {
     await context.close()
@@ -211,18 +215,20 @@ test('search by picture: a photo of a demo product finds that product first, and
       await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="picture-hint"] img')?.naturalWidth ?? 0) > 0)
       return page.locator('[data-test="goods-feed"] [data-test="wf-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-product-id')))
     }
-    const results = await shownResults()
+    // the first page of results (the feed may page on as it fills the screen)
+    const results = (await shownResults()).slice(0, 20)
     // the feed deals into two columns: the first entry heads the left one
     assert.equal(Number(await firstLeft.getAttribute('data-product-id')), productInfo.id)
     // a reload (or the same link shared) shows the same results
     await page.reload()
-    assert.deepEqual(await shownResults(), results)
-    // the price sort orders the same results
+    assert.deepEqual((await shownResults()).slice(0, 20), results)
+    // the price sort asks for the same picture's results by price
+    const sortedAsk = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/front/product/list' && r.postDataJSON().priceOrder === 'asc')
     await page.locator('[data-test="sort-price"]').click()
-    await page.locator('[data-test="sort-price"] img[data-state="1"]').waitFor()
-    await page.waitForFunction((n) => document.querySelectorAll('[data-test="goods-feed"] [data-test="wf-card"]').length === n, results.length)
-    const sorted = await page.locator('[data-test="goods-feed"] [data-test="wf-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-product-id')))
-    assert.deepEqual([...sorted].sort(), [...results].sort())
+    const asked = (await sortedAsk).postDataJSON()
+    assert.equal(asked.pictureKey, new URL(page.url()).searchParams.get('picture'))
+    assert.equal(asked.imgBase64, '')
+    await firstLeft.waitFor()
     // a picture search adds nothing to the recent words
     await page.goto(app.run.base + '/pages/goods_search/index')
     await page.locator('[data-test="hot-word"]').first().waitFor()

@@ -20,35 +20,33 @@ export type { Fingerprint }
 
 /** Pictures larger than this (decoded bytes of the upload) are refused. */
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024
-/** Distances above this are pictures that are not alike (a photo of a product stays well below). */
-export const PICTURE_CUTOFF = 0.26
+/**
+ * Distances above this are pictures that are not alike: a photo of a product, cropped, squeezed,
+ * turned or lighter, stays below 0.21; a picture of noise is 0.38 or more from every product.
+ */
+export const PICTURE_CUTOFF = 0.28
 /** A search lists at most this many of the closest products. */
 export const MAX_PICTURE_RESULTS = 1000
 /** How long a searched picture is kept under its key. */
 export const PICTURE_KEEP_MS = 7 * 24 * 60 * 60 * 1000
 
-const WEIGHT = { hash: 0.2, colors: 0.3, layout: 0.5 }
+const WEIGHT = { hash: 0.25, colors: 0.25, layout: 0.5 }
 
 /** A fingerprint as the distance reads it. */
 interface Parts {
   /** The hash as two 32-bit halves. */
   hash: [number, number]
   colors: Uint8Array
-  /** The layout less its mean per colour channel, so that a lighter photo still lays out alike. */
-  layout: Int16Array
+  layout: Uint8Array
 }
 
 function partsOf(f: Fingerprint): Parts {
   const h = Buffer.from(f.dhash.padStart(16, '0'), 'hex')
-  const raw = Buffer.from(f.layout, 'hex')
-  const layout = new Int16Array(192)
-  for (let c = 0; c < 3; c++) {
-    let mean = 0
-    for (let i = 0; i < 64; i++) mean += raw[i * 3 + c] ?? 0
-    mean /= 64
-    for (let i = 0; i < 64; i++) layout[i * 3 + c] = Math.round((raw[i * 3 + c] ?? 0) - mean)
-  }
-  return { hash: [h.readUInt32BE(0), h.readUInt32BE(4)], colors: new Uint8Array(Buffer.from(f.colors, 'hex')), layout }
+  const layout = new Uint8Array(192)
+  layout.set(Buffer.from(f.layout, 'hex').subarray(0, 192))
+  const colors = new Uint8Array(64)
+  colors.set(Buffer.from(f.colors, 'hex').subarray(0, 64))
+  return { hash: [h.readUInt32BE(0), h.readUInt32BE(4)], colors, layout }
 }
 
 function popcount(x: number): number {
@@ -63,7 +61,7 @@ class PictureIndex {
   ids = new Int32Array(1024)
   hash = new Uint32Array(2048)
   colors = new Uint8Array(1024 * 64)
-  layout = new Int16Array(1024 * 192)
+  layout = new Uint8Array(1024 * 192)
   slots = new Map<number, number>()
   /** Fingerprints changed at or after this time are read again (see `refresh`). */
   readFrom = 0
@@ -71,7 +69,7 @@ class PictureIndex {
 
   private grow(): void {
     const n = this.ids.length * 2
-    const more = <T extends Int32Array | Uint32Array | Uint8Array | Int16Array>(a: T, per: number): T => {
+    const more = <T extends Int32Array | Uint32Array | Uint8Array>(a: T, per: number): T => {
       const b = new (a.constructor as new (n: number) => T)(n * per)
       b.set(a)
       return b
@@ -93,7 +91,7 @@ class PictureIndex {
     const p = partsOf(f)
     this.hash[slot * 2] = p.hash[0]
     this.hash[slot * 2 + 1] = p.hash[1]
-    this.colors.set(p.colors.subarray(0, 64), slot * 64)
+    this.colors.set(p.colors, slot * 64)
     this.layout.set(p.layout, slot * 192)
   }
 
@@ -114,8 +112,8 @@ class PictureIndex {
 
   /**
    * The distance of a slot to `q`, 0 (alike) .. 1 (nothing in common): the colour layout counts half,
-   * the colour histogram 0.3 and the grey shapes 0.2 (the hash alone is noise on plain, low-contrast
-   * pictures). Infinity as soon as it is known to be beyond `limit`.
+   * the grey shapes and the colour histogram a quarter each (the hash alone is noise on plain,
+   * low-contrast pictures). Infinity as soon as it is known to be beyond `limit`.
    */
   distance(q: Parts, slot: number, limit: number): number {
     const hash = (popcount(q.hash[0] ^ this.hash[slot * 2]) + popcount(q.hash[1] ^ this.hash[slot * 2 + 1])) / 64

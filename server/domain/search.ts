@@ -258,22 +258,27 @@ interface Matching {
 }
 
 /**
- * The matching products: `id`, their rank `r` (each word's weight by the best field holding it,
- * summed) and the words they hold (`held`).
+ * The matching products: `id`, their rank `r` (each word's weight by the best field holding it, one
+ * more in the name for the very word rather than a synonym, summed) and the words they hold (`held`).
  */
 function matchRows(db: DB, m: Matching): RawBuilder<unknown> {
   // a partial match holds at least one word that is more than one character or symbol
   const base = m.need === null ? m.terms : m.terms.filter(isStrongTerm)
   const pg = isPostgres(db)
   const wordScore = (t: KeywordTerm) => {
+    // a name holding the very word typed, not only a synonym of it, counts one more
+    const typed: KeywordTerm = { forms: t.forms.slice(0, 1) }
     if (pg) {
-      const inField = (w: 'A' | 'B' | 'C') => sql`doc @@ ${tsTerm(t, w)}::tsquery`
-      return sql`(case when ${inField('A')} then ${WEIGHTS.name} when ${inField('B')} then ${WEIGHTS.keywords} when ${inField('C')} then ${WEIGHTS.category} else 0 end)`
+      const inField = (w: 'A' | 'B' | 'C', term = t) => sql`doc @@ ${tsTerm(term, w)}::tsquery`
+      const name = t.forms.length > 1 ? sql`${WEIGHTS.name} + case when ${inField('A', typed)} then 1 else 0 end` : sql`${WEIGHTS.name}`
+      return sql`(case when ${inField('A')} then ${name} when ${inField('B')} then ${WEIGHTS.keywords} when ${inField('C')} then ${WEIGHTS.category} else 0 end)`
     }
-    const inField = (column: string) => sql`rowid in (select rowid from product_fts where product_fts match ${`{${column}} : (${ftsTerm(t)})`})`
+    const inField = (column: string, term = t) =>
+      sql`rowid in (select rowid from product_fts where product_fts match ${`{${column}} : (${ftsTerm(term)})`})`
+    const name = t.forms.length > 1 ? sql`${WEIGHTS.name} + case when ${inField('name', typed)} then 1 else 0 end` : sql`${WEIGHTS.name}`
     // a product holding every word holds this one in the category path when not elsewhere
     const last = m.need === null ? sql`${WEIGHTS.category}` : sql`case when ${inField('category')} then ${WEIGHTS.category} else 0 end`
-    return sql`(case when ${inField('name')} then ${WEIGHTS.name} when ${inField('keywords')} then ${WEIGHTS.keywords} else ${last} end)`
+    return sql`(case when ${inField('name')} then ${name} when ${inField('keywords')} then ${WEIGHTS.keywords} else ${last} end)`
   }
   const scores = m.terms.map(wordScore)
   const r = sql.join(scores, sql` + `)
@@ -306,8 +311,8 @@ async function allWordsCount(db: DB, terms: KeywordTerm[]): Promise<number> {
   return Number(r.rows[0]?.n ?? 0)
 }
 
-/** A word that says something on its own: not a single character or symbol. */
-const isStrongTerm = (t: KeywordTerm) => t.forms.some((f) => f.kind !== 'exact')
+/** A word that says something on its own: not a single character, letter, digit or symbol. */
+const isStrongTerm = (t: KeywordTerm) => t.forms.some((f) => f.kind === 'phrase' || (f.kind === 'prefix' && [...f.tokens[0]].length > 1))
 
 /** The words a partial match must hold at least. */
 const partialNeed = (terms: KeywordTerm[]) => Math.ceil(terms.length / 2)

@@ -32,7 +32,7 @@ describe('relevance of the keyword search', () => {
   it('lists the products holding more of the words first when none holds them all', async () => {
     // nothing holds 酒店 + 浴巾 + 纯棉; two of them will do, one is not enough
     const found = await names({ keyword: '酒店浴巾纯棉' })
-    expect(found.slice(0, 3)).toEqual(['婴儿纯棉浴巾 纱布', '酒店白色浴巾 加大', '加厚纯棉浴巾 大号裹巾'])
+    expect(found.slice(0, 3)).toEqual(['婴儿纯棉浴巾 纱布', '加厚纯棉浴巾 大号裹巾', '酒店白色浴巾 加大'])
     expect(found).toContain('60支纯棉毛巾 3条装')
     expect(found).not.toContain('纱布口水巾 5条装')
     // a lone character in common is no match

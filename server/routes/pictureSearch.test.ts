@@ -73,16 +73,16 @@ describe('search by picture', () => {
     expect(sent.code).toBe(200)
     const key: string = sent.data.key
     expect(key).toMatch(/^[A-Za-z0-9_-]{8,24}$/)
-    const first = await t.call('POST', 'product/list', { body: { keyword: '', pictureKey: key } })
+    const first = await t.call('POST', 'product/list', { body: { keyword: '', pictureKey: key, limit: 100 } })
     expect(first.data.list[0].id).toBe(p.id)
     // a reload, or a shared link, asks again by the key
-    expect((await t.call('POST', 'product/list', { body: { pictureKey: key } })).data.list).toEqual(first.data.list)
+    expect((await t.call('POST', 'product/list', { body: { pictureKey: key, limit: 100 } })).data.list).toEqual(first.data.list)
     const found = first.data.list.map((x: any) => x.id)
-    const byPrice = (await t.call('POST', 'product/list', { body: { pictureKey: key, priceOrder: 'asc' } })).data.list.map((x: any) => x.id)
+    const byPrice = (await t.call('POST', 'product/list', { body: { pictureKey: key, priceOrder: 'asc', limit: 100 } })).data.list.map((x: any) => x.id)
     const price = new Map(all.map((r) => [r.id, r.price_cents]))
     expect([...byPrice].sort()).toEqual([...found].sort())
     expect(byPrice.map((id: number) => price.get(id))).toEqual(byPrice.map((id: number) => price.get(id)).sort((a: number, b: number) => a - b))
-    const bySales = (await t.call('POST', 'product/list', { body: { pictureKey: key, salesOrder: 'desc' } })).data.list.map((x: any) => x.id)
+    const bySales = (await t.call('POST', 'product/list', { body: { pictureKey: key, salesOrder: 'desc', limit: 100 } })).data.list.map((x: any) => x.id)
     const sales = new Map(all.map((r) => [r.id, r.sales]))
     expect(bySales.map((id: number) => sales.get(id))).toEqual(bySales.map((id: number) => sales.get(id)).sort((a: number, b: number) => b - a))
     // the picture itself, small, for the results page

@@ -1,9 +1,8 @@
 /**
  * Search by picture from memory: fingerprint rows carry the time they were written (each serving
- * process reads the changed ones), searched pictures are kept under a short key, and every main
- * picture is fingerprinted again (the fingerprint is now made from one decoding of the picture).
+ * process reads the changed ones) and searched pictures are kept under a short key.
  */
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { int0 } from './helpers'
 
 export async function up(db: Kysely<any>): Promise<void> {
@@ -19,7 +18,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('picture_query_created_idx').on('picture_query').column('created_at').execute()
-  await sql`insert into search_queue (kind, ref_id) select 'picture', id from product where id not in (select ref_id from search_queue where kind = 'picture')`.execute(db)
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
