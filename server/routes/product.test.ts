@@ -350,6 +350,8 @@ describe('POST product/list', () => {
     [{ priceOrder: 'up' }, '价格排序'],
     [{ cid: 'abc' }, '分类'],
     [{ keyword: 5 }, '搜索内容'],
+    [{ keyword: '枕'.repeat(201) }, '搜索内容'],
+    [{ pictureKey: '../x' }, '图片'],
   ])('answers 400 naming the field for %j', async (body, field) => {
     const r = await list(body)
     expect(r.code).toBe(400)
