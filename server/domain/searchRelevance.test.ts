@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import '../db/searchSchema'
 import { isPostgres } from '../db/index'
 import { createTestContext, type TestContext } from '../testing'
-import { addRelevanceCatalogue, RELEVANCE_QUERIES } from '../testing/searchRelevance'
+import { addRelevanceCatalogue, RELEVANCE_PRODUCTS, RELEVANCE_QUERIES } from '../testing/searchRelevance'
 import { recheckIndexVersion, searchTuning } from './search'
 
 let t: TestContext
@@ -35,6 +35,11 @@ describe('relevance of the keyword search', () => {
     expect(found.slice(0, 3)).toEqual(['婴儿纯棉浴巾 纱布', '加厚纯棉浴巾 大号裹巾', '酒店白色浴巾 加大'])
     expect(found).toContain('60支纯棉毛巾 3条装')
     expect(found).not.toContain('纱布口水巾 5条装')
+    // the same products by price (the fixture's prices follow its sales)
+    const byPrice = await names({ keyword: '酒店浴巾纯棉', priceOrder: 'asc' })
+    expect([...byPrice].sort()).toEqual([...found].sort())
+    const sales = new Map(RELEVANCE_PRODUCTS.map(([name, , , n]) => [name, n]))
+    expect(byPrice.map((n) => sales.get(n))).toEqual(byPrice.map((n) => sales.get(n)!).sort((a, b) => a - b))
     // a lone character in common is no match
     expect(await names({ keyword: '手机壳' })).toEqual([])
   })
