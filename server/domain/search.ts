@@ -322,8 +322,9 @@ const partialNeed = (terms: KeywordTerm[]) => Math.ceil(terms.length / 2)
  * A product matches when it holds every word of the keyword, in any order, in its name, keywords or
  * category path (when none holds a longer word whole, its head and last character will do: see
  * `keywordTerms`; words no product holds are left out); when no product holds them all, the products
- * holding at least half of the words are listed, those holding more first. By the asked price or sales order, else by relevance (the engine's rank, name
- * above keywords above category path), then sales. A keyword with nothing to look for finds nothing.
+ * holding at least half of the words are listed, those holding more first. By the asked price or
+ * sales order, else by relevance (`matchRows`: name above keywords above category path), then sales.
+ * A keyword with nothing to look for finds nothing.
  */
 export async function searchProductPage(db: DB, q: ProductSearch): Promise<SearchPage> {
   const terms = keywordTerms(q.keyword)
