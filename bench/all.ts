@@ -17,10 +17,12 @@ const SCRIPTS: [name: string, file: string][] = [
   ['checkout', 'checkoutPricing.ts'],
   ['qr', 'qr.ts'],
   ['paint', 'page-paint.ts'],
+  ['pictures', 'pictures.ts'],
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],
+  ['first-start', 'first-start.ts'],
   ['search', 'search.ts'],
-  ['picture', 'pictureSearch.ts'],
+  ['picture-search', 'pictureSearch.ts'],
 ]
 
 const root = join(import.meta.dirname, '..')

@@ -43,6 +43,12 @@ export interface LoadResult {
   p99: number
   max: number
   bytes: number
+  /**
+   * CPU time of this process (user and system) per answered request while the load ran, in µs:
+   * the cost of a request of a server running in this process, which throughput on a shared machine
+   * shows less steadily. Only from wrk (the JavaScript load threads run in this process).
+   */
+  cpuPerRequestUs?: number
 }
 
 const LOAD_SCRIPT = `
@@ -170,11 +176,13 @@ end
         execFile('wrk', args, { encoding: 'utf8' }, (err, out) => (err ? reject(err) : resolve(out)))
       })
     if (o.warmup) await run(1)
+    const cpu = process.cpuUsage()
     const out = await run(Math.max(1, Math.round(o.durationMs / 1000)))
+    const used = process.cpuUsage(cpu)
     const m = /RESULT (\d+) (\d+) (\d+) ([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+)/.exec(out)
     if (!m) throw new Error(`wrk printed no result: ${out}`)
     const [requests, failures, bytes, elapsedMs, p50, p90, p99, max] = m.slice(1).map(Number)
-    return { requests, failures, bytes, elapsedMs, rps: (requests / elapsedMs) * 1000, p50, p90, p99, max }
+    return { requests, failures, bytes, elapsedMs, rps: (requests / elapsedMs) * 1000, p50, p90, p99, max, cpuPerRequestUs: (used.user + used.system) / Math.max(1, requests) }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
@@ -192,6 +200,11 @@ export function describe(r: LoadResult): string {
   return `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms${r.failures ? `  ${r.failures} FAILED` : ''}`
 }
 
+/** The CPU per request of `describe`'s figure, where the loader measured it. */
+export function describeCpu(r: LoadResult): string {
+  return r.cpuPerRequestUs === undefined ? '' : `${r.cpuPerRequestUs.toFixed(1).padStart(5)} µs CPU/req`
+}
+
 /** A Hono server answering one short text: the ceiling the framework allows on this machine. */
 export async function startHello(): Promise<{ url: string; close(): Promise<void> }> {
   const app = new Hono()
@@ -206,6 +219,72 @@ export async function startHello(): Promise<{ url: string; close(): Promise<void
       new Promise<void>((resolve) => {
         server.close(() => resolve())
         ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+      }),
+  }
+}
+
+const BARE_READ = 'select browse, likes_num, listens_num, mer_id from product where id = ? and is_del = 0 and is_show = 1'
+
+/**
+ * The same as `startBareDetail` through Hono on its Node server: one route, the same read, the same
+ * bytes and headers. What the framework itself adds to a request, measured in the same run.
+ */
+export async function startHonoDetail(sqliteFile: string, answers: Map<number, Buffer>): Promise<{ url: string; close(): Promise<void> }> {
+  const { default: SQLite } = await import('better-sqlite3')
+  const db = new SQLite(sqliteFile, { readonly: true })
+  const live = db.prepare(BARE_READ)
+  const app = new Hono()
+  app.get('/api/front/product/mobile/detail/:id', (c) => {
+    const id = Number(c.req.param('id'))
+    const body = live.get(id) ? answers.get(id) : undefined
+    if (!body) return c.body(null, 404)
+    return c.body(new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length), 200, { 'content-type': 'application/json; charset=UTF-8', 'content-length': String(body.length) })
+  })
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+  })
+  const port = (server.address() as AddressInfo).port
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+        db.close()
+      }),
+  }
+}
+
+/**
+ * A bare node:http server that does what the product detail must at the least: one indexed read of
+ * the product's live figures from the same SQLite file, then the same answer's bytes. The floor of
+ * what a framework adds, measured in the same run.
+ */
+export async function startBareDetail(sqliteFile: string, answers: Map<number, Buffer>): Promise<{ url: string; close(): Promise<void> }> {
+  const { default: SQLite } = await import('better-sqlite3')
+  const { createServer } = await import('node:http')
+  const db = new SQLite(sqliteFile, { readonly: true })
+  const live = db.prepare(BARE_READ)
+  const server = createServer((req, res) => {
+    const id = Number(/\/detail\/(\d+)/.exec(req.url ?? '')?.[1])
+    const row = live.get(id)
+    const body = row ? answers.get(id) : undefined
+    if (!body) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'content-length': body.length })
+    res.end(body)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const port = (server.address() as AddressInfo).port
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        server.closeAllConnections()
+        db.close()
       }),
   }
 }

@@ -152,6 +152,10 @@ test('a refund of one item: asked for, found in the after-sales list and revoked
     const refundNo = await textOf(details.locator('[data-test="refund-no"]'))
     // the number keeps to one line on a phone
     assert.equal(await details.locator('[data-test="refund-no"]').evaluate((el) => el.getClientRects().length), 1)
+    // back from the request's details passes the type page by (its one piece is taken): the order again
+    await page.goBack()
+    await page.waitForURL(/\/pages\/goods\/order_details\/index\?orderNo=/)
+    await shown(page, '[data-test="order-details"]').locator('[data-test="detail-order-no"]').filter({ hasText: o.orderNo }).waitFor()
 
     await page.goto(`${app.run.base}/pages/goods/user_return_list/index`)
     const card = shown(page, `[data-test="return-card"][data-refund-no="${refundNo}"]`)

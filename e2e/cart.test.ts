@@ -129,6 +129,9 @@ test('two merchants in the cart: quantity, ticks and total, delete in manage mod
     // 5. merchant 1 unticked: only merchant 3's line counts
     await mer1.locator('[data-test="cart-group-check"]').click()
     await mer1.locator('[data-test="cart-group-check"][data-state="empty"]').waitFor()
+    // an unticked box stays round (it takes none of the empty cart's spacing)
+    const box = await mer1.locator('[data-test="cart-group-check"]').boundingBox()
+    assert.ok(box && Math.abs(box.width - box.height) < 0.5, `a round box, not ${JSON.stringify(box)}`)
     await expectTotal(page, buyer.token, [towel])
 
     // 6. manage mode: tick one line of merchant 1 (and untick the other merchant's), delete it

@@ -8,7 +8,7 @@ import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { useApp } from './harness'
-import { afterDebounce, api, apiLogin, cartLines, freshBuyer, signedInPhone, toast, type ApiLogin } from './buyer'
+import { afterDebounce, api, cartLines, freshBuyer, signedInPhone, toast, type ApiLogin } from './buyer'
 
 const app = useApp()
 
@@ -125,7 +125,8 @@ async function cartIdsOf(buyer: ApiLogin): Promise<Map<number, number>> {
 }
 
 test('two merchants from the cart tab: an address added on the way, platform then factory delivery, the order created and paid for on the payment page', async () => {
-  const buyer = await apiLogin(app.run.base)
+  // a buyer of its own: no address yet, whatever the demo buyer has
+  const buyer = await freshBuyer(app.run, '13600000072')
   const { a, b } = await skusOfTwoMerchants()
   const [a1, a2] = a
   // a2 stays unticked in the cart: it is not settled and must survive the order

@@ -42,7 +42,7 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-test('the home page: banners, tabs and products; a category grid with "更多"; a banner opens its product; carousels stop while hidden', async () => {
+test('the home page: banners, tabs and products; a category grid with "更多"; a banner opens what it advertises; carousels stop while hidden', async () => {
   const { context, page } = await phone(app.browser)
   try {
     await openHome(page)
@@ -88,7 +88,7 @@ test('the home page: banners, tabs and products; a category grid with "更多"; 
     await page.goBack()
     await page.waitForURL(HOME_URL)
 
-    // back on the first tab, a banner opens its product
+    // back on the first tab, a banner opens what it advertises
     await tabs.filter({ hasText: '首页' }).click()
     const slide = page.locator('[data-test="banner-slide"].on')
     await slide.waitFor()
@@ -97,10 +97,41 @@ test('the home page: banners, tabs and products; a category grid with "更多"; 
     const entry = data.banner.find((b) => b.imageUrl === src)
     assert.ok(entry, 'the slide is one of the banners')
     await slide.click()
-    const id = /id=(\d+)/.exec(entry.phoneUrl)![1]
-    await page.waitForURL(new RegExp(`/pages/goods/goods_details/index\\?id=${id}$`))
-    const { data: detail } = await api<{ productInfo: { name: string } }>(app.run.base, `product/mobile/detail/${id}?type=normal`)
-    await page.locator('[data-page*="goods_details"]').getByText(detail.productInfo.name).first().waitFor()
+    const target = new URL(entry.phoneUrl, app.run.base)
+    await page.waitForURL((u) => u.pathname === target.pathname && u.searchParams.toString() === target.searchParams.toString())
+    if (target.pathname === '/pages/goods/goods_list/index') {
+      // a list of the goods it names
+      await page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first().waitFor()
+    } else if (target.pathname === '/pages/merchant/home/index') {
+      const { data: shop } = await api<{ name: string }>(app.run.base, `merchant/detail/${target.searchParams.get('id')}`)
+      await page.getByText(shop.name).first().waitFor()
+    } else {
+      assert.equal(target.pathname, '/pages/merchant_street/index')
+    }
+  } finally {
+    await context.close()
+  }
+})
+
+test('the flash-sale block: its products are on flash sale now, and "更多" lists them under the block\'s own title', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    await openHome(page)
+    const block = page.locator('[data-test="seckill"]')
+    await page.mouse.move(180, 500)
+    for (let i = 0; i < 20 && !(await block.count()); i++) await page.mouse.wheel(0, 500)
+    await block.scrollIntoViewIfNeeded()
+    const { data } = await api<{ list: { id: number }[] }>(app.run.base, 'product/list', { body: { seckill: 1, limit: 50 } })
+    const onSale = new Set(data.list.map((p) => p.id))
+    assert.ok(onSale.size > 0)
+    const title = (await block.locator('.title').innerText()).trim()
+    await block.locator('[data-test="seckill-more"]').click()
+    await page.waitForURL(/\/pages\/goods\/goods_list\/index\?seckill=1&title=/)
+    await page.locator('section.brv-page:visible .brv-navbar__title', { hasText: title }).waitFor()
+    const cards = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
+    await cards.first().waitFor()
+    const shown = await cards.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-product-id'))))
+    assert.deepEqual(new Set(shown), onSale)
   } finally {
     await context.close()
   }

@@ -134,7 +134,11 @@ test('signed in: the counts of placed orders, the profile saved with a new nickn
     // the centre shows them
     await page.goto(app.run.base + CENTRE)
     await shown(page, '[data-test=user-name]').getByText('布料小王').waitFor()
-    await page.waitForFunction((src) => [...document.querySelectorAll<HTMLImageElement>('[data-test=user-avatar]')].some((i) => i.offsetParent && i.src.endsWith(src)), saved.data.avatar)
+    // (the picture is asked for at the width it is drawn)
+    await page.waitForFunction(
+      (src) => [...document.querySelectorAll<HTMLImageElement>('[data-test=user-avatar]')].some((i) => i.offsetParent && i.src.replace(/[?&]w=\d+$/, '').endsWith(src)),
+      saved.data.avatar,
+    )
 
     // settings: log out; nothing of the user stays on the centre
     await shown(page, '[data-test=user-setting]').click()

@@ -96,3 +96,28 @@ test('a coupon taken in the coupon centre is spent at checkout; a sandbox top-up
     await context.close()
   }
 })
+
+test('every tab of the coupon centre offers coupons of its kind that can be taken; the new-user gifts are not among them', async () => {
+  const login = await freshBuyer(app.run, `1361${String(process.pid % 10000).padStart(4, '0')}002`)
+  const { context, page } = await signedInPhone(app.browser, login)
+  try {
+    await page.goto(app.run.base + '/pages/activity/couponList/index')
+    await shown(page, '[data-test=centre-coupon]').first().waitFor()
+    assert.equal(await shown(page, '[data-test=centre-coupon]').filter({ hasText: '新人' }).count(), 0)
+    for (const [tab, label] of [[4, '品类'], [5, '品牌'], [6, '跨店']] as const) {
+      await shown(page, `[data-test=centre-tab-${tab}]`).click()
+      const cards = shown(page, '[data-test=centre-coupon]')
+      await cards.first().waitFor()
+      const { data } = await api<{ list: { name: string; category: number }[] }>(app.run.base, `coupon/page/list?category=${tab}&page=1&limit=15`)
+      assert.ok(data.list.length > 0 && data.list.every((c) => c.category === tab), label)
+      await cards.first().filter({ hasText: data.list[0].name }).waitFor()
+    }
+    // the cross-shop tab's first coupon is taken
+    const first = shown(page, '[data-test=centre-coupon]').first()
+    await first.locator('[data-test=centre-take]').click()
+    await toast(page, '领取成功')
+    await first.locator('[data-test=centre-use]').waitFor()
+  } finally {
+    await context.close()
+  }
+})

@@ -186,7 +186,7 @@ test('shop profile: "联系客服" calls this shop, not the shop opened before; 
     assert.deepEqual(calls, ['tel:' + (await phoneOf(1))])
 
     // a shop that does not exist: its message, the title bar with its back, no retry that cannot help
-    await page.goto(app.run.base + '/pages/merchant/detail/index?id=99')
+    await page.goto(app.run.base + '/pages/merchant/detail/index?id=999999')
     const failed = page.locator('[data-test="detail-failed"]')
     await failed.waitFor()
     assert.match(await failed.innerText(), /店铺不存在/)

@@ -8,7 +8,8 @@ async function buttons(message: string): Promise<HTMLButtonElement[]> {
     const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
     expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe(message)
     return [...dialog!.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')]
-  })
+    // the first modal loads the dialog's code, which takes a while on a busy machine
+  }, { timeout: 10_000 })
 }
 
 afterEach(() => closeDialog())

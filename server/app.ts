@@ -2,7 +2,7 @@
  * The HTTP application: the API under /api/front/ (always the envelope), then the static files and
  * the app's pages.
  */
-import { Hono } from 'hono'
+import { Hono, type Next } from 'hono'
 import type { DB } from './db/index'
 import type { AppEnv } from './env'
 import { limitBodies, securityHeaders } from './guards'
@@ -53,17 +53,24 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
 
   const now = ctx.now ?? Date.now
-  app.use('*', async (c, next) => {
+  const secure = securityHeaders(ctx.settings)
+  const limit = limitBodies(ctx.settings.bodyMaxBytes, [`${API_PREFIX}${UPLOAD_PATH}`])
+  const transfer = apiTransfer()
+  // One layer in front of every request (each layer costs a round of promises per request): the
+  // context every handler reads, then the security headers of the answer around the body limit,
+  // around the transfer of API answers.
+  app.use('*', (c, next) => {
     c.set('db', ctx.db)
     c.set('settings', ctx.settings)
     c.set('now', now)
-    await next()
+    const inner = isApi(c.req.path) ? ((() => transfer(c, next)) as Next) : next
+    return secure(c, async () => {
+      const refused = await limit(c, inner)
+      if (refused && !c.finalized) c.res = refused
+    })
   })
-  app.use('*', securityHeaders(ctx.settings))
-  app.use('*', limitBodies(ctx.settings.bodyMaxBytes, [`${API_PREFIX}${UPLOAD_PATH}`]))
 
   const api = new Hono<AppEnv>()
-  api.use('*', apiTransfer())
   api.route('/', productRoutes())
   api.route('/', memberRoutes(ctx.settings))
   api.route('/', publicRoutes())

@@ -8,7 +8,7 @@ import type { Context } from 'hono'
 import type { DB } from './db/index'
 import './db/agreementSchema'
 import type { AppEnv } from './env'
-import { ApiError } from './http'
+import { ApiError, requestHeader } from './http'
 import { statement } from './db/statement'
 
 export const TOKEN_HEADER = 'Authori-zation'
@@ -59,16 +59,14 @@ const tokenUser = statement<AuthUser>(
    where t.token_hash = ? and t.expires_at > ? and u.cancelled_at = 0`,
 )
 
-const cached = new WeakMap<Context, Promise<AuthUser | null>>()
+/** The request's user, kept on its context (a property: a weak map would cost the collector per request). */
+const USER = Symbol('user of the request')
+const TOKEN_LOWER = TOKEN_HEADER.toLowerCase()
 
 /** The signed-in user of this request, or null for a guest (no, unknown or expired token). */
 export function optionalUser(c: Context<AppEnv>): Promise<AuthUser | null> {
-  let p = cached.get(c)
-  if (!p) {
-    p = userOfToken(c.var.db, c.req.header(TOKEN_HEADER))
-    cached.set(c, p)
-  }
-  return p
+  const on = c as unknown as Record<symbol, Promise<AuthUser | null> | undefined>
+  return (on[USER] ??= userOfToken(c.get('db'), requestHeader(c, TOKEN_LOWER)))
 }
 
 /** The signed-in user of this request; a guest gets code 401 and the app opens its login page. */

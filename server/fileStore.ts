@@ -49,6 +49,19 @@ export function encodedEtag(etag: string, encoding: Encoding): string {
  */
 export function chooseEncoding(acceptEncoding: string | undefined, has: { br: boolean; gzip: boolean }): Encoding {
   if (!acceptEncoding) return 'identity'
+  // Clients send a handful of different headers: each is read once.
+  const key = `${has.br ? 'b' : '-'}${has.gzip ? 'g' : '-'}${acceptEncoding}`
+  let chosen = chosenEncodings.get(key)
+  if (chosen === undefined) {
+    if (chosenEncodings.size >= 256) chosenEncodings.clear()
+    chosenEncodings.set(key, (chosen = readEncoding(acceptEncoding, has)))
+  }
+  return chosen
+}
+
+const chosenEncodings = new Map<string, Encoding>()
+
+function readEncoding(acceptEncoding: string, has: { br: boolean; gzip: boolean }): Encoding {
   const q = new Map<string, number>()
   for (const part of acceptEncoding.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';')

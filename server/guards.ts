@@ -92,10 +92,36 @@ function pageText(body: Buffer, encoding: string | null): string | null {
   return null
 }
 
+/** The headers of every answer. */
+export const EVERY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+}
+
+/** The mark of a finished answer (a property: a weak set would cost the collector per answer). */
+const FINISHED = Symbol('finished answer')
+
+/**
+ * An answer that its maker completed: `headers` hold every header of `EVERY_ANSWER_HEADERS` and the
+ * answer's final validator and encoding, so the layers it passes on its way out (the security
+ * headers, the API transfer) leave it as it is. Reading an answer's headers back would turn the
+ * server's light answer into a full web Response, which costs more than the rest of a small
+ * request. Not for pages (their policy is read from their text).
+ */
+export function finishedAnswer(body: Uint8Array | null, status: number, headers: Record<string, string> | Headers): Response {
+  const res = new Response(body as BodyInit | null, { status, headers })
+  ;(res as unknown as Record<symbol, boolean>)[FINISHED] = true
+  return res
+}
+
+/** Whether `res` was made by `finishedAnswer`. */
+export const isFinished = (res: Response) => (res as unknown as Record<symbol, boolean | undefined>)[FINISHED] === true
+
 /** nosniff and the referrer policy on every answer; pages also get their policy and framing rule. */
 export function securityHeaders(settings: Settings): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     await next()
+    if (isFinished(c.res)) return
     if ((c.res.headers.get('content-type') ?? '').startsWith('text/html') && !c.res.headers.has('content-security-policy')) {
       // The bytes go out as they came (a compressed page stays compressed); only the policy is
       // read from the page's text.
@@ -107,8 +133,7 @@ export function securityHeaders(settings: Settings): MiddlewareHandler<AppEnv> {
       const bodiless = [101, 204, 205, 304].includes(c.res.status)
       c.res = new Response(bodiless ? null : body, { status: c.res.status, headers })
     }
-    c.res.headers.set('x-content-type-options', 'nosniff')
-    c.res.headers.set('referrer-policy', 'strict-origin-when-cross-origin')
+    for (const [name, value] of Object.entries(EVERY_ANSWER_HEADERS)) c.res.headers.set(name, value)
   }
 }
 

@@ -10,6 +10,7 @@ import type { Context } from 'hono'
 import { z } from 'zod'
 import type { Envelope } from '../contract/envelope'
 import type { AppEnv } from './env'
+import { ApiError } from './errors'
 import { jsonAnswer } from './transfer'
 
 /**
@@ -64,6 +65,7 @@ export const FIELD_LABELS: Record<string, string> = {
   categoryId: '分类',
   priceOrder: '价格排序',
   salesOrder: '销量排序',
+  seckill: '限时秒杀',
   type: '类型',
   status: '订单状态',
   comment: '评价内容',
@@ -182,15 +184,7 @@ z.config({ customError: ownMessage })
 /** Messages that say only what is wrong ("须为正整数", "过长") and take the field's name in front. */
 const PREDICATE = /^(须|不能|不可|不在|只能|应|过|无效|有误|格式|至少|最多)/
 
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}
+export { ApiError }
 
 export const badRequest = (message: string) => new ApiError(400, message)
 
@@ -281,6 +275,17 @@ export async function parseBody<S extends z.ZodType>(c: Context<AppEnv>, schema:
 /** The query parameters (last value of each key) checked by `schema`. */
 export function parseQuery<S extends z.ZodType>(c: Context<AppEnv>, schema: S): z.output<S> {
   return parseWith(schema, c.req.query())
+}
+
+/**
+ * A request header (`name` in lower case). Under the Node server it is read from the socket's
+ * own header record: asking the web Request makes it build its whole Headers object first.
+ */
+export function requestHeader(c: Context<AppEnv>, name: string): string | undefined {
+  const incoming = (c.env as { incoming?: { headers?: Record<string, string | string[] | undefined> } } | undefined)?.incoming
+  if (!incoming?.headers) return c.req.header(name)
+  const value = incoming.headers[name]
+  return Array.isArray(value) ? value.join(', ') : value
 }
 
 /** Route parameters checked by `schema`. */

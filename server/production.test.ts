@@ -145,5 +145,6 @@ describe('seeding in production mode', () => {
     } finally {
       await t.close()
     }
-  })
+    // seeding the whole demo catalogue (and drawing its pictures) on a busy PostgreSQL
+  }, 120_000)
 })

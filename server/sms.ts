@@ -11,7 +11,13 @@
  */
 import { appendFileSync, chmodSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Settings } from './settings'
+
+/** What the senders are made from: the settings they read (a real gateway reads its own keys too). */
+export interface SmsSettings {
+  dataDir: string
+  production: boolean
+  smsProvider: string
+}
 
 export interface SmsMessage {
   phone: string
@@ -44,7 +50,7 @@ export function devSmsSender(dataDir: string, log: (line: string) => void = (l) 
 }
 
 /** Makes the sender of a provider from the settings. */
-export type SmsProviderMaker = (settings: Settings) => SmsSender
+export type SmsProviderMaker = (settings: SmsSettings) => SmsSender
 
 const providers = new Map<string, SmsProviderMaker>([[DEV_SMS_PROVIDER, (s) => devSmsSender(s.dataDir)]])
 
@@ -58,10 +64,10 @@ export function smsProviderNames(): string[] {
   return [...providers.keys()]
 }
 
-const senders = new WeakMap<Settings, SmsSender>()
+const senders = new WeakMap<SmsSettings, SmsSender>()
 
 /** The sender of the installation's provider (one per settings). */
-export function smsSenderOf(settings: Settings): SmsSender {
+export function smsSenderOf(settings: SmsSettings): SmsSender {
   let sender = senders.get(settings)
   if (!sender) {
     const make = providers.get(settings.smsProvider)

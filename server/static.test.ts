@@ -11,6 +11,7 @@ import { chooseEncoding, FileStore } from './fileStore'
 import { loadSettings, type Settings } from './settings'
 import { CART_EARLY_SCRIPT, HOME_EARLY_SCRIPT, PRODUCT_EARLY_SCRIPT, registerStatic } from './static'
 import { createTestContext, type TestContext } from './testing'
+import { BANNER_SIZES, srcsetOf } from '../contract/pictures'
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}\n`
 
@@ -367,7 +368,17 @@ describe('what a page names ahead of the app', () => {
   const BANNERS = { code: 200, message: 'success', data: { banner: [{ imageUrl: '/demo/home-banner-0.jpg' }, { imageUrl: '/demo/home-banner-1.jpg' }], bannerUnder: [] } }
   const withBanners = (banner: unknown[]) => ({ ...BANNERS, data: { ...BANNERS.data, banner } })
   const HOME_CALLS = (id: string) => [`https://api.test/api/front/page/diy/${id}`, 'https://api.test/api/front/index/banner', 'https://api.test/api/front/index/info']
-  const FIRST_BANNER = [{ rel: 'preload', as: 'image', href: '/demo/home-banner-0.jpg', fetchPriority: 'high' }]
+  // with the banner picture's own srcset and sizes, so that the picture fetched ahead is the one drawn
+  const FIRST_BANNER = [
+    {
+      rel: 'preload',
+      as: 'image',
+      href: '/demo/home-banner-0.jpg',
+      fetchPriority: 'high',
+      imageSrcset: srcsetOf('/demo/home-banner-0.jpg', []),
+      imageSizes: BANNER_SIZES,
+    },
+  ]
 
   // the page data, the banner list and the home configuration, each the very call the page makes
   it.each([

@@ -10,17 +10,21 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from './env'
-import { DAY_CACHE, LONG_CACHE, safeJoin } from './files'
-import type { DB } from './db/index'
+import { DAY_CACHE, LONG_CACHE, contentTypeOf, safeJoin } from './files'
+import { isPostgres, type DB } from './db/index'
+import { UPLOAD_PATH, readUpload } from './uploadStore'
 import { parseTextList } from './domain/format'
 import { FileStore, compressForms, representationResponse, validatorOf, type StoredFile } from './fileStore'
 import { inlineScriptHashes, pagePolicy } from './guards'
 import { demoPicture } from './seed/pictures'
 import type { Settings } from './settings'
+import { SizedPictures, canSize, formatFor, widthFor } from './sizedPictures'
+import { BANNER_SIZES, OWN_PATH, PICTURE_WIDTHS, SWIPER_SIZES, srcsetOf } from '../contract/pictures'
 
 const CONFIG_MARK = '<!--app-config-->'
 const DEMO_FILES = fileURLToPath(new URL('./seed/files/', import.meta.url))
-const UPLOAD_EXTS = /\.(jpg|png|gif|webp)$/
+/** Bytes of uploads read from the database kept in memory. */
+const UPLOAD_MEMORY_BYTES = 32 * 1024 * 1024
 /** A preset picture: one file name (no folders) in "presets" or "preset". */
 const PRESET_PATH = /^(presets?)\/([^/]+\.(?:jpg|png|gif|webp))$/
 
@@ -161,7 +165,10 @@ export const HOME_EARLY_SCRIPT = earlyCalls({
     'var q=new URLSearchParams(location.search),i=q.get("id")||"2",d,g;if(q.get("scene")||!/^[1-9][0-9]{0,9}$/.test(i))return;' +
     'function s(){if(!d||!g)return;var v=JSON.parse(d).data,p=JSON.parse(g).data,n;v=v&&v.value;p=p&&p.banner&&p.banner[0];' +
     'if(p&&typeof p.imageUrl=="string"&&p.imageUrl)for(n in v)if(v[n]&&v[n].name=="swiperBgtop"){' +
-    'var l=document.createElement("link");l.rel="preload";l.as="image";l.href=p.imageUrl;l.fetchPriority="high";document.head.appendChild(l);return}}',
+    'var l=document.createElement("link");l.rel="preload";l.as="image";l.href=p.imageUrl;l.fetchPriority="high";' +
+    // the same srcset and sizes as the banner's own picture, so that the one fetched ahead is the one drawn
+    `if(${OWN_PATH}.test(p.imageUrl)){l.imageSrcset=${JSON.stringify(PICTURE_WIDTHS)}.map(function(w){return p.imageUrl+(p.imageUrl.indexOf("?")<0?"?":"&")+"w="+w+" "+w+"w"}).join(", ");l.imageSizes=${JSON.stringify(BANNER_SIZES)}}` +
+    'document.head.appendChild(l);return}}',
   calls: [
     { path: '"page/diy/"+i', answered: 'd=t;s()' },
     { path: '"index/banner"', answered: 'g=t;s()' },
@@ -174,7 +181,11 @@ const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 function hintTags(h: PageHints): string {
   let out = ''
   if (h.early) out += `<script>${h.early}</script>`
-  if (h.picture) out += `<link rel="preload" as="image" href="${attr(h.picture)}" fetchpriority="high">`
+  if (h.picture) {
+    const set = srcsetOf(h.picture, [])
+    const sizes = set ? ` imagesrcset="${attr(set)}" imagesizes="${attr(SWIPER_SIZES)}"` : ''
+    out += `<link rel="preload" as="image" href="${attr(h.picture)}"${sizes} fetchpriority="high">`
+  }
   for (const m of h.modules) out += `<link rel="modulepreload" crossorigin href="/${attr(m)}">`
   // crossorigin as the app's own stylesheet links have it, so that they take the preloaded file
   for (const s of h.styles) out += `<link rel="preload" as="style" crossorigin href="/${attr(s)}">`
@@ -190,7 +201,7 @@ function shellOf(h: PageHints): string {
   const bar = '<div style="height:44px;line-height:44px;text-align:center;font:16px/44px sans-serif;color:#282828;background:#fff">Brivel家纺网</div>'
   const line = (w: string) => `<div style="height:14px;width:${w};margin:12px 15px;border-radius:7px;background:#eee"></div>`
   const picture = h.picture
-    ? `<img src="${attr(h.picture)}" alt="" width="750" height="750" fetchpriority="high" style="display:block;width:100vw;height:100vw;max-width:960px;max-height:960px;object-fit:cover;background:#f2f2f2">`
+    ? `<img src="${attr(h.picture)}"${srcsetOf(h.picture, []) ? ` srcset="${attr(srcsetOf(h.picture, []))}" sizes="${attr(SWIPER_SIZES)}"` : ''} alt="" width="750" height="750" fetchpriority="high" style="display:block;width:100vw;height:100vw;max-width:960px;max-height:960px;object-fit:cover;background:#f2f2f2">`
     : ''
   return `<div aria-hidden="true" style="min-height:100vh;background:#f8f8f8">${picture ? '' : bar}${picture}${line('60%')}${line('85%')}${line('40%')}</div>`
 }
@@ -257,12 +268,27 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
   /** Validators of the demo pictures (rendered once each and kept by the picture module). */
   const pictureTags = new WeakMap<Buffer, string>()
 
+  const sizes = new SizedPictures({ dir: join(settings.dataDir, 'picture-sizes') })
+
+  /** A picture asked for at a width (`?w=`), in the format the browser takes; null to answer it as it stands. */
+  async function sized(c: Context<AppEnv>, picture: { type: string; body: Buffer; etag: string }, cacheControl: string) {
+    const width = widthFor(c.req.query('w'))
+    if (width === null || !canSize(picture.type)) return null
+    let made
+    try {
+      made = await sizes.get(picture.etag, () => picture.body, width, formatFor(c.req.header('accept'), picture.type))
+    } catch {
+      return null
+    }
+    return representationResponse({ ...made, br: null, gzip: null }, { ...requestOf(c), ifModifiedSince: undefined }, { 'cache-control': cacheControl, vary: 'Accept' })
+  }
+
   async function send(c: Context<AppEnv>, root: string, urlPath: string, cacheControl: string, immutable = false) {
     const full = safeJoin(root, urlPath)
     if (!full) return null
     const file = await store.get(full, immutable)
     if (!file) return null
-    return representationResponse(file, requestOf(c), { 'cache-control': cacheControl })
+    return (await sized(c, file, cacheControl)) ?? representationResponse(file, requestOf(c), { 'cache-control': cacheControl })
   }
 
   /** The build's manifest (source module -> built files), read with the build. */
@@ -330,10 +356,36 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
 
   const rest = (c: Context<AppEnv>, prefix: string) => c.req.path.slice(prefix.length)
 
+  /** Uploads kept in the database (PostgreSQL), read once each: an upload never changes. */
+  const storedUploads = new Map<string, { type: string; body: Buffer; etag: string }>()
+  let storedUploadBytes = 0
+  async function storedUpload(db: DB, path: string) {
+    const known = storedUploads.get(path)
+    if (known) return known
+    const body = await readUpload(db, null, path)
+    if (!body) return null
+    const upload = { type: contentTypeOf(path), body, etag: validatorOf(body) }
+    storedUploads.set(path, upload)
+    storedUploadBytes += body.length
+    for (const [k, v] of storedUploads) {
+      if (storedUploadBytes <= UPLOAD_MEMORY_BYTES) break
+      storedUploads.delete(k)
+      storedUploadBytes -= v.body.length
+    }
+    return upload
+  }
+
   app.get('/uploads/*', async (c) => {
     const path = rest(c, '/uploads/')
-    if (!UPLOAD_EXTS.test(path)) return c.notFound()
-    return (await send(c, join(settings.dataDir, 'uploads'), path, LONG_CACHE)) ?? c.notFound()
+    if (!UPLOAD_PATH.test(path)) return c.notFound()
+    const onDisk = await send(c, join(settings.dataDir, 'uploads'), path, LONG_CACHE)
+    if (onDisk || !isPostgres(c.var.db)) return onDisk ?? c.notFound()
+    const upload = await storedUpload(c.var.db, path)
+    if (!upload) return c.notFound()
+    return (
+      (await sized(c, upload, LONG_CACHE)) ??
+      representationResponse({ ...upload, br: null, gzip: null }, { ...requestOf(c), ifModifiedSince: undefined }, { 'cache-control': LONG_CACHE })
+    )
   })
 
   app.get('/static/*', async (c) => {
@@ -358,6 +410,8 @@ export function registerStatic(app: Hono<AppEnv>, settings: Settings, store = ne
       let etag = pictureTags.get(picture.body)
       if (!etag) pictureTags.set(picture.body, (etag = validatorOf(picture.body)))
       const rep = { type: picture.contentType, body: picture.body, br: null, gzip: null, etag }
+      const atWidth = await sized(c, rep, DAY_CACHE)
+      if (atWidth) return atWidth
       return representationResponse(rep, { ...requestOf(c), ifModifiedSince: undefined }, { 'cache-control': DAY_CACHE })
     }
     return (await send(c, DEMO_FILES, path, DAY_CACHE)) ?? c.notFound()

@@ -15,6 +15,7 @@ import BigBrandJoin from './BigBrandJoin.vue'
 import banner from './banner.vue'
 import headerSerch from './headerSerch.vue'
 import indexTopSwiper from './indexTopSwiper.vue'
+import seckillData from './seckillData.vue'
 import { openLink } from './links'
 import { pictureSearchBase64 } from '@/components/search/shrinkPicture'
 import { openPictureSearch } from '@/components/search/pictureSearch'
@@ -162,7 +163,7 @@ describe('brand sections', () => {
     await flushPromises()
     const vm = w.vm as unknown as { content: { current: { value: number } }; onContentChange: (i: number) => void }
     await w.findAll('[data-test="factory-title"]')[1].trigger('click')
-    expect(vm.content.current.value).toBe(4)
+    expect(vm.content.current.value).toBe(3)
     expect(w.findAll('[data-test="factory-title"]')[1].classes()).toContain('on')
     vm.onContentChange(2)
     await flushPromises()
@@ -188,6 +189,15 @@ describe('brand sections', () => {
     await flushPromises()
     expect(w.find('[data-test="factory-swipe"]').attributes('data-autoplay')).toBe('off')
     expect(w.find('[data-test="brand-swipe"]').attributes('data-autoplay')).toBe('off')
+  })
+})
+
+describe('flash-sale block', () => {
+  it('"更多" opens the list of products on flash sale under the block\'s own title', async () => {
+    const item = { id: 5, name: '凉席', image: '/x.jpg', price: '99.00', otPrice: '139.00' }
+    const w = mount(seckillData, { props: { dataConfig: { name: 'seckill', title: '今日秒杀', endTime: Date.now() + 3600_000, list: [item] } as never } })
+    await w.find('[data-test="seckill-more"]').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/goods_list/index?seckill=1&title=' + encodeURIComponent('今日秒杀') })
   })
 })
 

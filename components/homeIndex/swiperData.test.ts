@@ -25,9 +25,9 @@ describe('under-banner pages of five', () => {
 })
 
 describe('strong factory slides', () => {
-  it('groups of 20 and 8 give slides of 12, 8, 8 and 0', () => {
-    const f = factorySlides([{ name: 'A', shops: [shops(20), shops(8)] }])
-    expect(f.slides.map((s) => s.length)).toEqual([12, 8, 8, 0])
+  it('groups of 20, 8 and 12 give slides of 12, 8, 8 and 12: a group fitting one slide has no empty second one', () => {
+    const f = factorySlides([{ name: 'A', shops: [shops(20), shops(8), shops(12)] }])
+    expect(f.slides.map((s) => s.length)).toEqual([12, 8, 8, 12])
     expect(f.counts).toEqual([4])
   })
 
@@ -38,9 +38,9 @@ describe('strong factory slides', () => {
       { name: 'C', shops: [shops(1)] },
     ])
     expect(f.titles).toEqual(['A', 'B', 'C'])
-    expect([0, 1, 2].map((k) => firstSlideOf(f.counts, k))).toEqual([0, 4, 6])
-    expect(categoryOfSlide(f.counts, 2)).toBe(0)
-    expect(categoryOfSlide(f.counts, 4)).toBe(1)
-    expect(categoryOfSlide(f.counts, 7)).toBe(2)
+    expect([0, 1, 2].map((k) => firstSlideOf(f.counts, k))).toEqual([0, 2, 3])
+    expect(categoryOfSlide(f.counts, 1)).toBe(0)
+    expect(categoryOfSlide(f.counts, 2)).toBe(1)
+    expect(categoryOfSlide(f.counts, 3)).toBe(2)
   })
 })

@@ -23,19 +23,28 @@ export function pagesOf<T>(list: T[] | null | undefined, size: number, filler: T
 
 export const FACTORY_SLIDE_SIZE = 12
 
-/** Two slides per group (its first 12 entries, then the rest), the titles and each category's slide count. */
+/**
+ * Up to two slides per group (its first 12 entries, then the rest when there is a rest: never an
+ * empty slide), the titles and each category's slide count.
+ */
 export function factorySlides(cats: BrandJoinAnswer['powerfulMerchants'] | null | undefined) {
   const slides: PowerfulMerchant[][] = []
   const titles: string[] = []
   const counts: number[] = []
   for (const c of Array.isArray(cats) ? cats : []) {
     const groups = Array.isArray(c?.shops) ? c.shops : []
+    let count = 0
     for (const g of groups) {
       const entries = Array.isArray(g) ? g : []
-      slides.push(entries.slice(0, FACTORY_SLIDE_SIZE), entries.slice(FACTORY_SLIDE_SIZE))
+      slides.push(entries.slice(0, FACTORY_SLIDE_SIZE))
+      count++
+      if (entries.length > FACTORY_SLIDE_SIZE) {
+        slides.push(entries.slice(FACTORY_SLIDE_SIZE))
+        count++
+      }
     }
     titles.push(String(c?.name ?? ''))
-    counts.push(groups.length * 2)
+    counts.push(count)
   }
   return { slides, titles, counts }
 }

@@ -43,7 +43,8 @@ describe('customer-service sheet', () => {
   })
 
   it.each([
-    [{ name: '甲厂', latitude: '32.1', longitude: '121.0' }, 'geo:32.1,121?q=32.1,121(%E7%94%B2%E5%8E%82)'],
+    // the web map, which opens in any browser (a geo: address does nothing there)
+    [{ name: '甲厂', latitude: '32.1', longitude: '121.0' }, 'https://uri.amap.com/marker?position=121,32.1&name=%E7%94%B2%E5%8E%82&coordinate=gaode&callnative=0'],
     [{ name: '甲厂', latitude: '32.1' }, null],
   ])('shop %j: the map icon and what it opens', async (store, url) => {
     popup({ store })

@@ -13,6 +13,7 @@ import {
   share,
   showToast,
 } from '@/platform'
+import { openWebMap } from '@/app/map'
 import { Tips } from '@/app/util'
 
 export function callPhone(phone: string | undefined): void {
@@ -30,11 +31,9 @@ export function copyNote(text: string): void {
   )
 }
 
-/** The shop's point on the phone's map app (the platform has no map view of its own). */
+/** The shop's point on the web map, which opens in any browser (the platform has no map view of its own). */
 export function showMapLocation(latitude: unknown, longitude: unknown, name: string, address: string): void {
-  const lat = parseFloat(String(latitude))
-  const lng = parseFloat(String(longitude))
-  openURL(`geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(name || address)})`)
+  openWebMap(latitude, longitude, name || address)
 }
 
 /** The local path of a downloaded picture, or null when the download answered another status than 200. */

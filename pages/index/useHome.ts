@@ -3,6 +3,8 @@
  * settings of the home configuration, the version check, the new-user gift, the no-network screen,
  * pull-down and the carousels' `autoPlayChange`.
  */
+import { sized } from '@/app/picture'
+import { COUPON_DIALOG_RPX } from '@/components/homeIndex/couponDialogSize'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import {
   $emit,
@@ -111,12 +113,13 @@ export function useHome() {
   function checkGift(): void {
     const list = giftListOf(Cache.get('newGift'))
     giftList.value = list
-    if (typeof Image === 'undefined') return
+    // nothing to show: the dialog's picture is not fetched either
+    if (typeof Image === 'undefined' || !list.length) return
     const img = new Image()
     img.onload = () => {
       couponModal.value = giftListOf(Cache.get('newGift')).length > 0
     }
-    img.src = urlDomain + 'brivelimage/presets/coupon_modal_bg.png'
+    img.src = sized(urlDomain + 'brivelimage/presets/coupon_modal_bg.png', COUPON_DIALOG_RPX)
   }
 
   function closeDialog(): void {

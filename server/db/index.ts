@@ -18,7 +18,7 @@ import {
   type QueryResult,
   type SqliteDialectConfig,
 } from 'kysely'
-import { ApiError } from '../http'
+import { ApiError } from '../errors'
 import type { Database } from './schema'
 import type { Settings } from '../settings'
 
@@ -87,8 +87,62 @@ export function openDatabase(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>
   // and, between tries, asynchronously (see PatientSqliteDialect).
   sqlite.pragma(`busy_timeout = ${BUSY_TRY_MS}`)
   sqlite.pragma('synchronous = NORMAL')
-  const db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: withStatementCache(sqlite) }, opts.busyWaitMs ?? 2000) })
+  const statements = withStatementCache(sqlite)
+  const turn = new TurnLock()
+  const db = new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: statements }, turn, opts.busyWaitMs ?? 2000) })
+  // The texts of `readAtOnce` are the few fixed statements of the hot paths, prepared apart from
+  // the cache above: they give their rows as arrays, made into records of one shape here (rows made
+  // by the driver set each column name anew on every row).
+  const atOnce = new Map<string, { stmt: SQLite.Statement; record: (values: unknown[]) => unknown } | null>()
+  readers.set(db, (sqlText, params) => {
+    // A query or a transaction has the connection: the read waits its turn (inside a transaction
+    // it would see what the transaction has not committed).
+    if (!turn.free) return undefined
+    let read = atOnce.get(sqlText)
+    if (read === undefined) {
+      if (atOnce.size >= STATEMENT_CACHE_SIZE) atOnce.clear()
+      atOnce.set(sqlText, (read = preparedRead(sqlite, sqlText)))
+    }
+    if (read === null) return undefined
+    try {
+      const rows = read.stmt.all(params) as unknown[][]
+      const out = new Array(rows.length)
+      for (let i = 0; i < rows.length; i++) out[i] = read.record(rows[i])
+      return out
+    } catch (err) {
+      // another process holds the database: the patient path tries again between pauses
+      if (codeOf(err) === 'SQLITE_BUSY') return undefined
+      throw err
+    }
+  })
   return { db, engine: 'sqlite', close: () => db.destroy() }
+}
+
+/** A read statement giving arrays, and the maker of its records; null for a statement that writes. */
+function preparedRead(sqlite: SQLite.Database, sqlText: string): { stmt: SQLite.Statement; record: (values: unknown[]) => unknown } | null {
+  const stmt = sqlite.prepare(sqlText)
+  if (!stmt.reader) return null
+  const names = stmt.columns().map((c) => c.name)
+  if (names.includes('__proto__')) return null
+  // the last of equal names wins, as in the driver's rows
+  const at = new Map(names.map((name, i) => [name, i]))
+  // one object literal of the columns in order
+  const record = new Function('v', `return {${[...at].map(([name, i]) => `${JSON.stringify(name)}: v[${i}]`).join(', ')}}`) as (values: unknown[]) => unknown
+  stmt.raw(true)
+  return { stmt, record }
+}
+
+const readers = new WeakMap<DB, (sqlText: string, params: readonly unknown[]) => unknown[] | undefined>()
+
+/**
+ * The rows of a read run at once, in this turn of the event loop, on SQLite's one connection when
+ * nothing holds it; undefined when it cannot be (PostgreSQL, a transaction's own handle, the
+ * connection in use, a busy database, a statement that writes): the caller then runs it through
+ * the query builder's executor as every other query. SQLite answers a small indexed read faster
+ * than a trip through the executor's promises, connection hand-over and result plugins.
+ */
+export function readAtOnce<R>(db: Kysely<any>, sqlText: string, params: readonly unknown[]): R[] | undefined {
+  return readers.get(db as DB)?.(sqlText, params) as R[] | undefined
 }
 
 /** The longest a single try of a statement blocks the process on a lock. */
@@ -110,6 +164,7 @@ const codeOf = (err: unknown) => (err as { code?: unknown })?.code
 class PatientSqliteDialect extends SqliteDialect {
   constructor(
     private readonly cfg: SqliteDialectConfig,
+    private readonly turn: TurnLock,
     private readonly waitMs: number,
   ) {
     super(cfg)
@@ -118,7 +173,7 @@ class PatientSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     const waitMs = this.waitMs
     const patient = new WeakMap<DatabaseConnection, DatabaseConnection>()
-    const turn = new TurnLock()
+    const turn = this.turn
     /** Whether the one connection is inside a transaction (begun, not yet ended). */
     let inTransaction = false
     const wrap = (conn: DatabaseConnection): DatabaseConnection => ({
@@ -195,6 +250,11 @@ export class TurnLock {
   private held = false
   private readonly waiting: (() => void)[] = []
   private next = 0
+
+  /** Nobody holds the lock (and so nobody waits for it). */
+  get free(): boolean {
+    return !this.held
+  }
 
   take(): Promise<void> | undefined {
     if (!this.held) {

@@ -181,6 +181,13 @@ export interface UploadTable {
   created_at: number
 }
 
+/** An uploaded picture's bytes, kept in the database when it is PostgreSQL. */
+export interface UploadBytesTable {
+  /** The upload's path, as in `upload.path`. */
+  path: string
+  body: Buffer
+}
+
 export interface UserCollectTable {
   user_id: number
   product_id: number
@@ -205,6 +212,7 @@ export interface Database {
   product_attr_value: ProductAttrValueTable
   product_parameter: ProductParameterTable
   upload: UploadTable
+  upload_bytes: UploadBytesTable
   user_collect: UserCollectTable
   merchant_collect: MerchantCollectTable
 }

@@ -32,6 +32,11 @@ describe('pricing ticked lines', () => {
     ['a platform coupon over what is left after merchant coupons', [shop(A, 1000), plat(700, 5000)], { merCoupon: 1000, platCoupon: 700 }],
     ['a platform coupon whose threshold the rest misses', [shop(A, 1000), plat(700, 5001)], { merCoupon: 1000, platCoupon: 0 }],
     ['a discount never exceeds its base', [shop(B, 99999)], { merCoupon: 3000, platCoupon: 0 }],
+    ['a brand coupon counts the shop’s goods like a shop coupon', [{ ...shop(A, 500, 3000), category: 5 }], { merCoupon: 500, platCoupon: 0 }],
+    ['a product-category coupon counts only the products it lists', [{ ...prod(A, [11], 600, 501), category: 4 }], { merCoupon: 0, platCoupon: 0 }],
+    ['a product-category coupon over its products’ threshold', [{ ...prod(A, [10, 11], 600, 3000), category: 4 }], { merCoupon: 600, platCoupon: 0 }],
+    ['a cross-shop coupon counts like a platform coupon', [shop(A, 1000), { ...plat(700, 5000), category: 6 }], { merCoupon: 1000, platCoupon: 700 }],
+    ['a platform-scope code on a shop’s coupon gives nothing', [{ ...shop(A, 700), category: 6 }], { merCoupon: 0, platCoupon: 0 }],
   ])('%s', (_name, coupons, want) => {
     const p = priceCart(lines, coupons)
     expect(p.proTotal).toBe(6000)

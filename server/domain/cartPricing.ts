@@ -4,6 +4,7 @@
  *
  * This is the cart's estimate; order confirmation settles the coupons actually used.
  */
+import { isOnProducts, isPlatformWide, isShopWide } from './couponScope'
 
 export interface PricedLine {
   merId: number
@@ -19,12 +20,12 @@ export interface UsableCoupon {
   id: number
   /** 0 = a platform coupon. */
   merId: number
-  /** 1 shop, 2 product, 3 platform-wide. */
+  /** The scope code (./couponScope.ts). */
   category: number
   moneyCents: number
   /** 0 = no threshold. */
   minCents: number
-  /** Products a product coupon (category 2) applies to. */
+  /** Products a coupon on named products applies to. */
   productIds?: ReadonlySet<number>
 }
 
@@ -63,8 +64,8 @@ export function bestMerchantCoupon(merId: number, lines: PricedLine[], coupons: 
   for (const c of coupons) {
     if (c.merId !== merId) continue
     let d = 0
-    if (c.category === 1) d = discountOn(c, subtotal)
-    else if (c.category === 2 && c.productIds) {
+    if (isShopWide(c.category)) d = discountOn(c, subtotal)
+    else if (isOnProducts(c.category) && c.productIds) {
       const ids = c.productIds
       const base = lines
         .filter((l) => ids.has(l.productId) || (!!l.masterProductId && ids.has(l.masterProductId)))
@@ -80,7 +81,7 @@ export function bestMerchantCoupon(merId: number, lines: PricedLine[], coupons: 
 export function bestPlatformCoupon(rest: number, coupons: UsableCoupon[]): CouponPick {
   const best: CouponPick = { id: 0, cents: 0 }
   for (const c of coupons) {
-    if (c.merId !== 0 || c.category !== 3) continue
+    if (c.merId !== 0 || !isPlatformWide(c.category)) continue
     const d = discountOn(c, rest)
     if (d > best.cents) Object.assign(best, { id: c.id, cents: d })
   }

@@ -8,6 +8,8 @@ import type { PageOf } from '../../contract/envelope'
 import type { DB } from '../db/index'
 import type { CouponRow } from '../db/reviewsSchema'
 import { notFound } from '../http'
+import { RECEIVE } from './coupons'
+import { isOnProducts } from './couponScope'
 import { centsToText, dateTimeText } from './format'
 import { listProducts, type ProductListRow } from './product'
 
@@ -35,10 +37,12 @@ export interface CentreCoupon {
   productVoList: { id: number; image: string; price: string }[]
 }
 
+/** Coupons a buyer may take now; the new-user gifts come with the first login and are never offered. */
 function openForTaking(db: DB, now: number) {
   return db
     .selectFrom('coupon')
     .selectAll('coupon')
+    .where('coupon.receive_type', '=', RECEIVE.taken)
     .where('coupon.is_del', '=', 0)
     .where('coupon.status', '=', 1)
     .where((eb) => eb.or([eb('coupon.receive_start_at', '=', 0), eb('coupon.receive_start_at', '<=', now)]))
@@ -104,8 +108,8 @@ async function cardProducts(db: DB, c: CouponRow) {
     .where('product.is_del', '=', 0)
     .where('product.is_show', '=', 1)
   const category = Number(c.category)
-  if (category === 2) q = q.where('product.id', 'in', db.selectFrom('coupon_product').select('product_id').where('coupon_id', '=', c.id))
-  else if (category === 1 || Number(c.mer_id) > 0) q = q.where('product.mer_id', '=', Number(c.mer_id))
+  if (isOnProducts(category)) q = q.where('product.id', 'in', db.selectFrom('coupon_product').select('product_id').where('coupon_id', '=', c.id))
+  else if (Number(c.mer_id) > 0) q = q.where('product.mer_id', '=', Number(c.mer_id))
   const rows = await q.orderBy('product.sales', 'desc').orderBy('product.id', 'desc').limit(CARD_PRODUCTS).execute()
   return rows.map((r) => ({ id: Number(r.id), image: r.image, price: centsToText(Number(r.price_cents)) }))
 }
@@ -180,8 +184,8 @@ export async function couponProducts(db: DB, couponId: number, q: { keyword: str
   const c = await db.selectFrom('coupon').selectAll().where('id', '=', couponId).where('is_del', '=', 0).executeTakeFirst()
   if (!c) throw notFound('优惠券不存在')
   const base = { keyword: q.keyword, cid: null, merId: null, priceOrder: '', salesOrder: '', page: q.page, limit: q.limit } as const
-  if (Number(c.category) !== 2) {
-    const merId = Number(c.category) === 1 || Number(c.mer_id) > 0 ? Number(c.mer_id) : null
+  if (!isOnProducts(Number(c.category))) {
+    const merId = Number(c.mer_id) > 0 ? Number(c.mer_id) : null
     return listProducts(db, { ...base, merId })
   }
   // A product coupon names a handful of products: list them all, then narrow and page here.

@@ -1,9 +1,10 @@
 /**
  * Coupons that buyers take: the coupons offered for a product or a shop, and taking one.
  *
- * A product is offered its own product coupons (category 2, linked through coupon_product, also
- * through its main product), its shop's coupons (category 1) and the platform-wide coupons
- * (category 3). A coupon can be taken once per user, while it is open, inside its taking window and,
+ * A product is offered the coupons on named products that list it (product and product-category
+ * coupons, linked through coupon_product, also through its main product), its shop's shop-wide
+ * coupons (shop and brand) and the platform-wide ones (platform and cross-shop); see ./couponScope.ts.
+ * A coupon can be taken once per user, while it is open, inside its taking window and,
  * when limited, while any are left; taking it is one transaction.
  */
 import type { Kysely, Transaction } from 'kysely'
@@ -15,6 +16,7 @@ import type { CouponRow } from '../db/reviewsSchema'
 import { ApiError, badRequest, notFound } from '../http'
 import { centsToText, dateText } from './format'
 import type { UserCoupon } from './pricing'
+import { MERCHANT_SCOPES, ON_PRODUCTS, PLATFORM_WIDE, SHOP_WIDE, isOnProducts } from './couponScope'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -92,7 +94,7 @@ export async function listCoupons(
     query = query.where((eb) =>
       eb.or([
         eb.and([
-          eb('coupon.category', '=', 2),
+          eb('coupon.category', 'in', [...ON_PRODUCTS]),
           eb.exists(
             eb
               .selectFrom('coupon_product')
@@ -101,12 +103,12 @@ export async function listCoupons(
               .where('coupon_product.product_id', 'in', ids),
           ),
         ]),
-        eb.and([eb('coupon.category', '=', 1), eb('coupon.mer_id', '=', merId)]),
-        eb('coupon.category', '=', 3),
+        eb.and([eb('coupon.category', 'in', [...SHOP_WIDE]), eb('coupon.mer_id', '=', merId)]),
+        eb('coupon.category', 'in', [...PLATFORM_WIDE]),
       ]),
     )
   } else if (q.merId !== null) {
-    query = query.where('coupon.mer_id', '=', q.merId).where('coupon.category', 'in', [1, 2])
+    query = query.where('coupon.mer_id', '=', q.merId).where('coupon.category', 'in', [...MERCHANT_SCOPES])
   }
   const all = await query.orderBy('coupon.money_cents', 'desc').orderBy('coupon.id', 'asc').execute()
   const total = all.length
@@ -145,7 +147,7 @@ export async function usableCoupons(db: Kysely<Database>, userId: number, now: n
     .orderBy('id')
   if (lock && isPostgres(db)) q = q.forUpdate()
   const rows = await q.execute()
-  const productCoupons = [...new Set(rows.filter((r) => Number(r.category) === 2).map((r) => Number(r.coupon_id)))]
+  const productCoupons = [...new Set(rows.filter((r) => isOnProducts(Number(r.category))).map((r) => Number(r.coupon_id)))]
   const links = productCoupons.length
     ? await db.selectFrom('coupon_product').select(['coupon_id', 'product_id']).where('coupon_id', 'in', productCoupons).execute()
     : []

@@ -19,7 +19,8 @@ import { placeholders, statement, statementsByCount } from '../db/statement'
 import '../db/detailSchema'
 import type { DB } from '../db/index'
 import { chooseEncoding, etagMatches } from '../fileStore'
-import { canSpliceGzip, compressAnswer, packedPart, splicedGzip } from '../transfer'
+import { EVERY_ANSWER_HEADERS, finishedAnswer } from '../guards'
+import { canSpliceGzip, compressAnswer, packedPart, partSum, splicedGzip, type PartSum, type SplicePart } from '../transfer'
 import { addBrowse, loadProductDetail } from './product'
 
 const MAX_ENTRIES = 2000
@@ -39,6 +40,8 @@ interface Entry {
   size: number
   /** The parts deflated once for gzip answers (see splicedGzip), or null where Node cannot splice. */
   packed: Buffer[] | null
+  /** The parts' checksums for `splicedGzip`. */
+  sums: PartSum[]
   slots: Slot[]
   couponIds: number[]
   tag: string
@@ -58,9 +61,6 @@ export interface DetailRequest {
   ifNoneMatch?: string
 }
 
-const TRUE = Buffer.from('true')
-const FALSE = Buffer.from('false')
-
 export class DetailCache {
   private entries = new Map<number, Entry>()
   private building = new Map<string, Promise<Entry | null>>()
@@ -75,7 +75,7 @@ export class DetailCache {
 
   /** The answer for the product (counting the view), or null when buyers cannot see it. */
   async answer(id: number, userId: number | null, request: DetailRequest = {}): Promise<Response | null> {
-    const live = await this.live(id)
+    const live = (liveFigures.now(this.db, id) ?? (await liveFigures(this.db, id)))[0]
     if (!live) return null
     this.countView(id)
     const stamps = `${live.s_all ?? 0}:${live.s_mer ?? 0}`
@@ -125,11 +125,6 @@ export class DetailCache {
     }
   }
 
-  private async live(id: number): Promise<Live | null> {
-    const [row] = await liveFigures(this.db, id)
-    return row ?? null
-  }
-
   private build(id: number, stamps: string): Promise<Entry | null> {
     // A request joins only a build started under the same stamps: one begun before a change may have
     // read what the change replaced.
@@ -177,6 +172,7 @@ export class DetailCache {
       parts,
       size: parts.reduce((n, p) => n + p.length, 0),
       packed: canSpliceGzip ? parts.map(packedPart) : null,
+      sums: canSpliceGzip ? parts.map(partSum) : [],
       slots,
       couponIds,
       tag: createHash('sha1').update(text).digest('base64url').slice(0, 16),
@@ -207,47 +203,110 @@ export class DetailCache {
     mine: { collected: boolean; follows: boolean; coupons: Set<number> } | null,
     request: DetailRequest,
   ): Response {
-    const figures = {
-      browse: Number(live.browse) + (this.views.get(id) ?? 0),
-      likes: Number(live.likes_num),
-      listens: Number(live.listens_num),
-    }
-    const values: Buffer[] = []
+    const browse = Number(live.browse) + (this.views.get(id) ?? 0)
+    const likes = Number(live.likes_num)
+    const listens = Number(live.listens_num)
+    // the live values as text (digits, true and false: one byte a character)
+    const values: string[] = new Array(entry.slots.length)
+    let size = entry.size
     let bits = ''
-    for (const slot of entry.slots) {
-      if (slot.kind === 'browse' || slot.kind === 'likes' || slot.kind === 'listens') {
-        values.push(Buffer.from(String(figures[slot.kind])))
-        continue
+    for (let i = 0; i < entry.slots.length; i++) {
+      const slot = entry.slots[i]
+      let value: string
+      if (slot.kind === 'browse') value = String(browse)
+      else if (slot.kind === 'likes') value = String(likes)
+      else if (slot.kind === 'listens') value = String(listens)
+      else {
+        const yes =
+          mine !== null && (slot.kind === 'coupon' ? mine.coupons.has(slot.id) : slot.kind === 'userCollect' ? mine.collected : mine.follows)
+        bits += yes ? '1' : '0'
+        value = yes ? 'true' : 'false'
       }
-      const yes =
-        mine !== null && (slot.kind === 'coupon' ? mine.coupons.has(slot.id) : slot.kind === 'userCollect' ? mine.collected : mine.follows)
-      bits += yes ? '1' : '0'
-      values.push(yes ? TRUE : FALSE)
+      values[i] = value
+      size += value.length
     }
-    const etag = `"${entry.tag}-${figures.browse}-${figures.likes}-${figures.listens}-${bits}"`
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      'cache-control': 'private, no-cache',
-      vary: 'Accept-Encoding',
+    const etag = `"${entry.tag}-${browse}-${likes}-${listens}-${bits}"`
+    if (etagMatches(request.ifNoneMatch, etag)) {
+      return finishedAnswer(null, 304, answerHeaders(etag))
     }
-    if (etagMatches(request.ifNoneMatch, etag)) return new Response(null, { status: 304, headers: { ...headers, etag } })
-    const size = entry.size
     const ae = request.acceptEncoding
     // gzip stitched from the parts deflated ahead is far cheaper than brotli made per answer
-    let encoding = size < MIN_COMPRESS ? 'identity' : chooseEncoding(ae, { br: false, gzip: entry.packed !== null })
-    if (encoding === 'identity' && size >= MIN_COMPRESS) encoding = chooseEncoding(ae, { br: true, gzip: true })
+    let encoding = entry.size < MIN_COMPRESS ? 'identity' : chooseEncoding(ae, { br: false, gzip: entry.packed !== null })
+    if (encoding === 'identity' && entry.size >= MIN_COMPRESS) encoding = chooseEncoding(ae, { br: true, gzip: true })
     let sent: Buffer
     if (encoding === 'gzip' && entry.packed) {
       const packed = entry.packed
-      sent = splicedGzip(entry.parts.flatMap((raw, i) => (i < values.length ? [{ raw, packed: packed[i] }, { raw: values[i] }] : [{ raw, packed: packed[i] }])))
+      const pieces: SplicePart[] = []
+      entry.parts.forEach((raw, i) => {
+        pieces.push({ raw, packed: packed[i], sum: entry.sums[i] })
+        if (i < values.length) pieces.push({ raw: Buffer.from(values[i], 'latin1') })
+      })
+      sent = splicedGzip(pieces)
     } else {
-      const body = Buffer.concat(entry.parts.flatMap((p, i) => (i < values.length ? [p, values[i]] : [p])))
+      // set() and bytes written one by one: Buffer's copy and write cost a call into Node each
+      const body = answerBytes(size)
+      let at = 0
+      for (let i = 0; i < entry.parts.length; i++) {
+        const part = entry.parts[i]
+        body.set(part, at)
+        at += part.length
+        if (i < values.length) {
+          const value = values[i]
+          for (let k = 0; k < value.length; k++) body[at++] = value.charCodeAt(k)
+        }
+      }
       sent = encoding === 'identity' ? body : compressAnswer(body, encoding as 'br' | 'gzip')
     }
-    headers.etag = encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`
+    const tag = encoding === 'identity' ? etag : `${etag.slice(0, -1)}-${encoding === 'br' ? 'br' : 'gz'}"`
+    const headers = answerHeaders(tag, String(sent.length))
     if (encoding !== 'identity') headers['content-encoding'] = encoding
-    headers['content-length'] = String(sent.length)
-    return new Response(new Uint8Array(sent.buffer as ArrayBuffer, sent.byteOffset, sent.length), { status: 200, headers })
+    return finishedAnswer(sent, 200, headers)
+  }
+}
+
+const SLAB_SIZE = 256 * 1024
+let slab = Buffer.allocUnsafeSlow(0)
+let slabUsed = 0
+
+/**
+ * Room for one answer, cut from a larger block as Node does for small buffers: an answer of 8 kB
+ * would otherwise cost a memory block of its own (and its release) per request. Room is never handed
+ * out twice; a block is freed when the last answer cut from it is.
+ */
+function answerBytes(size: number): Buffer {
+  if (size > SLAB_SIZE / 8) return Buffer.allocUnsafe(size)
+  if (slabUsed + size > slab.length) {
+    slab = Buffer.allocUnsafeSlow(SLAB_SIZE)
+    slabUsed = 0
+  }
+  const room = slab.subarray(slabUsed, slabUsed + size)
+  slabUsed = (slabUsed + size + 7) & ~7
+  return room
+}
+
+const NOSNIFF = EVERY_ANSWER_HEADERS['x-content-type-options']
+const REFERRER_POLICY = EVERY_ANSWER_HEADERS['referrer-policy']
+
+/** The headers of a detail answer, written out in one literal: an object of one shape every time. */
+function answerHeaders(etag: string, length?: string): Record<string, string> {
+  if (length === undefined) {
+    return {
+      'content-type': 'application/json',
+      'cache-control': 'private, no-cache',
+      vary: 'Accept-Encoding',
+      'x-content-type-options': NOSNIFF,
+      'referrer-policy': REFERRER_POLICY,
+      etag,
+    }
+  }
+  return {
+    'content-type': 'application/json',
+    'cache-control': 'private, no-cache',
+    vary: 'Accept-Encoding',
+    'x-content-type-options': NOSNIFF,
+    'referrer-policy': REFERRER_POLICY,
+    etag,
+    'content-length': length,
   }
 }
 

@@ -20,6 +20,7 @@ import type {
 } from '../../contract/home'
 import { SHOWCASE_SECTIONS } from '../../contract/home'
 import { centsToText, parseJson } from './format'
+import { RECEIVE } from './coupons'
 import { productCardOf } from './product'
 
 export async function homeSetting<T>(db: DB, key: string, fallback: T): Promise<T> {
@@ -49,6 +50,7 @@ async function productsByIds(db: DB, ids: unknown): Promise<HomeProduct[]> {
       'product.stock',
       'product.unit_name',
       'product.mer_id',
+      'product.seckill_start_at',
       'product.seckill_end_at',
       'merchant.name as mer_name',
       'merchant.type_id as mer_type_id',
@@ -65,7 +67,7 @@ async function productsByIds(db: DB, ids: unknown): Promise<HomeProduct[]> {
     return [
       {
         ...productCardOf(r),
-        activityH5: r.seckill_end_at > now ? { type: '1' } : null,
+        activityH5: r.seckill_start_at <= now && r.seckill_end_at > now ? { type: '1' } : null,
       },
     ]
   })
@@ -115,11 +117,13 @@ async function shopProducts(db: DB, merIds: number[], count: number): Promise<Ma
 // ---------------------------------------------------------------------------------------------
 // Page data
 
+/** The platform's coupons a buyer may take (the new-user gifts are given at the first login, not taken). */
 async function platformCoupons(db: DB) {
   const rows = await db
     .selectFrom('coupon')
     .select(['id', 'name', 'money_cents', 'min_price_cents', 'category'])
     .where('mer_id', '=', 0)
+    .where('receive_type', '=', RECEIVE.taken)
     .where('is_del', '=', 0)
     .where('status', '=', 1)
     .orderBy('money_cents', 'desc')
@@ -133,10 +137,12 @@ async function fillBlock(db: DB, block: HomeBlock): Promise<HomeBlock> {
   switch (block.name) {
     case 'seckill': {
       const list = await productsByIds(db, block.productIds)
+      // the round that is running: the soonest end of a flash sale that has begun
       const end = await db
         .selectFrom('product')
         .select((eb) => eb.fn.min('seckill_end_at').as('end'))
         .where('seckill_end_at', '>', Date.now())
+        .where('seckill_start_at', '<=', Date.now())
         .executeTakeFirst()
       return { ...block, list, endTime: Number(end?.end ?? 0) || Date.now() + 6 * 3600_000 }
     }

@@ -9,7 +9,7 @@ import '../db/orderSchema'
 import '../db/reviewsSchema'
 import { centsToText } from './format'
 import { completeIfReviewed } from './orders'
-import type { OrderReviewSource, PendingReviewEntry } from './reviews'
+import type { OrderReviewSource, PendingReviewEntry } from './reviewSource'
 
 const BOUGHT_STATUSES = [1, 2, 3, 4, 5, 6]
 /** Received goods: what the pending list offers for a review. */

@@ -8,12 +8,11 @@
  * (`PictureIndex.distance`), closest first; pictures beyond `PICTURE_CUTOFF` are not alike.
  */
 import { randomBytes } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
-import { join, normalize, sep } from 'node:path'
 import '../db/searchSchema'
 import type { DB } from '../db/index'
 import { badRequest } from '../http'
 import { fingerprintOf, type Fingerprint } from '../pictureFingerprint'
+import { readUpload } from '../uploadStore'
 import { demoPicture } from '../seed/pictures'
 
 export type { Fingerprint }
@@ -239,7 +238,7 @@ export function decodePictureText(text: string): Buffer | null {
 }
 
 /** The bytes of one of our own pictures by its address; null for outside addresses. */
-async function readOwnPicture(address: string, dataDir: string | null): Promise<Buffer | null> {
+async function readOwnPicture(db: DB, address: string, dataDir: string | null): Promise<Buffer | null> {
   let path = address
   try {
     path = new URL(address, 'http://own.invalid').pathname
@@ -250,12 +249,7 @@ async function readOwnPicture(address: string, dataDir: string | null): Promise<
     const picture = await demoPicture(decodeURIComponent(path.slice('/demo/'.length))).catch(() => null)
     return picture?.body ?? null
   }
-  if (path.startsWith('/uploads/') && dataDir !== null) {
-    const root = join(dataDir, 'uploads')
-    const file = normalize(join(root, decodeURIComponent(path.slice('/uploads/'.length))))
-    if (!file.startsWith(root + sep)) return null
-    return readFile(file).catch(() => null)
-  }
+  if (path.startsWith('/uploads/')) return readUpload(db, dataDir, path.slice('/uploads/'.length))
   return null
 }
 
@@ -275,7 +269,7 @@ export async function drainPictureQueue(db: DB, dataDir: string | null): Promise
     const images = new Map(rows.map((r) => [r.id, r.image]))
     for (const image of new Set(images.values())) {
       if (!image || made.has(image)) continue
-      const bytes = await readOwnPicture(image, dataDir)
+      const bytes = await readOwnPicture(db, image, dataDir)
       let f: Fingerprint | null = null
       if (bytes) {
         try {

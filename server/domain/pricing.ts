@@ -32,6 +32,7 @@ import { badRequest } from '../http'
 import { bestCoupons, type UsableCoupon } from './cartPricing'
 import { centsToText } from './format'
 import type { CheckedSku } from './skus'
+import { MERCHANT_SCOPES, isOnProducts, isPlatformWide, isShopWide } from './couponScope'
 
 export const CENTS_PER_POINT = 1
 
@@ -220,8 +221,8 @@ function couponOffer(c: UserCoupon, checked: boolean): CouponInfo {
 
 /** The goods of a merchant that a merchant coupon applies to. */
 function couponBase(c: UserCoupon, part: MerchantPart, goods: number): number {
-  if (c.category === 1) return goods
-  if (c.category === 2) {
+  if (isShopWide(c.category)) return goods
+  if (isOnProducts(c.category)) {
     return part.lines
       .filter((l) => c.productIds.has(l.productId) || (l.masterProductId > 0 && c.productIds.has(l.masterProductId)))
       .reduce((s, l) => s + l.priceCents * l.num, 0)
@@ -382,7 +383,7 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
     droppedCoupons.push(id)
   }
   for (const m of ms) {
-    const mine = normal ? data.coupons.filter((c) => c.merId === m.part.merId && (c.category === 1 || c.category === 2)) : []
+    const mine = normal ? data.coupons.filter((c) => c.merId === m.part.merId && MERCHANT_SCOPES.includes(c.category)) : []
     const offers = mine.filter((c) => usable(c, couponBase(c, m.part, m.goodsCents)))
     const chosenId = m.entry.userCouponId
     if (chosenId !== null) {
@@ -399,7 +400,7 @@ export function priceCheckout(data: PricingData, req: PricingRequest): Quote {
   // Platform coupon, on the goods left after merchant coupons.
   const afterMer = ms.map((m) => m.goodsCents - m.merCouponCents)
   const afterMerSum = afterMer.reduce((a, b) => a + b, 0)
-  const platOffers = normal ? data.coupons.filter((c) => c.merId === 0 && c.category === 3 && usable(c, afterMerSum)) : []
+  const platOffers = normal ? data.coupons.filter((c) => c.merId === 0 && isPlatformWide(c.category) && usable(c, afterMerSum)) : []
   let platCouponId = 0
   let platCouponCents = 0
   if (req.platUserCouponId !== null) {

@@ -328,6 +328,8 @@ export interface ProductQuery {
   limit: number
   /** The cursor of the page before: continue right after it. */
   cursor?: string | null
+  /** Only products on a flash sale that is running now. */
+  seckill?: boolean
 }
 
 const LIST_COLUMNS = [
@@ -421,6 +423,10 @@ export async function listProducts(db: DB, q: ProductQuery): Promise<KeysetPageO
   if (q.cid !== null) {
     const ids = await categoryAndDescendants(db, q.cid)
     base = base.where('product.category_id', 'in', ids)
+  }
+  if (q.seckill) {
+    const now = Date.now()
+    base = base.where('product.seckill_start_at', '<=', now).where('product.seckill_end_at', '>', now)
   }
 
   const rows = base.select([...LIST_COLUMNS])

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { checkoutTotals } from '../../contract/checkout'
 import { ALREADY_CREATED, PRE_ORDER_EXPIRED } from '../domain/checkout'
 import { checkoutFixture, type CheckoutFixture } from '../testing/checkoutFixture'
+import { addCoupon, createLoggedInUser, holdCoupon } from '../testing'
 
 type Entry = { merId: number; shippingType: number; tempId?: number; userCouponId?: number; remark?: string }
 
@@ -148,6 +149,23 @@ describe('pricing', () => {
       deductionPrice: res.data.deductionPrice,
     })
     expect([local.serviceCharge, local.payFee]).toEqual([res.data.serviceCharge, res.data.payFee])
+  })
+
+  it("a brand coupon takes off the shop's goods like a shop coupon, a cross-shop coupon the rest like a platform coupon", async () => {
+    const carol = await createLoggedInUser(f.db)
+    const now = Date.now()
+    const hold = async (merId: number, category: number, money: number, min: number) => {
+      const def = await addCoupon(f.db, { mer_id: merId, name: 'c', category, money_cents: money, created_at: now })
+      return holdCoupon(f.db, { coupon_id: def, user_id: carol.id, mer_id: merId, name: `券${category}`, category, money_cents: money, min_price_cents: min, start_at: now - 1000, end_at: now + 86_400_000, status: 0, created_at: now })
+    }
+    const brand = await hold(A(), 5, 400, 4000)
+    const cross = await hold(0, 6, 200, 5000)
+    const no = await f.preOrder(carol.token, [[f.sku.a1, 1], [f.sku.b1, 1]])
+    const body = bodyOf(f, no, { addressId: null, platUserCouponId: cross, entries: [{ merId: A(), shippingType: 2, userCouponId: brand }, { merId: B(), shippingType: 2 }] })
+    const res = await f.call('POST', 'order/computed/price', { token: carol.token, body })
+    expect(res.message).toBe('success')
+    // 45.00 of A's goods pass the brand coupon's 40.00; 65.00 - 4.00 left pass the cross-shop coupon's 50.00
+    expect(res.data).toMatchObject({ proTotalFee: '65.00', merCouponFee: '4.00', platCouponFee: '2.00' })
   })
 
   type Refused = { name: string; lines: () => [number, number][]; body: () => Record<string, unknown> & { entries: Entry[] }; message: RegExp }

@@ -101,9 +101,13 @@ describe('coupon centre', () => {
     await t.db.insertInto('coupon_product').values({ coupon_id: productCoupon, product_id: products[1] }).execute()
     await addCoupon(t.db, { mer_id: merA, name: '甲厂店铺券', category: 1, money_cents: 500, day: 7 })
     await addCoupon(t.db, { name: '已关闭', category: 3, money_cents: 500, day: 7, status: 0 })
+    // given at the first login, never offered for taking
+    await addCoupon(t.db, { name: '新人礼券', category: 3, money_cents: 500, day: 7, receive_type: 2 })
     const all = (await get('coupon/page/list?category=0&page=1&limit=50', me.token)).data.list as { name: string; category: number }[]
     expect(all.some((c) => c.category === 1)).toBe(false)
     expect(all.map((c) => c.name)).not.toContain('已关闭')
+    expect(all.map((c) => c.name)).not.toContain('新人礼券')
+    expect((await get('coupon/page/list?category=3&page=1&limit=50', me.token)).data.list.map((c: { name: string }) => c.name)).not.toContain('新人礼券')
     const goods = (await get('coupon/page/list?category=2&page=1&limit=15')).data.list as { id: number; productVoList: { id: number }[]; isUserReceive: boolean; lastTotal: number | null }[]
     const mine = goods.find((c) => c.id === productCoupon)!
     expect(mine.productVoList.map((p) => p.id)).toEqual([products[1]])
@@ -138,11 +142,21 @@ describe('coupon centre', () => {
 
   it('pages by 15 and refuses a bad scope', async () => {
     expect((await get('coupon/page/list?category=9')).code).toBe(400)
-    for (let i = 0; i < 16; i++) await addCoupon(t.db, { name: `品牌券${i}`, category: 5, money_cents: 100 + i, day: 3 })
-    const p1 = (await get('coupon/page/list?category=5&page=1&limit=15')).data
-    const p2 = (await get('coupon/page/list?category=5&page=2&limit=15')).data
-    expect([p1.list.length, p2.list.length]).toEqual([15, 1])
-    expect(new Set([...p1.list, ...p2.list].map((c: { id: number }) => c.id)).size).toBe(16)
+    // whatever brand coupons there are already, sixteen more page by 15 to the end
+    const before = Number((await get('coupon/page/list?category=5&page=1&limit=15')).data.total)
+    const mine: number[] = []
+    for (let i = 0; i < 16; i++) mine.push(await addCoupon(t.db, { name: `品牌券${i}`, category: 5, money_cents: 100 + i, day: 3 }))
+    const total = before + 16
+    const pages = Math.ceil(total / 15)
+    const seen: number[] = []
+    for (let n = 1; n <= pages; n++) {
+      const page = (await get(`coupon/page/list?category=5&page=${n}&limit=15`)).data
+      expect([page.total, page.totalPage]).toEqual([total, pages])
+      expect(page.list.length).toBe(n < pages ? 15 : total - 15 * (pages - 1))
+      seen.push(...page.list.map((c: { id: number }) => c.id))
+    }
+    expect(new Set(seen).size).toBe(total)
+    for (const id of mine) expect(seen).toContain(id)
   })
 })
 

@@ -1,5 +1,9 @@
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { gunzipSync } from 'node:zlib'
+import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createLoginToken } from '../auth'
+import { createLoginToken, TOKEN_HEADER } from '../auth'
 import type { DB } from '../db/index'
 import { createTestContext, createLoggedInUser, type TestContext } from '../testing'
 
@@ -207,15 +211,66 @@ describe('GET product/mobile/detail/:id', () => {
     expect(d.merchantInfo.proList[0].price).toBe('9.90')
   })
 
-  it.each(['abc', '0', '-1', '1.5', '12abc', '99999999999'])('answers 400 for the id %s', async (id) => {
+  it.each(['abc', '0', '-1', '1.5', '12abc', '01', '2147483648', '99999999999'])('answers 400 for the id %s', async (id) => {
     const r = await t.call('GET', `product/mobile/detail/${id}`)
     expect(r.code).toBe(400)
     expect(r.data).toBeNull()
     expect(r.message).toBe('编号须为正整数')
   })
 
-  it('answers 400 for an unknown kind', async () => {
-    expect((await t.call('GET', `product/mobile/detail/${mainId}?type=bargain`)).code).toBe(400)
+  it('answers 400 for an unknown kind, and takes the known kinds and other fields', async () => {
+    for (const query of ['type=bargain', 'type=video&x=%01']) {
+      expect((await t.call('GET', `product/mobile/detail/${mainId}?${query}`)).code, query).toBe(400)
+    }
+    for (const query of ['', '?type=video', '?type=seckill', '?type=normal&from=share']) {
+      expect((await t.call('GET', `product/mobile/detail/${mainId}${query}`)).code, query).toBe(200)
+    }
+  })
+
+  it('over the Node server: reads the token, the encoding and the validator from the request and sends the security headers', async () => {
+    await t.db.insertInto('user_collect').values({ user_id: buyer.id, product_id: mainId, created_at: now }).onConflict((oc) => oc.doNothing()).execute()
+    const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+      const s = serve({ fetch: t.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+    })
+    const port = (server.address() as AddressInfo).port
+    const get = (headers: Record<string, string>) =>
+      new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const req = httpRequest({ port, host: '127.0.0.1', path: `/api/front/product/mobile/detail/${mainId}?type=normal`, headers }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (b: Buffer) => chunks.push(b))
+          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }))
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    try {
+      const packed = await get({ [TOKEN_HEADER]: buyer.token, 'accept-encoding': 'gzip' })
+      expect(packed.status).toBe(200)
+      expect(packed.headers).toMatchObject({
+        'content-encoding': 'gzip',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'cache-control': 'private, no-cache',
+        vary: 'Accept-Encoding',
+      })
+      const answer = JSON.parse(gunzipSync(packed.body).toString('utf8'))
+      expect([answer.code, answer.data.productInfo.id, answer.data.userCollect]).toEqual([200, mainId, true])
+      const plain = await get({ [TOKEN_HEADER]: buyer.token, 'accept-encoding': 'identity' })
+      expect(JSON.parse(plain.body.toString('utf8')).data.userCollect).toBe(true)
+      expect(Number(plain.headers['content-length'])).toBe(plain.body.length)
+      // the next view counts one more; a validator naming it is answered 304, for the buyer only
+      const [, tag, views, rest] = /^"(.{16})-(\d+)-(.*)"$/.exec(String(plain.headers.etag))!
+      const next = `"${tag}-${Number(views) + 1}-${rest}"`
+      const again = await get({ [TOKEN_HEADER]: buyer.token, 'if-none-match': next })
+      expect([again.status, again.body.length, again.headers['x-content-type-options'], again.headers.etag]).toEqual([304, 0, 'nosniff', next])
+      expect((await get({ 'if-none-match': `"${tag}-${Number(views) + 2}-${rest}"` })).status).toBe(200)
+    } finally {
+      await new Promise((r) => {
+        server.close(r)
+        ;(server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.()
+      })
+      await t.db.deleteFrom('user_collect').where('user_id', '=', buyer.id).execute()
+    }
   })
 
   it('answers 404 for a missing, deleted or hidden product', async () => {

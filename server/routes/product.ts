@@ -12,7 +12,7 @@ import type { KeysetPageOf } from '../../contract/envelope'
 import type { ProductListItem } from '../../contract/product'
 import { browseLogOf } from '../domain/history'
 import type { AppEnv } from '../env'
-import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery } from '../http'
+import { idText, notFound, ok, optionalId, pageNumber, parseBody, parseParams, parseQuery, requestHeader } from '../http'
 
 const PRODUCT_MISSING = '商品不存在或已下架'
 
@@ -24,6 +24,21 @@ const detailQuery = z.object({
     .optional()
     .default('normal'),
 })
+
+const USUAL_DETAIL_QUERIES = new Set(['', 'type=normal', 'type=video', 'type=seckill'])
+
+/** The query of a request address ("" for none). */
+const queryText = (url: string) => {
+  const at = url.indexOf('?')
+  return at < 0 ? '' : url.slice(at + 1)
+}
+
+/** A route parameter that `idText` takes as it stands, else null. */
+const plainId = (text: string | undefined) => {
+  if (text === undefined || !/^[1-9]\d{0,9}$/.test(text)) return null
+  const n = Number(text)
+  return n <= 2147483647 ? n : null
+}
 
 const sortOrder = z.enum(['', 'asc', 'desc'], { message: '不在可选范围内' }).optional().default('')
 
@@ -41,21 +56,29 @@ export const productListBody = z.object({
   page: pageNumber(1, 100000),
   limit: pageNumber(20, 100),
   cursor: z.string().max(2000, '无效').optional(),
+  /** 1: only products on a flash sale running now (the flash-sale block's "更多"). */
+  seckill: z
+    .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.literal('')], { message: '不在可选范围内' })
+    .optional()
+    .transform((v) => v === 1 || v === '1'),
 })
 
 export function productRoutes() {
   const r = new Hono<AppEnv>()
 
+  // The most asked operation: the usual forms of its input are taken without the schemas (which
+  // answer every other form, with their messages), and nothing builds what it does not need.
   r.get('/product/mobile/detail/:id', async (c) => {
-    const { id } = parseParams(c, idParam)
-    parseQuery(c, detailQuery)
+    const id = plainId(c.req.param('id')) ?? parseParams(c, idParam).id
+    if (!USUAL_DETAIL_QUERIES.has(queryText(c.req.url))) parseQuery(c, detailQuery)
     const user = await optionalUser(c)
-    const answer = await detailCacheOf(c.var.db).answer(id, user?.id ?? null, {
-      acceptEncoding: c.req.header('accept-encoding'),
-      ifNoneMatch: c.req.header('if-none-match'),
+    const db = c.get('db')
+    const answer = await detailCacheOf(db).answer(id, user?.id ?? null, {
+      acceptEncoding: requestHeader(c, 'accept-encoding'),
+      ifNoneMatch: requestHeader(c, 'if-none-match'),
     })
     if (!answer) throw notFound(PRODUCT_MISSING)
-    if (user) browseLogOf(c.var.db).add(user.id, id, c.var.now())
+    if (user) browseLogOf(db).add(user.id, id, c.get('now')())
     return answer
   })
 

@@ -46,12 +46,16 @@ async function asBrowser(f: FormData): Promise<{ body: Uint8Array<ArrayBuffer>; 
 const upload = (body: FormData | string, token: string | null = buyer.token, headers?: Record<string, string>) =>
   t.call('POST', 'upload/image', { body, token: token ?? undefined, headers })
 
-function storedFiles(): string[] {
+/** The pictures kept: files under the data folder (SQLite) or rows of bytes in the database (PostgreSQL). */
+async function storedFiles(): Promise<string[]> {
   const root = join(t.dataDir, 'uploads')
-  if (!existsSync(root)) return []
-  return readdirSync(root, { recursive: true, withFileTypes: true })
-    .filter((d) => d.isFile())
-    .map((d) => d.name)
+  const files = existsSync(root)
+    ? readdirSync(root, { recursive: true, withFileTypes: true })
+        .filter((d) => d.isFile())
+        .map((d) => d.name)
+    : []
+  const rows = await t.db.selectFrom('upload_bytes').select('path').execute()
+  return [...files, ...rows.map((r) => r.path)]
 }
 const uploadRows = async () => (await t.db.selectFrom('upload').select('id').execute()).length
 
@@ -59,7 +63,7 @@ describe('POST upload/image', () => {
   let filesBefore: number
   let rowsBefore: number
   beforeEach(async () => {
-    filesBefore = storedFiles().length
+    filesBefore = (await storedFiles()).length
     rowsBefore = await uploadRows()
   })
 
@@ -73,7 +77,7 @@ describe('POST upload/image', () => {
     const r = await upload(form(bytes(head as number[] | string), { type }))
     expect(r.code).toBe(200)
     expect(r.data.extName).toBe(ext)
-    expect(storedFiles().length).toBe(filesBefore + 1)
+    expect((await storedFiles()).length).toBe(filesBefore + 1)
   })
 
   it.each([
@@ -86,7 +90,7 @@ describe('POST upload/image', () => {
     const r = await upload(form(content, { type }))
     expect(r.code).toBe(400)
     expect(r.message).toBe('只能上传 JPG、PNG、GIF 或 WebP 图片')
-    expect(storedFiles().length).toBe(filesBefore)
+    expect((await storedFiles()).length).toBe(filesBefore)
     expect(await uploadRows()).toBe(rowsBefore)
   })
 
@@ -97,7 +101,7 @@ describe('POST upload/image', () => {
     // A body far over the limit is cut off before it is read whole.
     const huge = await upload(form(bytes(PNG, 300 * 1024)))
     expect(huge.code).toBe(400)
-    expect(storedFiles().length).toBe(filesBefore + 1)
+    expect((await storedFiles()).length).toBe(filesBefore + 1)
   })
 
   it('stores under a generated name, never the client path, and serves the picture back', async () => {
@@ -128,7 +132,7 @@ describe('POST upload/image', () => {
   ])('answers %s with its code and writes nothing', async (_what, body, who, code) => {
     const r = await upload(body, who === 'buyer' ? buyer.token : who)
     expect(r.code).toBe(code)
-    expect(storedFiles().length).toBe(filesBefore)
+    expect((await storedFiles()).length).toBe(filesBefore)
     expect(await uploadRows()).toBe(rowsBefore)
   })
 

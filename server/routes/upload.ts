@@ -12,7 +12,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { z } from 'zod'
 import { requireUser } from '../auth'
 import type { AppEnv } from '../env'
-import type { DB } from '../db/index'
+import { isPostgres, type DB } from '../db/index'
 import { ApiError, badRequest, ok, parseWith } from '../http'
 import { forgive, hit, type LimitRule } from '../limiter'
 import type { Settings } from '../settings'
@@ -208,11 +208,23 @@ function uploadQuota(settings: Settings): { count: LimitRule; bytes: LimitRule }
   }
 }
 
-/** Writes the picture under DATA_DIR/uploads/<yyyymm>/ and records it; answers what the app gets. */
+/**
+ * Keeps the picture where every server reaches it and records it; answers what the app gets. On
+ * PostgreSQL the bytes go into the database with the record (any server over it answers them); with
+ * SQLite, one machine, they are a file under DATA_DIR/uploads/<yyyymm>/.
+ */
 async function store(db: DB, settings: Settings, userId: number, bytes: Uint8Array, kind: PictureKind, now: number, origin: string) {
   const month = monthFolder(now)
   const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
   const relPath = `uploads/${month}/${fileName}`
+  const answer = { url: `${origin}/${relPath}`, fileName, extName: kind.ext }
+  if (isPostgres(db)) {
+    await db.transaction().execute(async (tx) => {
+      await tx.insertInto('upload_bytes').values({ path: relPath, body: Buffer.from(bytes) }).execute()
+      await tx.insertInto('upload').values({ user_id: userId, path: relPath, mime: kind.mime, size: bytes.length, created_at: now }).execute()
+    })
+    return answer
+  }
   const dir = join(settings.dataDir, 'uploads', month)
   await mkdir(dir, { recursive: true })
   const full = join(dir, fileName)
@@ -223,5 +235,5 @@ async function store(db: DB, settings: Settings, userId: number, bytes: Uint8Arr
     await unlink(full).catch(() => {})
     throw err
   }
-  return { url: `${origin}/${relPath}`, fileName, extName: kind.ext }
+  return answer
 }

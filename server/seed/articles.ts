@@ -144,7 +144,7 @@ export const ARTICLES: DemoArticle[] = [
 
 /** The covers of the demo articles, by their names under /demo/. */
 export function articlePictures(): [string, { width: number; height: number }, () => string][] {
-  return ARTICLES.map((a, n) => [discoveryPic.articleCover(n), { width: 480, height: 320 }, () => coverSvg(a.title.slice(0, 10), a.color, a.art)])
+  return ARTICLES.map((a, n) => [discoveryPic.articleCover(n), { width: 480, height: 320 }, () => coverSvg(a.title, a.color, a.art)])
 }
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')

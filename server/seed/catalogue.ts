@@ -4,6 +4,7 @@
  * SKUs. Pictures are drawn by ./pictures.ts and served under /demo/ by the names used here.
  */
 
+import type { DemoPattern, DemoProduct, DemoSize, Motif } from './catalogueTypes'
 import { moreProducts } from './products'
 
 export const MERCHANT_CATEGORIES = [
@@ -342,51 +343,7 @@ export const KEYWORDS_BY_LEAF: Record<string, string> = {
   花型设计: '设计,花型,图案',
 }
 
-export type Motif = 'stripes' | 'dots' | 'checks' | 'flowers' | 'waves' | 'plain' | 'leaves' | 'stars'
-
-export interface DemoPattern {
-  name: string
-  color: string
-  motif: Motif
-}
-
-export interface DemoSize {
-  name: string
-  /** Wholesale price, cents. */
-  price: number
-}
-
-export interface DemoProduct {
-  merchant: number
-  category: string
-  name: string
-  unit: string
-  storeInfo: string
-  patterns: DemoPattern[]
-  sizes: DemoSize[]
-  /** [pattern index, size index] of SKUs that are sold out. */
-  soldOut?: [number, number][]
-  /** Every SKU has only a handful left. */
-  lowStock?: boolean
-  /** 'rows': every SKU of the first pattern has the video; 'second': only the second SKU row has it. */
-  video?: 'rows' | 'second'
-  /** Index (in PRODUCTS) of the main product whose reviews and favourite mark this one shares. */
-  master?: number
-  activity?: boolean
-  /** A flash sale running now (true or 'now') or starting a day after the seed ('later'). */
-  seckill?: boolean | 'now' | 'later'
-  /** Every SKU is sold out. */
-  allSoldOut?: boolean
-  /** The product's own search words, added to its leaf's. */
-  keywords?: string
-  /** Detail pictures per SKU (skuImage). */
-  detailPictures?: boolean
-  guarantee: boolean
-  infoScore: number
-  dataPackScore: number
-  dataPacket: Partial<Record<'mainVideo' | 'mainImage' | 'whiteBackgroundMap' | 'detailedDiagram' | 'weChatBusinessPic' | 'copywriting' | 'originalImage' | 'priceList', boolean>>
-  params: [string, string][]
-}
+export type { DemoPattern, DemoProduct, DemoSize, Motif } from './catalogueTypes'
 
 const P = (name: string, color: string, motif: Motif): DemoPattern => ({ name, color, motif })
 
@@ -832,3 +789,64 @@ export const BANNERS_PER_MERCHANT = 2
 export const LICENSES_PER_MERCHANT = 2
 export const DETAILS_PER_PATTERN = 2
 export const DEMO_VIDEO = '/demo/sample-video.webm'
+
+/** Products of the catalogue on one of `leaves`, by their place in PRODUCTS. */
+const onLeaves = (leaves: string[]) => PRODUCTS.map((p, i) => ({ p, i })).filter(({ p }) => leaves.includes(p.category))
+
+/** Leaves of a second-level (or first-level) category by its name. */
+export function leavesUnder(name: string): string[] {
+  for (const top of CATEGORY_TREE) {
+    if (top.name === name) return top.children.flatMap((c) => c.leaves)
+    for (const mid of top.children) if (mid.name === name) return mid.leaves
+  }
+  return LEAVES.includes(name) ? [name] : []
+}
+
+/** How many products the catalogue has on these leaves. */
+export const productCountOn = (leaves: string[]) => onLeaves(leaves).length
+
+/** The product (its place in PRODUCTS) with the lowest wholesale price on these leaves. */
+export function cheapestOn(leaves: string[]): { index: number; cents: number } {
+  let best = { index: -1, cents: Infinity }
+  for (const { p, i } of onLeaves(leaves)) {
+    const cents = Math.min(...p.sizes.map((s) => s.price))
+    if (cents < best.cents) best = { index: i, cents }
+  }
+  return best
+}
+
+/** The factory (its place in MERCHANTS) with the most products on these leaves. */
+export function mainSellerOf(leaves: string[]): number {
+  const counts = new Map<number, number>()
+  for (const { p } of onLeaves(leaves)) counts.set(p.merchant, (counts.get(p.merchant) ?? 0) + 1)
+  return [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0])[0]?.[0] ?? 0
+}
+
+/** A factory's main business: the two leaves it has the most products on ("四件套·婚庆套件"). */
+export function mainBusinessOf(merchant: number): string {
+  const counts = new Map<string, number>()
+  for (const p of PRODUCTS) if (p.merchant === merchant) counts.set(p.category, (counts.get(p.category) ?? 0) + 1)
+  return [...counts]
+    .sort((a, b) => b[1] - a[1] || LEAVES.indexOf(a[0]) - LEAVES.indexOf(b[0]))
+    .slice(0, 2)
+    .map(([leaf]) => leaf)
+    .join('·')
+}
+
+/** The home page's factory tabs: each lists the factories with at least a third of their products under its categories. */
+export const FACTORY_TABS: { name: string; under: string[] }[] = [
+  { name: '床品工厂', under: ['床品套件'] },
+  { name: '被芯工厂', under: ['被芯枕芯'] },
+  { name: '毛巾工厂', under: ['毛巾', '浴巾'] },
+  { name: '软装工厂', under: ['抱枕靠垫', '凉席毛毯'] },
+  { name: '面料工厂', under: ['面料', '辅料'] },
+  { name: '包装设计', under: ['家纺包装', '设计服务'] },
+]
+
+export function factoriesOfTab(tab: { under: string[] }): number[] {
+  const leaves = tab.under.flatMap(leavesUnder)
+  return MERCHANTS.map((_, m) => m).filter((m) => {
+    const own = PRODUCTS.filter((p) => p.merchant === m)
+    return own.filter((p) => leaves.includes(p.category)).length * 3 >= own.length && own.length > 0
+  })
+}

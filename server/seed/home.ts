@@ -5,8 +5,8 @@
 import type { DB } from '../db/index'
 import '../db/homeSchema'
 import type { DiyPage, HomeBlock } from '../../contract/home'
-import { DEMO_VIDEO } from './catalogue'
-import { BANNERS, BRANDS, CUBES, MENUS, SLIDES, homePic } from './homePictures'
+import { DEMO_VIDEO, FACTORY_TABS, PRODUCTS, factoriesOfTab, mainBusinessOf } from './catalogue'
+import { BANNERS, BRANDS, CUBES, MENUS, SLIDES, VIDEOS, homePic } from './homePictures'
 
 export const HOME_PAGE_ID = 2
 export const MICRO_PAGE_ID = 5
@@ -42,19 +42,24 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
   const merchants = await db.selectFrom('merchant').select(['id', 'name']).orderBy('id').execute()
   const products = await db
     .selectFrom('product')
-    .select(['id', 'name', 'mer_id', 'seckill_end_at', 'sales'])
+    .select(['id', 'name', 'mer_id', 'seckill_start_at', 'seckill_end_at', 'sales', 'stock', 'activity_style'])
     .where('is_del', '=', 0)
     .where('is_show', '=', 1)
     .orderBy('id')
     .execute()
   const tops = await db.selectFrom('category').select(['id', 'name']).where('level', '=', 1).orderBy('id').execute()
   const leaves = await db.selectFrom('category').select(['id', 'name', 'pid']).where('level', '=', 3).orderBy('id').execute()
+  const allCats = await db.selectFrom('category').select(['id', 'name']).execute()
   if (!merchants.length || !products.length || !tops.length) return false
 
   const pid = (n: number) => products[n % products.length].id
   const mer = (n: number) => merchants[n % merchants.length].id
   const leaf = (name: string) => leaves.find((l) => l.name === name)?.id ?? tops[0].id
-  const seckillIds = products.filter((p) => p.seckill_end_at > now).map((p) => p.id)
+  // any level of the tree by its name (the catalogue's names are unique)
+  const cat = (name: string) => allCats.find((c) => c.name === name)?.id ?? tops[0].id
+  const byName = (name: string) => products.find((p) => p.name === name)?.id ?? pid(0)
+  const shop = (n: number) => '/pages/merchant/home/index?id=' + mer(n)
+  const seckillIds = products.filter((p) => p.seckill_start_at <= now && p.seckill_end_at > now).map((p) => p.id)
   const bySales = [...products].sort((a, b) => b.sales - a.sales).map((p) => p.id)
 
   await db.transaction().execute(async (trx) => {
@@ -93,6 +98,18 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
       '/pages/goods/goods_list/index?title=' + encodeURIComponent('新品上市'),
     ]
 
+    const cheapest = CUBES[0].cheapest ?? 0
+    const cubes = [
+      { img: homePic.cube(0), title: CUBES[0].title, link: goods(byName(PRODUCTS[cheapest].name)) },
+      { img: homePic.cube(1), title: CUBES[1].title, link: list(leaf('凉席'), '夏凉专区') },
+      { img: homePic.cube(2), title: CUBES[2].title, link: list(cat('家纺包装'), '家纺包装') },
+    ]
+    const slides = [
+      { img: homePic.slide(0), title: SLIDES[0].title, link: list(leaf('婚庆套件'), '婚庆床品') },
+      { img: homePic.slide(1), title: SLIDES[1].title, link: shop(5) },
+      { img: homePic.slide(2), title: SLIDES[2].title, link: list(cat('面料辅料'), '面料辅料') },
+    ]
+
     const home: HomeBlock[] = [
       search,
       tabNav,
@@ -103,26 +120,18 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
         name: 'news',
         label: '平台快报',
         list: [
-          { title: '春季床品节开幕，全棉四件套批发价直降 20%', link: '/pages/articleList/index' },
-          { title: '高阳暖阳毛巾厂入驻，纯棉毛巾源头直供', link: '/pages/merchant/home/index?id=' + mer(3) },
+          { title: `四件套 ${PRODUCTS.filter((p) => p.category === '四件套').length} 款现货，工厂批发价`, link: list(leaf('四件套'), '四件套') },
+          { title: '高阳暖阳毛巾厂入驻，纯棉毛巾源头直供', link: shop(3) },
           { title: '平台发货新增包装选项，代发更省心', link: '/pages/articleList/index' },
         ],
       },
-      { name: 'homeCoupon', title: '新人领券' },
-      { name: 'seckill', title: '限时秒杀', productIds: [...new Set([...seckillIds, ...bySales])].slice(0, 8) },
-      {
-        name: 'pictureCube',
-        style: 0,
-        list: [
-          { img: homePic.cube(0), title: CUBES[0].title, link: goods(pid(0)) },
-          { img: homePic.cube(1), title: CUBES[1].title, link: list(leaf('凉席'), '夏凉专区') },
-          { img: homePic.cube(2), title: CUBES[2].title, link: list(tops[1]?.id ?? tops[0].id, '礼盒定制') },
-        ],
-      },
-      { name: 'swiperBg', height: 280, list: SLIDES.map((s, i) => ({ img: homePic.slide(i), title: s.title, link: goods(pid(i + 3)) })) },
+      { name: 'homeCoupon', title: '领券专区' },
+      { name: 'seckill', title: '限时秒杀', productIds: seckillIds.slice(0, 8) },
+      { name: 'pictureCube', style: 0, list: cubes },
+      { name: 'swiperBg', height: 280, list: slides },
       { name: 'titles', title: '精选工厂', subtitle: '源头好货 厂家直供', more: { text: '更多厂家', link: '/pages/merchant_street/index' } },
       { name: 'homeMerchant', title: '精选工厂', merIds: merchants.map((m) => m.id) },
-      { name: 'video', title: '工厂实拍', list: SLIDES.map((s, i) => ({ src: DEMO_VIDEO, poster: homePic.poster(i), title: s.title, productId: pid(i + 6) })) },
+      { name: 'video', title: '工厂视频', list: VIDEOS.map((v, i) => ({ src: DEMO_VIDEO, poster: homePic.poster(i), title: v.title, productId: byName(v.product) })) },
       { name: 'guide', lineStyle: 'dashed', lineColor: '#e5e5e5', margin: 24 },
       {
         name: 'richTextEditor',
@@ -137,7 +146,7 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
         tabs: [
           { title: '热销榜', subtitle: '进货首选', productIds: bySales.slice(0, 6) },
           { title: '新品', subtitle: '每周上新', productIds: [...products].reverse().slice(0, 6).map((p) => p.id) },
-          { title: '特价', subtitle: '工厂让利', productIds: products.filter((_, i) => i % 3 === 1).slice(0, 6).map((p) => p.id) },
+          { title: '活动', subtitle: '秒杀与活动', productIds: products.filter((p) => p.activity_style || seckillIds.includes(p.id)).slice(0, 6).map((p) => p.id) },
         ],
       },
       { name: 'titles', title: '为你推荐', subtitle: '猜你喜欢' },
@@ -148,17 +157,10 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
       comb,
       search,
       tabNav,
-      { name: 'swiperBg', height: 320, list: SLIDES.map((s, i) => ({ img: homePic.slide(i), title: s.title, link: goods(pid(i)) })) },
-      { name: 'titles', title: '活动专题', subtitle: '限时特惠 工厂让利' },
-      {
-        name: 'pictureCube',
-        style: 1,
-        list: [
-          { img: homePic.cube(1), title: CUBES[1].title, link: list(leaf('凉席'), '夏凉专区') },
-          { img: homePic.cube(2), title: CUBES[2].title, link: list(tops[1]?.id ?? tops[0].id, '礼盒定制') },
-        ],
-      },
-      { name: 'goodList', title: '活动商品', listStyle: 2, productIds: bySales.slice(0, 8) },
+      { name: 'swiperBg', height: 320, list: slides },
+      { name: 'titles', title: '活动专题', subtitle: '秒杀与活动商品' },
+      { name: 'pictureCube', style: 1, list: cubes.slice(1) },
+      { name: 'goodList', title: '活动商品', listStyle: 2, productIds: products.filter((p) => p.activity_style || seckillIds.includes(p.id)).map((p) => p.id).slice(0, 8) },
     ]
 
     const base = { isBgColor: 1, colorPicker: '#f5f5f5', isBgPic: 0, bgPic: '', bgTabVal: 0 }
@@ -170,25 +172,25 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
       ])
       .execute()
 
+    // a factory's entry: its own advert and main business, the same on every tab
     const merchantEntry = (n: number, k: number) => ({
       merId: mer(n),
-      advImg: homePic.factoryAd(n % merchants.length, k % 2),
-      moPath: '/pages/merchant/home/index?id=' + mer(n),
-      mainBusiness: ['全棉四件套', '天丝乳胶', '印花面料', '纯棉毛巾', '夏凉被毛毯'][n % 5],
+      advImg: homePic.factoryAd(n, k % 2),
+      moPath: shop(n),
+      mainBusiness: mainBusinessOf(n),
     })
-    const group = (offset: number, count: number) => Array.from({ length: count }, (_, k) => merchantEntry(offset + k, k))
 
     const storeCard = (n: number, zenger: 1 | 2) => ({ zenger, merId: mer(n) })
     const advertItem = (n: number, zenger: 1 | 2) => ({
       zenger,
-      imgItems: [0, 1, 2].map((k) => ({ advImg: homePic.showcaseAd((n + k) % 8), merId: mer(n + k) })),
+      imgItems: [0, 1, 2].map((k) => ({ advImg: homePic.showcaseAd((n + k) % merchants.length), merId: mer(n + k) })),
     })
     const showcaseGroup = (s: number) => [
       // narrow rows: 12 units
       [advertItem(s, 2), storeCard(s, 1), storeCard(s + 1, 1), storeCard(s + 2, 2), advertItem(s + 3, 2), storeCard(s + 4, 1), storeCard(s, 1), storeCard(s + 1, 2)],
       // wide rows: 16 units
       [storeCard(s + 2, 2), storeCard(s + 3, 2), advertItem(s + 4, 2), storeCard(s, 2), storeCard(s + 1, 2), advertItem(s + 2, 2), storeCard(s + 3, 2), storeCard(s + 4, 2)],
-      [{ imgItems: [0, 1, 2].map((k) => ({ advImg: homePic.showcaseBig((s + k) % 5), merId: mer(s + k) })) }],
+      [{ imgItems: [0, 1, 2].map((k) => ({ advImg: homePic.showcaseBig((s + k) % merchants.length), merId: mer(s + k) })) }],
     ]
 
     const settings: Record<string, unknown> = {
@@ -207,20 +209,22 @@ export async function seedHome(db: DB, now = Date.now()): Promise<boolean> {
         iosAddress: 'https://apps.example.com/app/brivel',
       },
       banner: {
-        banner: BANNERS.map((b, i) => ({ imageUrl: homePic.banner(i), phoneUrl: goods(pid(i * 2)), name: b.title })),
-        bannerUnder: BRANDS.map((b, i) => ({ imageUrl: homePic.brandLogo(i), phoneUrl: '/pages/merchant/home/index?id=' + mer(i), name: b.name })),
+        banner: [
+          list(leaf('四件套'), '四件套'),
+          '/pages/merchant_street/index',
+          shop(3),
+          list(cat('抱枕靠垫'), '抱枕靠垫'),
+        ].map((phoneUrl, i) => ({ imageUrl: homePic.banner(i), phoneUrl, name: BANNERS[i].title })),
+        // two pages of five logos, each opening its own shop
+        bannerUnder: BRANDS.slice(0, 10).map((b) => ({ imageUrl: homePic.brandLogo(b.merchant), phoneUrl: shop(b.merchant), name: b.name })),
       },
       pcConfig: {
-        homeNavigationList: ['四件套', '三件套', '被芯', '枕芯', '凉席', '毛毯', '面巾', '浴巾', '抱枕'].map((n) => ({ name: n, phoneUrl: list(leaf(n), n) })),
+        homeNavigationList: ['四件套', '三件套', '被芯', '蚕丝被', '枕芯', '凉席', '毛毯', '面巾', '浴巾', '抱枕'].map((n) => ({ name: n, phoneUrl: list(leaf(n), n) })),
       },
       brandJoin: {
-        powerfulMerchants: [
-          { name: '床品工厂', shops: [group(0, 16)] },
-          { name: '毛巾工厂', shops: [group(3, 12)] },
-          { name: '面料工厂', shops: [group(2, 14)] },
-          { name: '被芯工厂', shops: [group(1, 12)] },
-        ],
-        brandJoin: BRANDS.slice(0, 6).map((b, i) => ({ advImg: i === 5 ? '' : homePic.brandTile(i), title: b.name, merId: mer(i) })),
+        powerfulMerchants: FACTORY_TABS.map((tab) => ({ name: tab.name, shops: [factoriesOfTab(tab).map((m, k) => merchantEntry(m, k))] })),
+        // two pages of four tiles
+        brandJoin: BRANDS.slice(0, 8).map((b) => ({ advImg: homePic.brandTile(b.merchant), title: b.name, merId: mer(b.merchant) })),
       },
       advert: {
         bigBrand: [showcaseGroup(0)],

@@ -3,7 +3,7 @@
  * brand logos, menu icons, adverts, factory and showcase pictures. Names live under /demo/ and start
  * with "home-" (see `homePic`).
  */
-import { MERCHANTS } from './catalogue'
+import { MERCHANTS, cheapestOn, leavesUnder, mainBusinessOf, productCountOn } from './catalogue'
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
@@ -72,11 +72,12 @@ interface BannerSpec {
   art: 'bed' | 'towels' | 'pillows' | 'box'
 }
 
+/** The home banners; every claim is counted from the catalogue, and each opens what it names (./home.ts). */
 export const BANNERS: BannerSpec[] = [
-  { from: '#ff5a3c', to: '#d4161b', title: '春季床品节', sub: '全棉四件套 批发价直降', tag: '立即抢购', art: 'bed' },
-  { from: '#ff9a3d', to: '#e8401c', title: '源头工厂 一件代发', sub: '5000+ 家纺厂家直供', tag: '进入厂家', art: 'box' },
-  { from: '#f0466e', to: '#b8124a', title: '毛巾浴巾 品质之选', sub: '高阳源头 纯棉加厚', tag: '马上进货', art: 'towels' },
-  { from: '#8e5cf6', to: '#4b2bb8', title: '抱枕靠垫上新', sub: '每月百款新花型', tag: '查看新品', art: 'pillows' },
+  { from: '#ff5a3c', to: '#d4161b', title: '四件套专场', sub: `${productCountOn(['四件套'])} 款现货 工厂批发价`, tag: '立即进货', art: 'bed' },
+  { from: '#ff9a3d', to: '#e8401c', title: '源头工厂 直供批发', sub: `${MERCHANTS.length} 家家纺厂家入驻`, tag: '进入厂家', art: 'box' },
+  { from: '#f0466e', to: '#b8124a', title: '毛巾浴巾 品质之选', sub: '高阳源头工厂 纯棉毛巾', tag: '进店看看', art: 'towels' },
+  { from: '#8e5cf6', to: '#4b2bb8', title: '抱枕靠垫专场', sub: `${productCountOn(leavesUnder('抱枕靠垫'))} 款 沙发软装`, tag: '查看商品', art: 'pillows' },
 ]
 
 function art(kind: BannerSpec['art'], w: number, h: number): string {
@@ -135,15 +136,8 @@ function shadeHex(hex: string, t: number): string {
   return `rgb(${ch.map((c) => Math.round(c + (target - c) * k)).join(',')})`
 }
 
-export const BRANDS = [
-  { name: '锦绣家纺', short: '锦绣', color: '#c0392b' },
-  { name: '云眠床品', short: '云眠', color: '#2471a3' },
-  { name: '织梦面料', short: '织梦', color: '#7d3c98' },
-  { name: '暖阳毛巾', short: '暖阳', color: '#d68910' },
-  { name: '小棉袄', short: '棉袄', color: '#229954' },
-  { name: '蓝湾家居', short: '蓝湾', color: '#117a8b' },
-  { name: '梦洁坊', short: '梦洁', color: '#c2185b' },
-]
+/** The shops whose logos stand under the banner and whose tiles fill "大牌加盟", by their place in MERCHANTS. */
+export const BRANDS = MERCHANTS.map((m, i) => ({ merchant: i, name: m.name, short: m.short, color: m.color }))
 
 export const MENUS = [
   { title: '四件套', glyph: '套', color: '#ff6b4a' },
@@ -175,16 +169,27 @@ interface AdSpec {
   sub: string
 }
 
-export const CUBES: AdSpec[] = [
-  { from: '#ff7a45', to: '#e93323', title: '工厂特价', sub: '四件套低至 ¥89' },
-  { from: '#36cfc9', to: '#08979c', title: '夏凉专区', sub: '凉席 · 夏凉被' },
-  { from: '#ffc53d', to: '#d48806', title: '礼盒定制', sub: '毛巾绣字 包装' },
+const cheapSet = cheapestOn(['四件套'])
+
+/** The picture cubes; the first opens the cheapest four-piece set, whose price it names. */
+export const CUBES: (AdSpec & { cheapest?: number })[] = [
+  { from: '#ff7a45', to: '#e93323', title: '实惠四件套', sub: `低至 ¥${(cheapSet.cents / 100).toFixed(0)}`, cheapest: cheapSet.index },
+  { from: '#36cfc9', to: '#08979c', title: '夏凉专区', sub: '凉席 · 竹席' },
+  { from: '#ffc53d', to: '#d48806', title: '家纺包装', sub: '手提袋 礼盒 吊牌' },
 ]
 
+/** The middle carousel's slides: a leaf, a shop and a first-level category (./home.ts opens each). */
 export const SLIDES: AdSpec[] = [
-  { from: '#597ef7', to: '#1d39c4', title: '直播大牌 每晚八点', sub: '工厂直播 当场下单' },
-  { from: '#ff85c0', to: '#c41d7f', title: '婚庆床品节', sub: '大红喜被 整套批发' },
-  { from: '#73d13d', to: '#389e0d', title: '绿色面料认证', sub: 'A类婴幼儿标准' },
+  { from: '#ff85c0', to: '#c41d7f', title: '婚庆床品', sub: '大红提花 整套批发' },
+  { from: '#597ef7', to: '#1d39c4', title: '桑蚕丝被', sub: '苏州震泽 源头工厂' },
+  { from: '#73d13d', to: '#389e0d', title: '面料辅料', sub: '全棉 天丝 现货' },
+]
+
+/** The factory clips: the clip shows printed cloth, so each opens a product of printed cloth. */
+export const VIDEOS: { title: string; product: string }[] = [
+  { title: '印花面料细节', product: '棉麻印花面料 日式小清新' },
+  { title: '磨毛四件套面料', product: '全棉磨毛四件套 加厚保暖床单被套' },
+  { title: '夏凉被花型', product: '大豆纤维夏凉被 可水洗' },
 ]
 
 function advert(a: AdSpec, w: number, h: number, artKind?: BannerSpec['art']): string {
@@ -202,18 +207,21 @@ function advert(a: AdSpec, w: number, h: number, artKind?: BannerSpec['art']): s
   )
 }
 
-function poster(a: AdSpec): string {
+/** A clip's poster: the rippled flowered cloth of the clip and the clip's title. */
+function poster(title: string): string {
+  const flowers = Array.from({ length: 24 }, (_, k) => {
+    const x = (k % 8) * 86 + 40 + (Math.floor(k / 8) % 2) * 40
+    const y = 170 + Math.floor(k / 8) * 60 + Math.sin(x / 60) * 14
+    return [0, 1, 2, 3, 4].map((p) => `<ellipse cx="${x + Math.cos(p * 1.256) * 11}" cy="${y + Math.sin(p * 1.256) * 11}" rx="8" ry="5" fill="#fff" opacity="0.8" transform="rotate(${p * 72} ${x + Math.cos(p * 1.256) * 11} ${y + Math.sin(p * 1.256) * 11})"/>`).join('') + `<circle cx="${x}" cy="${y}" r="5" fill="#f4d35e"/>`
+  }).join('')
   return svg(
     690,
     388,
-    `<defs>${gradient('g', a.from, a.to)}</defs><rect width="690" height="388" fill="url(#g)"/>` +
-      bed(300, 120, 1.1, '#fff3d6', '#ffd0c2') +
-      `<text x="40" y="90" font-size="44" fill="#fff" ${FONT} font-weight="bold">${esc(a.title)}</text>` +
-      `<text x="40" y="140" font-size="26" fill="#fff" ${FONT}>${esc(a.sub)}</text>`,
+    `<rect width="690" height="388" fill="#e9e2d6"/><path d="M0 130 Q120 100 240 130 T480 130 T720 130 L690 330 L0 330 Z" fill="#e592a8"/>${flowers}<rect y="330" width="690" height="58" fill="#8d6e53"/>` +
+      `<rect x="24" y="24" width="${title.length * 40 + 40}" height="66" rx="12" fill="rgba(0,0,0,0.35)"/>` +
+      `<text x="44" y="72" font-size="40" fill="#fff" ${FONT} font-weight="bold">${esc(title)}</text>`,
   )
 }
-
-const AD_COLORS = ['#e93323', '#fa8c16', '#13c2c2', '#2f54eb', '#eb2f96', '#52c41a', '#722ed1', '#faad14']
 
 export interface HomeDrawing {
   path: string
@@ -232,23 +240,21 @@ export function homeDrawings(): HomeDrawing[] {
   add(homePic.logo(), 160, 160, () => roundLogo('#e93323', 'Brivel'))
   MENUS.forEach((x, i) => add(homePic.menu(i), 120, 120, () => menuIcon(x.color, x.glyph)))
   CUBES.forEach((c, i) => add(homePic.cube(i), 345, i === 0 ? 360 : 175, () => advert(c, 345, i === 0 ? 360 : 175, i === 0 ? 'bed' : undefined)))
-  SLIDES.forEach((s, i) => add(homePic.slide(i), 710, 280, () => advert(s, 710, 280, (['pillows', 'bed', 'towels'] as const)[i])))
-  SLIDES.forEach((s, i) => add(homePic.poster(i), 690, 388, () => poster(s)))
+  SLIDES.forEach((s, i) => add(homePic.slide(i), 710, 280, () => advert(s, 710, 280, (['bed', 'pillows', 'box'] as const)[i])))
+  VIDEOS.forEach((v, i) => add(homePic.poster(i), 690, 388, () => poster(v.title)))
+  // each factory's adverts name the factory and what it makes
   MERCHANTS.forEach((mer, i) => {
+    const business = mainBusinessOf(i).split('·')
     for (let n = 0; n < 2; n++) {
       add(homePic.factoryAd(i, n), 220, 150, () =>
-        advert({ from: shadeHex(mer.color, 0.2), to: mer.color, title: n === 0 ? mer.short + '工厂店' : '厂家直销', sub: mer.intro.slice(0, 10) }, 220, 150),
+        advert({ from: shadeHex(mer.color, 0.2), to: mer.color, title: n === 0 ? mer.short : business[0], sub: n === 0 ? business.join(' ') : mer.short + '直供' }, 220, 150),
       )
     }
+    add(homePic.showcaseAd(i), 360, 240, () => advert({ from: shadeHex(mer.color, 0.25), to: mer.color, title: mer.short, sub: business.join(' ') }, 360, 240))
+    add(homePic.showcaseBig(i), 360, 520, () => advert({ from: shadeHex(mer.color, 0.3), to: shadeHex(mer.color, -0.2), title: mer.short, sub: business.join(' ') }, 360, 520, 'bed'))
   })
   BRANDS.forEach((b, i) =>
-    add(homePic.brandTile(i), 330, 200, () => advert({ from: shadeHex(b.color, 0.3), to: b.color, title: b.name, sub: '品牌授权 招商' }, 330, 200, 'pillows')),
-  )
-  const showTitles = ['爆款直降', '品牌特卖', '新店开业', '限时满减', '直播专享', '厂家清仓', '一件代发', '整柜批发']
-  AD_COLORS.forEach((c, i) => add(homePic.showcaseAd(i), 360, 240, () => advert({ from: shadeHex(c, 0.25), to: c, title: showTitles[i], sub: '市场好店 精选' }, 360, 240)))
-  const bigTitles = ['市场品牌', 'TOP100', 'TOP300', '电商品牌', '直播大牌']
-  AD_COLORS.slice(0, 5).forEach((c, i) =>
-    add(homePic.showcaseBig(i), 360, 520, () => advert({ from: shadeHex(c, 0.3), to: shadeHex(c, -0.2), title: bigTitles[i], sub: '优质核心家纺' }, 360, 520, 'bed')),
+    add(homePic.brandTile(i), 330, 200, () => advert({ from: shadeHex(b.color, 0.3), to: b.color, title: b.short, sub: mainBusinessOf(b.merchant).replace('·', ' ') }, 330, 200, 'pillows')),
   )
   return out
 }

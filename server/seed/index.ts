@@ -1,11 +1,14 @@
 /**
  * Fills an empty catalogue with the demo data of ./catalogue.ts and adds the demo buyer
- * (phone 13800000000, password = setting DEMO_PASSWORD, balance 10000.00).
+ * (phone 13800000000, password = setting DEMO_PASSWORD, an opening balance of 10000.00) with the
+ * history of ./history.ts.
  */
 import type { DB } from '../db/index'
 import { hashPassword } from '../passwords'
-import type { Settings } from '../settings'
+import { DEV_SANDBOX_SECRET, type Settings } from '../settings'
+import { seedDemoHistory } from './history'
 import { seedCheckout } from './checkout'
+import { DEMO_PHONE } from './constants'
 import { seedMerchantSide } from './merchants'
 import { seedCenterEntries, seedMemberOpening } from './member'
 import { seedHome } from './home'
@@ -32,8 +35,9 @@ import {
   type DemoProduct,
 } from './catalogue'
 
-export const DEMO_PHONE = '13800000000'
+export { DEMO_PHONE }
 export const DEMO_BALANCE_CENTS = 1_000_000
+const DEMO_MEMBER_DAYS = 120
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -160,7 +164,11 @@ function keywordsOf(p: DemoProduct): string {
 }
 
 /** Seeds the catalogue when the product table is empty; answers whether it did. No demo buyer in production mode. */
-export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword'> & Partial<Pick<Settings, 'production'>>, now = Date.now()): Promise<boolean> {
+export async function seedIfEmpty(
+  db: DB,
+  settings: Pick<Settings, 'demoPassword'> & Partial<Pick<Settings, 'production' | 'sandboxSecret'>>,
+  now = Date.now(),
+): Promise<boolean> {
   const any = await db.selectFrom('product').select('id').limit(1).executeTakeFirst()
   if (any) {
     // A catalogue seeded before the home page existed still gets the demo home page.
@@ -326,11 +334,12 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
           avatar: pic.avatar(),
           password_hash: passwordHash,
           spread_uid: 0,
-          created_at: now,
+          // a member for some months, before any of the orders of ./history.ts
+          created_at: now - DEMO_MEMBER_DAYS * DAY,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await seedMemberOpening(trx, Number(created.id), DEMO_BALANCE_CENTS, 1000, now)
+      await seedMemberOpening(trx, Number(created.id), DEMO_BALANCE_CENTS, 1000, now - DEMO_MEMBER_DAYS * DAY)
     }
   })
   await seedReviewsAndCoupons(db, now)
@@ -338,6 +347,8 @@ export async function seedIfEmpty(db: DB, settings: Pick<Settings, 'demoPassword
   await seedHome(db, now)
   await seedMerchantSide(db, now)
   await seedLevels(db)
+  const demo = await db.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirst()
+  if (demo && !settings.production) await seedDemoHistory(db, Number(demo.id), settings.sandboxSecret ?? DEV_SANDBOX_SECRET, now)
   await drainPictureQueue(db, null)
   return true
 }

@@ -5,7 +5,7 @@
 import type { DB } from '../db/index'
 import '../db/merchantsSchema'
 import { AUDIT } from '../domain/settle'
-import { DEMO_PHONE } from './index'
+import { DEMO_PHONE } from './constants'
 import { pic } from './catalogue'
 
 const DAY = 24 * 60 * 60 * 1000

@@ -18,8 +18,10 @@ import {
   MERCHANTS,
   PRODUCTS,
   SLIDES_PER_PRODUCT,
+  mainBusinessOf,
   pic,
   type DemoPattern,
+  type DemoProduct,
 } from './catalogue'
 import { DEMO_BASE_PACKAGING, DEMO_PACKAGES } from './checkout'
 import { LIGHT_DEFS, activityFrame, fabric, productScene, sceneKindOf, shade, svg, swatch, type SceneKind } from './productPictures'
@@ -73,11 +75,12 @@ function stackScene(pats: DemoPattern[], w: number, h: number): string {
   )
 }
 
-/** A gradient band with the shop's colour, a strip of fabric and a bed on the right. */
-function banner(color: string, pat: DemoPattern, w: number, h: number): string {
+/** A gradient band with the shop's colour, a strip of fabric and, on the right, one of its goods (a bed when it has none). */
+function banner(color: string, pat: DemoPattern, w: number, h: number, goods?: DemoProduct, variant = 0): string {
   const f = fabric(pat, `<rect x="0" y="${h * 0.72}" width="${w}" height="${h * 0.28}"/>`, h / 400)
   const bedW = h * 1.1
-  const bed = bedScene(pat, bedW, bedW)
+  const scene = goods ? productScene(sceneKindOf(goods.category), pat, goods.patterns, bedW, bedW, variant) : bedScene(pat, bedW, bedW)
+  const bed = scene
     .replace(/^<svg [^>]*>/, '')
     .replace(/<\/svg>$/, '')
     .replace(/id="(d|light|wall)"/g, 'id="$1x"')
@@ -188,11 +191,15 @@ function buildRegistry(): Map<string, Drawing> {
     const own = PRODUCTS.filter((p) => p.merchant === i)
     const pat = own[0]?.patterns[0] ?? bedding(i)
     add(pic.merchantLogo(i), { width: 160, height: 160 }, () => logo(mer.color, i))
-    add(pic.merchantBack(i), { width: 750, height: 420 }, () => banner(mer.color, pat, 750, 420))
-    add(pic.merchantStreet(i), { width: 690, height: 300 }, () => banner(mer.color, own[1]?.patterns[0] ?? pat, 690, 300))
+    // the shop's pictures show its own goods, those of its main business first
+    const business = mainBusinessOf(i).split('·')
+    const shown = [...own.filter((p) => business.includes(p.category)), ...own.filter((p) => !business.includes(p.category))]
+    const goods = (k: number) => shown[k % Math.max(1, shown.length)]
+    add(pic.merchantBack(i), { width: 750, height: 420 }, () => banner(mer.color, pat, 750, 420, goods(0), i))
+    add(pic.merchantStreet(i), { width: 690, height: 300 }, () => banner(mer.color, goods(1)?.patterns[0] ?? pat, 690, 300, goods(1), i + 1))
     for (let n = 1; n <= BANNERS_PER_MERCHANT; n++) {
-      const p = own[(n - 1) % Math.max(1, own.length)]?.patterns[n % 2] ?? pat
-      add(pic.merchantBanner(i, n), { width: 750, height: 360 }, () => banner(mer.color, p, 750, 360))
+      const g = goods(n + 1)
+      add(pic.merchantBanner(i, n), { width: 750, height: 360 }, () => banner(mer.color, g?.patterns[n % 2 % (g?.patterns.length ?? 1)] ?? pat, 750, 360, g, i + n))
     }
     add(pic.merchantWx(i), { width: 300, height: 300 }, () => fakeQr(i + 1))
     for (let n = 1; n <= LICENSES_PER_MERCHANT; n++) {

@@ -5,7 +5,7 @@
  * `variant` (the product's place) moves the room's colour and the layout, so that two products of
  * one kind and colour still look apart.
  */
-import type { DemoPattern, Motif } from './catalogue'
+import type { DemoPattern, Motif } from './catalogueTypes'
 
 export type SceneKind =
   | 'bed'

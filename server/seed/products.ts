@@ -3,7 +3,7 @@
  * spread into products by `moreProducts()`. Pattern palettes and size ladders are shared by kind;
  * each row names its factory, leaf category, name, unit, description, parameters and wholesale price.
  */
-import type { DemoPattern, DemoProduct, DemoSize, Motif } from './catalogue'
+import type { DemoPattern, DemoProduct, DemoSize, Motif } from './catalogueTypes'
 
 const P = (name: string, color: string, motif: Motif): DemoPattern => ({ name, color, motif })
 

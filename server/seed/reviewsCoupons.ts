@@ -147,6 +147,40 @@ export async function seedReviewsAndCoupons(db: DB, now = Date.now()): Promise<v
       ])
       .execute()
 
+    // Category coupons (a shop's coupon on its goods of one category), brand coupons of the brand
+    // factories and the platform's cross-shop coupons: each tab of the coupon centre has its own.
+    const byName = async (name: string) => trx.selectFrom('merchant').select('id').where('name', '=', name).executeTakeFirst()
+    const categoryCoupon = async (shop: string, leaf: string, name: string, money: number, min: number) => {
+      const m = await byName(shop)
+      const cat = await trx.selectFrom('category').select('id').where('name', '=', leaf).where('level', '=', 3).executeTakeFirst()
+      if (!m || !cat) return
+      const goods = await trx.selectFrom('product').select('id').where('mer_id', '=', m.id).where('category_id', '=', cat.id).execute()
+      if (!goods.length) return
+      const c = await trx
+        .insertInto('coupon')
+        .values({ mer_id: m.id, name, category: 4, money_cents: money, min_price_cents: min, day: 30, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx.insertInto('coupon_product').values(goods.map((g) => ({ coupon_id: c.id, product_id: g.id }))).execute()
+    }
+    await categoryCoupon('苏州丝语蚕丝被厂', '蚕丝被', '蚕丝被品类券', 5000, 50000)
+    await categoryCoupon('高阳暖阳毛巾厂', '面巾', '面巾品类券', 500, 5000)
+    await categoryCoupon('南通叠石桥床品批发行', '四件套', '四件套品类券', 1000, 15000)
+    const brands = await trx.selectFrom('merchant').select(['id', 'name']).where('type_id', '=', 1).orderBy('id').execute()
+    for (const [i, b] of brands.entries()) {
+      await trx
+        .insertInto('coupon')
+        .values({ mer_id: b.id, name: '品牌专享券', category: 5, money_cents: 3000 + i * 5000, min_price_cents: 30000 + i * 50000, day: 30, created_at: now })
+        .execute()
+    }
+    await trx
+      .insertInto('coupon')
+      .values([
+        { mer_id: 0, name: '跨店满减券', category: 6, money_cents: 2000, min_price_cents: 20000, day: 15, is_limited: 0, total: 0, last_total: 0, created_at: now },
+        { mer_id: 0, name: '跨店大额券', category: 6, money_cents: 8000, min_price_cents: 100000, day: 15, is_limited: 1, total: 200, last_total: 200, created_at: now },
+      ])
+      .execute()
+
     await trx
       .insertInto('upload_platform')
       .values(

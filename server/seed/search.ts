@@ -7,7 +7,7 @@ import type { DB } from '../db/index'
 import '../db/searchSchema'
 import { drainSearchQueue } from '../domain/search'
 import { articlePictures } from './articles'
-import { CATEGORY_TREE, MERCHANTS } from './catalogue'
+import { CATEGORY_TREE, mainSellerOf } from './catalogue'
 import { advertSvg, discoveryPic, tallAdvertSvg, type AdvertArt } from './searchPictures'
 
 /** Words with a head start in the hot list; real searches add to them. */
@@ -23,18 +23,22 @@ export const DEMO_SEARCH_WORDS: [string, number][] = [
 ]
 
 const SEARCH_ADVERTS: (AdvertArt & { column: number; wide: boolean })[] = [
-  { column: 0, wide: false, title: '床品节', sub: '四件套 低至5折', color: '#e93323', art: 'bed' },
-  { column: 0, wide: false, title: '毛巾馆', sub: '工厂直供 件件纯棉', color: '#f39c12', art: 'towel' },
+  { column: 0, wide: false, title: '四件套', sub: '工厂批发价', color: '#e93323', art: 'bed' },
+  { column: 0, wide: false, title: '毛巾馆', sub: '面巾 浴巾 方巾', color: '#f39c12', art: 'towel' },
   { column: 1, wide: true, title: '枕芯专场', sub: '乳胶 · 荞麦 · 羽绒', color: '#2471a3', art: 'pillow' },
 ]
 
 const CATEGORY_ART: Record<string, { color: string; art: string; sub: string }> = {
   床品套件: { color: '#c0392b', art: 'bed', sub: '全棉 · 贡缎 · 天丝' },
   被芯枕芯: { color: '#2471a3', art: 'pillow', sub: '蚕丝 · 羽绒 · 乳胶' },
-  凉席毛毯: { color: '#16a085', art: 'roll', sub: '四季好眠 源头工厂' },
-  毛巾: { color: '#d68910', art: 'towel', sub: '高阳产地 柔软吸水' },
-  浴巾: { color: '#8e44ad', art: 'towel', sub: '加厚大号 酒店同款' },
-  抱枕靠垫: { color: '#229954', art: 'pillow', sub: '北欧印花 来图定制' },
+  凉席毛毯: { color: '#16a085', art: 'roll', sub: '凉席 · 毛毯' },
+  毛巾: { color: '#d68910', art: 'towel', sub: '纯棉 · 竹纤维' },
+  浴巾: { color: '#8e44ad', art: 'towel', sub: '浴巾 · 浴袍' },
+  抱枕靠垫: { color: '#229954', art: 'pillow', sub: '抱枕 · 靠垫 · 沙发巾' },
+  面料: { color: '#117a65', art: 'roll', sub: '全棉 · 天丝 现货' },
+  辅料: { color: '#5d6d7e', art: 'roll', sub: '拉链 · 花边 · 包边条' },
+  家纺包装: { color: '#b03a2e', art: 'box', sub: '手提袋 · 礼盒 · 吊牌' },
+  设计服务: { color: '#6c3483', art: 'box', sub: '原创花型 授权' },
 }
 
 /** Every drawn picture of search and discovery, by its name under /demo/. */
@@ -94,7 +98,7 @@ export async function seedSearch(db: DB, merchantIds: number[], now = Date.now()
         category_id: row.id,
         position: n,
         sidebar_pic: discoveryPic.categoryAdvert(t, n),
-        mer_id: merchantIds[(t + n) % Math.max(1, Math.min(merchantIds.length, MERCHANTS.length))] ?? 0,
+        mer_id: merchantIds[mainSellerOf(top.children[n].leaves)] ?? 0,
       }),
     )
   })

@@ -91,18 +91,28 @@ export function tallAdvertSvg(a: AdvertArt, width: number, height: number): stri
   )
 }
 
-/** An article cover: a soft scene with a headline band. */
+/** An article cover: a soft scene with the whole headline on a band (broken into lines, never cut). */
 export function coverSvg(title: string, color: string, kind: string): string {
   const w = 480
   const h = 320
+  const perLine = 17
+  const lines: string[] = []
+  for (let i = 0; i < title.length; i += perLine) lines.push(title.slice(i, i + perLine))
+  const size = lines.length > 2 ? 20 : 24
+  const band = 20 + lines.length * (size + 8)
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}" stop-opacity="0.55"/><stop offset="1" stop-color="${color}"/></linearGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `<rect x="0" y="${h * 0.62}" width="${w}" height="${h * 0.38}" fill="rgba(255,255,255,0.16)"/>` +
-    art(kind, 150, 70, 1.3) +
-    `<rect x="20" y="${h - 74}" width="${w - 40}" height="54" rx="10" fill="rgba(0,0,0,0.28)"/>` +
-    `<text x="${w / 2}" y="${h - 38}" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${esc(title)}</text>` +
+    art(kind, 150, 40, 1.3) +
+    `<rect x="20" y="${h - 20 - band}" width="${w - 40}" height="${band}" rx="10" fill="rgba(0,0,0,0.28)"/>` +
+    lines
+      .map(
+        (l, i) =>
+          `<text x="${w / 2}" y="${h - 20 - band + 10 + (i + 1) * (size + 8) - 6}" font-size="${size}" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${esc(l)}</text>`,
+      )
+      .join('') +
     `</svg>`
   )
 }

@@ -3,6 +3,7 @@ import { verifyPassword } from '../passwords'
 import { createTestContext, type TestContext } from '../testing'
 import { DEMO_PHONE, seedIfEmpty } from './index'
 import sharp from 'sharp'
+import { commissionFigures } from '../domain/distribution'
 import { searchByPicture } from '../domain/pictureSearch'
 import { fingerprintOf } from '../pictureFingerprint'
 import { demoPicture, demoPictureNames } from './pictures'
@@ -132,16 +133,69 @@ describe('the demo catalogue', () => {
     expect(tree[0].childList[0].childList[0].childList).toEqual([])
   })
 
-  it('adds the demo buyer with the configured password and a balance of 10000.00', async () => {
+  it('adds the demo buyer with the configured password, an opening balance of 10000.00 and figures that are the sums of their rows', async () => {
     const u = await t.db.selectFrom('user').selectAll().where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
-    expect(u.balance_cents).toBe(1_000_000)
     expect(await verifyPassword('demo-pass-1', u.password_hash)).toBe(true)
     expect(await verifyPassword('brivel123', u.password_hash)).toBe(false)
-    // The opening balance and points stand in the bill, so each figure is the sum of its rows.
-    const rows = await t.db.selectFrom('user_bill').select(['kind', 'amount']).where('user_id', '=', u.id).orderBy('id').execute()
-    expect(rows.map((r) => [r.kind, Number(r.amount)])).toEqual([
+    // The opening balance and points stand first in the bill, so each figure is the sum of its rows.
+    const rows = await t.db.selectFrom('user_bill').select(['kind', 'amount', 'created_at']).where('user_id', '=', u.id).orderBy('created_at').orderBy('id').execute()
+    expect(rows.slice(0, 2).map((r) => [r.kind, Number(r.amount)])).toEqual([
       ['balance', 1_000_000],
-      ['points', Number(u.integral)],
+      ['points', 1000],
     ])
+    const sum = (kind: string) => rows.filter((r) => r.kind === kind).reduce((s, r) => s + Number(r.amount), 0)
+    expect([u.balance_cents, u.integral, u.experience, u.brokerage_cents]).toEqual([sum('balance'), sum('points'), sum('experience'), sum('brokerage')])
+    for (const r of rows) expect(r.created_at).toBeLessThan(Date.now())
+  })
+})
+
+describe("the demo buyer's history", () => {
+  const buyer = async () => {
+    const u = await t.db.selectFrom('user').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow()
+    return u.id
+  }
+
+  it('has orders in every state, the pickup one with its code and the shipped ones with their courier number', async () => {
+    const id = await buyer()
+    const orders = await t.db.selectFrom('orders').select(['order_no', 'status', 'paid', 'shipping_type', 'verify_code', 'created_at']).where('user_id', '=', id).execute()
+    const states = new Set(orders.map((o) => o.status))
+    for (const s of [0, 1, 3, 4, 5, 6, 9]) expect(states, `status ${s}`).toContain(s)
+    expect(orders.find((o) => o.status === 3)?.verify_code).toMatch(/^\d{6,}$/)
+    for (const o of orders) expect(o.created_at).toBeLessThan(Date.now())
+    const shipped = await t.db
+      .selectFrom('order_shipment')
+      .innerJoin('orders', 'orders.order_no', 'order_shipment.order_no')
+      .select(['order_shipment.tracking_no'])
+      .where('orders.user_id', '=', id)
+      .where('orders.status', '=', 4)
+      .execute()
+    expect(shipped.length).toBeGreaterThan(0)
+    for (const s of shipped) expect(s.tracking_no).toMatch(/^SF\d+$/)
+    const refunds = await t.db.selectFrom('refund_order').select('refund_status').where('user_id', '=', id).execute()
+    // one refunded, one under way
+    expect(refunds.map((r) => r.refund_status).sort()).toEqual([3, 4])
+  })
+
+  it('has browsing history, favourites, followed shops and sign-in days', async () => {
+    const id = await buyer()
+    const count = async (table: 'user_browse' | 'user_collect' | 'merchant_collect' | 'user_sign') =>
+      Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', id).executeTakeFirstOrThrow()).n)
+    for (const table of ['user_browse', 'user_collect', 'merchant_collect', 'user_sign'] as const) expect(await count(table), table).toBeGreaterThan(0)
+  })
+
+  it('as a promoter, has brought buyers and commission frozen, withdrawable, withdrawn, moved into the balance and taken back', async () => {
+    const id = await buyer()
+    const people = await t.db.selectFrom('user').select('id').where('spread_uid', '=', id).execute()
+    expect(people.length).toBeGreaterThan(1)
+    const now = Date.now()
+    const records = await t.db.selectFrom('brokerage_record').select(['status', 'unfreeze_at']).where('user_id', '=', id).execute()
+    expect(records.some((r) => r.status === 'revoked')).toBe(true)
+    expect(records.some((r) => r.status === 'frozen' && (r.unfreeze_at === 0 || r.unfreeze_at > now))).toBe(true)
+    expect(records.some((r) => r.status === 'frozen' && r.unfreeze_at > 0 && r.unfreeze_at <= now)).toBe(true)
+    const figures = await commissionFigures(t.db, id, now)
+    expect(figures.frozen).toBeGreaterThan(0)
+    expect(figures.withdrawn).toBeGreaterThan(0)
+    const bills = await t.db.selectFrom('user_bill').select('title').where('user_id', '=', id).where('kind', '=', 'brokerage').execute()
+    expect(bills.map((b) => b.title)).toEqual(expect.arrayContaining(['获得推广佣金', '佣金提现', '佣金转入余额', '退款扣回佣金']))
   })
 })

@@ -14,6 +14,26 @@ import { useStore } from '@/app/store'
 import { Tips } from '@/app/util'
 import { refundApplyInfo } from '@/services/afterSales'
 
+/** Items (`orderNo#orderId`) whose request was sent after their type page last opened the form. */
+const requestMade = new Set<string>()
+const itemKey = (orderNo: string, orderId: number) => orderNo + '#' + orderId
+
+/** The form sent a request for this item: the type page that opened it has done its work. */
+export function noteRequestMade(orderNo: string, orderId: number): void {
+  requestMade.add(itemKey(orderNo, orderId))
+}
+
+/**
+ * For the type page: `opening()` before it opens the form for the item, `made()` answers whether a
+ * request for it was sent since.
+ */
+export function requestSinceOpening(orderNo: () => string, orderId: () => number) {
+  return {
+    opening: () => requestMade.delete(itemKey(orderNo(), orderId())),
+    made: () => orderNo() !== '' && requestMade.has(itemKey(orderNo(), orderId())),
+  }
+}
+
 export function useRefundApply(
   opts: {
     /** Ask again on every show (else once). */

@@ -34,6 +34,8 @@ export interface ListQuery {
   merId?: string
   categoryIds?: string
   horizontalBar?: string
+  /** "1": only the products on a flash sale now. */
+  seckill?: string
 }
 
 interface ListPaging {
@@ -56,6 +58,7 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
     searchType: 0,
     categoryIds: 1,
     horizontalBar: '',
+    seckill: 0 as 0 | 1,
   })
   const whereMer = reactive({
     categoryIds: '' as number | string,
@@ -94,6 +97,7 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
 
   function onLoadQuery(q: ListQuery, themeName: string): void {
     where.horizontalBar = q.horizontalBar ?? ''
+    where.seckill = q.seckill === '1' ? 1 : 0
     merId.value = q.merId !== undefined && q.merId !== '' && Number(q.merId) > 0 ? Number(q.merId) : 0
     cid.value = Number(q.cid) > 0 ? Number(q.cid) : 0
     title.value = q.title ?? ''

@@ -15,6 +15,7 @@ import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import { useStore } from '@/app/store'
 import type { RefundApplyInfo } from '@/contract/afterSales'
 import { refundApplyApi, refundApplyInfo, refundPriceApi } from '@/services/afterSales'
+import { requestSinceOpening } from '@/pages/goods/components/useRefundApply'
 import Page from './index.vue'
 
 const env = (data: unknown) => Promise.resolve({ code: 200, message: 'success', data }) as never
@@ -92,5 +93,8 @@ describe('the after-sales request form', () => {
       vi.useRealTimers()
     }
     expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/goods/refund_details/index?refundOrderNo=RF0000000001' })
+    // the type page that opened this form for the item is passed by on the way back; another item's is not
+    expect(requestSinceOpening(() => 'OD1', () => 7).made()).toBe(true)
+    expect(requestSinceOpening(() => 'OD1', () => 8).made()).toBe(false)
   })
 })

@@ -5,7 +5,8 @@ import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import * as orderApi from '@/services/order'
 import * as userApi from '@/services/user'
 import type { OrderComputedAnswer, OrderInfoVo, PreOrderMerchant } from '@/contract/order'
-import { useCheckout, type PlatTemplate } from './useCheckout'
+import type { PlatTemplate } from './checkoutModel'
+import { useCheckout } from './useCheckout'
 
 vi.mock('@/platform', () => import('@/app/testing/fakePlatform'))
 vi.mock('@/services/order', () => ({

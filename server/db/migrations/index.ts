@@ -29,6 +29,7 @@ import * as m0020 from './0020_list_indexes'
 import * as m0020b from './0020_detail_stamps'
 import * as m0021p from './0021_pay_refunds'
 import * as m0021s from './0021_detail_stamps_at_commit'
+import * as m0021u from './0021_upload_bytes'
 import * as m0022 from './0022_ledger_events'
 import * as m0022s from './0022_search_words'
 import * as m0023p from './0023_picture_index'
@@ -60,6 +61,7 @@ export const migrations: Record<string, Migration> = {
   '0020_detail_stamps': m0020b,
   '0021_pay_refunds': m0021p,
   '0021_detail_stamps_at_commit': m0021s,
+  '0021_upload_bytes': m0021u,
   '0022_ledger_events': m0022,
   '0022_search_words': m0022s,
   '0023_picture_index': m0023p,
