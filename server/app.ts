@@ -35,6 +35,7 @@ import { shopRoutes } from './routes/shops'
 import { spreadRoutes } from './routes/spread'
 import { UPLOAD_PATH, uploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
+import { RememberingRouter } from './router'
 import { registerStatic } from './static'
 import { apiTransfer } from './transfer'
 
@@ -50,7 +51,7 @@ export const API_PREFIX = '/api/front'
 const isApi = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)
 
 export function createApp(ctx: AppContext): Hono<AppEnv> {
-  const app = new Hono<AppEnv>()
+  const app = new Hono<AppEnv>({ router: new RememberingRouter() })
 
   const now = ctx.now ?? Date.now
   const secure = securityHeaders(ctx.settings)
