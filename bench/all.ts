@@ -21,6 +21,8 @@ const SCRIPTS: [name: string, file: string][] = [
   ['order-lines', 'order-lines.ts'],
   ['waterfall', 'waterfall.ts'],
   ['first-start', 'first-start.ts'],
+  ['search', 'search.ts'],
+  ['picture-search', 'pictureSearch.ts'],
 ]
 
 const root = join(import.meta.dirname, '..')

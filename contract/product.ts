@@ -133,6 +133,8 @@ export interface ProductListQuery extends Partial<PageQuery> {
   salesOrder?: '' | 'asc' | 'desc'
   /** URL-encoded base64 picture: search by picture. */
   imgBase64?: string
+  /** Search by picture: the key of a picture sent to search/picture. */
+  pictureKey?: string
   /** The `cursor` of the page before (KeysetPageOf): continues right after it. */
   cursor?: string
   [key: string]: unknown

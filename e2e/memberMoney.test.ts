@@ -29,9 +29,27 @@ test('a coupon taken in the coupon centre is spent at checkout; a sandbox top-up
     await shown(page, '[data-test=centre-tab-0]').click()
     await shown(page, '[data-test=centre-coupon]').filter({ hasText: '平台通用券' }).locator('[data-test=centre-use]').waitFor()
 
-    // my coupons lists it among those to be used
+    // my coupons lists it among those to be used, under the entry back to the coupon centre
     await page.goto(app.run.base + '/pages/users/user_coupon/index')
     await shown(page, '[data-test=my-coupon]').filter({ hasText: '平台通用券' }).waitFor()
+    const entry = shown(page, '[data-test=coupon-centre-link]')
+    await entry.evaluate((img: HTMLImageElement) => img.decode())
+    // the entry carries its words (strong red where the words stand), not grey bars like a loading line
+    const wordPixels = await entry.evaluate((img: HTMLImageElement) => {
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const sx = c.width / 690
+      const d = g.getImageData(Math.round(180 * sx), Math.round(30 * sx), Math.round(240 * sx), Math.round(84 * sx)).data
+      let red = 0
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 200 && d[i + 1] < 90 && d[i + 2] < 80) red++
+      return red
+    })
+    assert.ok(wordPixels > 300, `${wordPixels} pixels of words`)
+    await entry.click()
+    await page.waitForURL(/\/pages\/activity\/couponList\/index$/)
 
     // top up 600.00 by the sandbox WeChat payment
     await page.goto(app.run.base + '/pages/users/user_money/index')

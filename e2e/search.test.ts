@@ -38,7 +38,8 @@ test('search tab: a word, its results sorted and paged, a card into the cart, a 
     const feed = page.locator('[data-test="goods-feed"] [data-test="wf-card"]')
     await feed.first().waitFor()
     const found = await feed.first().innerText()
-    assert.match(found, /枕芯/)
+    // the word or its synonym
+    assert.match(found, /枕芯|枕头/)
 
     // a longer word, as cards, sorted by price both ways, paged to the end
     await page.goto(app.run.base + '/pages/goods_search/index')
@@ -115,7 +116,9 @@ test('a keyword is data all the way: "A&B" and "100%棉" reach the list as typed
     for (const word of ['A&B', '100%棉', '#']) {
       await page.goto(app.run.base + '/pages/goods_search/index')
       await searchFor(page, word)
-      await page.locator('[data-test="goods-empty"]').waitFor()
+      // nothing, or the goods holding most of its words
+      await page.waitForURL(/goods_list\/index/)
+      await page.locator('.brv-page:visible [data-test="goods-empty"], .brv-page:visible [data-test="goods-feed"] [data-test="wf-card"]').first().waitFor()
       assert.equal(await page.locator('.brv-page:visible [data-test="search-input"]').last().inputValue(), word)
     }
     assert.deepEqual(asked, ['A&B', '100%棉', '#'])
@@ -170,7 +173,32 @@ test('category browser: a third-level category opens the list of its products', 
   }
 })
 
-test('search by picture: a photo of a demo product finds that product first', async () => {
+test('search tab: words run together find goods, and after leaving the results by the title bar or the browser, "搜索" with the same word opens them again', async () => {
+  const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001207'))
+  try {
+    await page.goto(app.run.base + '/pages/goods_search/index')
+    await page.locator('[data-test="hot-word"]').first().waitFor()
+    const feed = page.locator('.brv-page:visible [data-test="goods-feed"] [data-test="wf-card"]')
+    await searchFor(page, '四件套')
+    await page.waitForURL(/goods_list\/index\?searchValue=%E5%9B%9B/)
+    await feed.first().waitFor()
+    // from these results, two words typed together, in the reverse of the name's order
+    for (const leave of ['', 'title bar', 'browser']) {
+      if (leave === 'title bar') await page.locator('.brv-page:visible .brv-navbar__back').click()
+      if (leave === 'browser') await page.goBack()
+      if (leave) await page.waitForURL(/goods_list\/index\?searchValue=%E5%9B%9B/)
+      await searchFor(page, '浴巾加厚')
+      await page.waitForURL(/goods_list\/index\?searchValue=%E6%B5%B4/)
+      await feed.first().waitFor()
+      const first = await feed.first().innerText()
+      assert.ok(first.includes('浴巾') && first.includes('加厚'), first)
+    }
+  } finally {
+    await context.close()
+  }
+})
+
+test('search by picture: a photo of a demo product finds that product first, and a reload shows the same results', async () => {
   const { context, page } = await signedInPhone(app.browser, await freshBuyer(app.run, '13700001204'))
   try {
     const res = await fetch(app.run.base + '/api/front/product/mobile/detail/2?type=normal')
@@ -181,14 +209,30 @@ test('search by picture: a photo of a demo product finds that product first', as
     const chooser = page.waitForEvent('filechooser')
     await page.locator('[data-test="search-camera"]').click()
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
-    await page.waitForURL(/goods_list\/index\?imgBase64=/)
-    const first = page.locator('[data-test="goods-feed"] [data-test="wf-card"]').first()
-    await first.waitFor()
-    // the searched picture stands above its results
-    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="picture-hint"] img')?.naturalWidth ?? 0) > 0)
+    // the address holds a short key, not the picture
+    await page.waitForURL(/goods_list\/index\?picture=[A-Za-z0-9_-]+$/)
+    assert.ok(page.url().length < 200)
+    const firstLeft = page.locator('[data-test="goods-feed"] [data-test="wf-left"] [data-test="wf-card"]').first()
+    const shownResults = async () => {
+      await firstLeft.waitFor()
+      // the searched picture stands above its results
+      await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('[data-test="picture-hint"] img')?.naturalWidth ?? 0) > 0)
+      return page.locator('[data-test="goods-feed"] [data-test="wf-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-product-id')))
+    }
+    // the first page of results (the feed may page on as it fills the screen)
+    const results = (await shownResults()).slice(0, 20)
     // the feed deals into two columns: the first entry heads the left one
-    const firstId = await page.locator('[data-test="goods-feed"] [data-test="wf-left"] [data-test="wf-card"]').first().getAttribute('data-product-id')
-    assert.equal(Number(firstId), productInfo.id)
+    assert.equal(Number(await firstLeft.getAttribute('data-product-id')), productInfo.id)
+    // a reload (or the same link shared) shows the same results
+    await page.reload()
+    assert.deepEqual((await shownResults()).slice(0, 20), results)
+    // the price sort asks for the same picture's results by price
+    const sortedAsk = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/front/product/list' && r.postDataJSON().priceOrder === 'asc')
+    await page.locator('[data-test="sort-price"]').click()
+    const asked = (await sortedAsk).postDataJSON()
+    assert.equal(asked.pictureKey, new URL(page.url()).searchParams.get('picture'))
+    assert.equal(asked.imgBase64, '')
+    await firstLeft.waitFor()
     // a picture search adds nothing to the recent words
     await page.goto(app.run.base + '/pages/goods_search/index')
     await page.locator('[data-test="hot-word"]').first().waitFor()

@@ -60,6 +60,7 @@ export const FIELD_LABELS: Record<string, string> = {
   keyword: '搜索内容',
   cursor: '翻页位置',
   imgBase64: '图片',
+  pictureKey: '图片',
   cid: '分类',
   categoryId: '分类',
   priceOrder: '价格排序',

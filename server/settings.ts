@@ -82,6 +82,8 @@ export interface Settings {
 export interface LimitSettings {
   /** QR pictures one caller may have drawn per minute. */
   qrPerMinute: number
+  /** Pictures one caller may search by per minute. */
+  picturesPerMinute: number
   /** Wrong passwords for one account before the waits start. */
   passwordFailsPerAccount: number
   /** Wrong passwords from one client address before the waits start. */
@@ -216,6 +218,7 @@ function readSettings(env: Env, production: boolean): Settings {
     workers: integer(env, 'WORKERS', production ? availableParallelism() : 1, 1, 256),
     limits: {
       qrPerMinute: integer(env, 'LIMIT_QR_PER_MINUTE', 30, 1, 100000),
+      picturesPerMinute: integer(env, 'LIMIT_PICTURES_PER_MINUTE', 30, 1, 100000),
       passwordFailsPerAccount: integer(env, 'LIMIT_PASSWORD_FAILS_ACCOUNT', 5, 1, 1000),
       passwordFailsPerAddress: integer(env, 'LIMIT_PASSWORD_FAILS_ADDRESS', 20, 1, 100000),
       smsFreePerPhone: integer(env, 'LIMIT_SMS_FREE_PER_PHONE', 5, 1, 1000),

@@ -33,6 +33,11 @@ export function productList(where: ProductListQuery) {
   return request.post<PageOf<ProductListItem>>('product/list', where, guest)
 }
 
+/** Search by picture: the picture's base64 text, kept by the backend under the key it answers. */
+export function sendSearchPicture(imgBase64: string) {
+  return request.post<{ key: string }>('search/picture', { imgBase64 }, guest)
+}
+
 /** One more like; `data` is the new like count. */
 export function addLikesApi(id: Id) {
   return request.get<number>('product/add/likes/' + segment(id), {}, guest)

@@ -335,8 +335,6 @@ function myCoupon(): Canvas {
   c.fill(line(5, 54, 60, 62, 70, 70, 60), PAPER)
   c.fill(line(5, 62, 70, 62, 86), PAPER)
   c.fill(line(4, 55, 76, 69, 76), PAPER)
-  c.fill(roundRect(180, 46, 200, 16, 8), withAlpha('#e93323', 0.28))
-  c.fill(roundRect(180, 80, 290, 12, 6), withAlpha('#e93323', 0.14))
   c.fill(line(7, 636, 52, 654, 70, 636, 88), '#f07a66')
   return c
 }
@@ -410,6 +408,16 @@ const SUPPORT_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height=
 const support = await sharp(Buffer.from(SUPPORT_SVG)).png().toBuffer()
 writeFileSync(join(root, 'presets', 'support1.png'), support)
 total += support.length
+
+/** The coupon centre's entry above 我的优惠券: its words over the drawn ticket (through sharp, as above). */
+const MY_COUPON_WORDS = `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="140" viewBox="0 0 690 140">
+  <text x="180" y="66" font-family="Noto Sans CJK SC, Noto Sans CJK JP, sans-serif" font-size="34" font-weight="700" fill="#e93323">领券中心</text>
+  <text x="180" y="106" font-family="Noto Sans CJK SC, Noto Sans CJK JP, sans-serif" font-size="24" fill="#f07a66">更多好券 天天可领</text>
+</svg>`
+const plainCoupon = await presets['my_coupon.png'].picture()
+const myCouponPng = await sharp(plainCoupon).composite([{ input: Buffer.from(MY_COUPON_WORDS) }]).png().toBuffer()
+writeFileSync(join(root, 'presets', 'my_coupon.png'), myCouponPng)
+total += myCouponPng.length - plainCoupon.length
 
 const count = Object.keys(folders.presets).length + Object.keys(folders.preset).length + 1
 console.log(`wrote ${count} pictures (${Math.round(total / 1024)} KiB) to ${root}`)

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 vi.mock('@/platform', () => import('@/app/testing/fakePlatform'))
 vi.mock('@/services/public', () => ({ getBannerApi: vi.fn(), getBarndJoin: vi.fn(), getPcConfigApi: vi.fn() }))
 vi.mock('@/components/search/shrinkPicture', () => ({ pictureSearchBase64: vi.fn(async () => 'AB+/=') }))
+vi.mock('@/components/search/pictureSearch', () => ({ openPictureSearch: vi.fn(async () => undefined) }))
 
 import { $emit, chooseImage, getStorageSync, navigateTo, switchTab } from '@/platform'
 import { resetFakePlatform } from '@/app/testing/fakePlatform'
@@ -17,6 +18,7 @@ import indexTopSwiper from './indexTopSwiper.vue'
 import seckillData from './seckillData.vue'
 import { openLink } from './links'
 import { pictureSearchBase64 } from '@/components/search/shrinkPicture'
+import { openPictureSearch } from '@/components/search/pictureSearch'
 
 const env = (data: unknown) => Promise.resolve({ code: 200, message: 'success', data }) as never
 
@@ -68,12 +70,12 @@ describe('home search bar', () => {
     expect(switchTab).toHaveBeenCalledTimes(2)
   })
 
-  it('the camera searches by the shrunk picture, encoded in the address, and is not a tap on "搜索"', async () => {
+  it('the camera searches by the shrunk picture, sent once, and is not a tap on "搜索"', async () => {
     const w = mount(headerSerch, { props: { dataConfig: search() } })
     await w.find('[data-test="search-camera"]').trigger('click')
     await flushPromises()
     expect(pictureSearchBase64).toHaveBeenCalledWith('blob:picked')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/goods/goods_list/index?imgBase64=' + encodeURIComponent('AB+/=') })
+    expect(openPictureSearch).toHaveBeenCalledWith('AB+/=')
     expect(switchTab).not.toHaveBeenCalled()
   })
 
@@ -86,6 +88,7 @@ describe('home search bar', () => {
     await w.find('[data-test="search-camera"]').trigger('click')
     await flushPromises()
     expect(navigateTo).not.toHaveBeenCalled()
+    expect(openPictureSearch).not.toHaveBeenCalled()
   })
 
 })

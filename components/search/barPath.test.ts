@@ -46,6 +46,6 @@ describe('the host address as the search bar reads it', () => {
     expect(goodsSearchUrl('枕套', 0, 3)).toBe(`${LIST}?searchValue=%E6%9E%95%E5%A5%97&sorted=0&merId=3&tabIndex=1`)
     expect(goodsSearchUrl('', 0, null)).toBe(`${LIST}?searchValue=&sorted=0&merId=&tabIndex=1`)
     expect(factorySearchUrl('')).toBe(`${LIST}?searchValue=&tabIndex=2`)
-    expect(pictureSearchUrl('ab+/=')).toBe(`${LIST}?imgBase64=ab%2B%2F%3D`)
+    expect(pictureSearchUrl('Ab_9-x')).toBe(`${LIST}?picture=Ab_9-x`)
   })
 })

@@ -67,7 +67,10 @@ export function factorySearchUrl(text: string): string {
   return `${GOODS_LIST}?searchValue=${encodeURIComponent(text)}&${TAB_KEY}=2`
 }
 
-/** A search by picture. */
-export function pictureSearchUrl(base64: string): string {
-  return `${GOODS_LIST}?imgBase64=${encodeURIComponent(base64)}`
+/** The query key of a search by picture: the key the backend keeps the picture under. */
+export const PICTURE_KEY = 'picture'
+
+/** A search by picture, by the key of the picture sent before (see ./pictureSearch.ts). */
+export function pictureSearchUrl(key: string): string {
+  return `${GOODS_LIST}?${PICTURE_KEY}=${encodeURIComponent(key)}`
 }

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/app/testing/fakePlatform'))
 
-import { navigateBack, navigateTo, onHide, onShow, resetFakePlatform, setPages, setStorageSync, switchTab } from '@/app/testing/fakePlatform'
+import { navigateBack, navigateTo, onHide, onShow, onUnload, resetFakePlatform, setPages, setStorageSync, switchTab } from '@/app/testing/fakePlatform'
 import { Cache } from '@/app/cache'
 import { EventBus } from '@/app/eventBus'
 import Search from './index.vue'
@@ -60,6 +60,17 @@ describe('the search bar', () => {
     await w.find('[data-test="search-go"]').trigger('click')
     expect(opened()).toEqual([`${LIST}?searchValue=%E5%BA%8A%E5%8D%95&tabIndex=2`])
     expect(Cache.getItem('oldSearchValue')).toBe('床单')
+  })
+
+  it.each([
+    [true, ''],
+    [false, '床单'],
+  ])('leaving its results page by any back forgets the last word when the rule is on (%s)', (isOpenOldSearch, left) => {
+    barOn(`${LIST}?searchValue=${encodeURIComponent('床单')}`, { isOpenOldSearch })
+    Cache.set('oldSearchValue', '床单')
+    const unload = (vi.mocked(onUnload).mock.calls.at(-1) as unknown as [() => void])[0]
+    unload()
+    expect(Cache.getItem('oldSearchValue')).toBe(left)
   })
 
   it('stops typing at 20 characters', async () => {

@@ -54,8 +54,21 @@ export interface PictureFingerprintTable {
   dhash: string
   /** Colour histogram: 4x4x4 bins, each a share 0..255, as 64 two-digit hex numbers. */
   colors: string
-  /** The picture shrunk to 8 x 8 RGB pixels, as hex. */
+  /** The picture shrunk to 8 x 8 RGB pixels, as hex. All three are empty when the picture cannot be read. */
   layout: string
+  /** When the row was last written (ms): each serving process reads the rows changed since its last search. */
+  changed_at: Generated<number>
+}
+
+/** A searched picture, kept for a while under a short key that its results page refers to. */
+export interface PictureQueryTable {
+  key: string
+  dhash: string
+  colors: string
+  layout: string
+  /** A small JPEG of the picture, base64, shown above its results. */
+  thumb: string
+  created_at: number
 }
 
 /** Keyword searches that found something, counted per word (the hot words). */
@@ -86,6 +99,20 @@ export interface CategoryAdvertTable {
   mer_id: number
 }
 
+/** Facts about the search index: `segmenter`, the dictionaries' version the index was built with. */
+export interface SearchMetaTable {
+  name: string
+  value: string
+}
+
+/** One caller's vote for a hot word on one day (days since 1970, UTC); a word gets one per caller a day. */
+export interface SearchWordVoteTable {
+  word: string
+  /** "u:<user id>" or "a:<address>". */
+  voter: string
+  day: number
+}
+
 declare module './schema' {
   interface ProductTable {
     /** Search keywords, separated by commas or spaces. */
@@ -98,7 +125,10 @@ declare module './schema' {
     product_search: ProductSearchTable
     merchant_search: MerchantSearchTable
     picture_fingerprint: PictureFingerprintTable
+    picture_query: PictureQueryTable
     search_word: SearchWordTable
+    search_meta: SearchMetaTable
+    search_word_vote: SearchWordVoteTable
     search_advert: SearchAdvertTable
     category_advert: CategoryAdvertTable
   }

@@ -3,18 +3,21 @@
  * (tsvector). Database triggers queue every changed product, category and shop; each search first
  * indexes what is queued, so the index follows every writer without a job of its own.
  */
-import { sql, type SqlBool } from 'kysely'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import '../db/searchSchema'
 import { isPostgres, type DB } from '../db/index'
 import { badRequest } from '../http'
 import { decodeCursor, encodeCursor, keysetPage, MAX_PAGE_DEPTH, type KeysetPage, type SortKey } from '../paging'
 import { categoryAndDescendants } from './category'
+import { segmenterVersion } from './segmenter'
 import {
   ftsColumn,
   ftsQuery,
+  ftsTerm,
   indexTokens,
   keywordTerms,
   tsQuery,
+  tsTerm,
   tsVector,
   type KeywordTerm,
 } from './searchText'
@@ -133,11 +136,43 @@ async function indexMerchants(db: DB, ids: number[]): Promise<void> {
   }
 }
 
+const versionChecked = new WeakSet<DB>()
+
+/** Makes the next search compare the index's dictionaries again (they changed while running). */
+export function recheckIndexVersion(db: DB): void {
+  versionChecked.delete(db)
+}
+
+/**
+ * Queues every product and shop once the index was built with other dictionaries of the word
+ * segmenter (the trade's words changed), checked once per database handle.
+ */
+async function checkIndexVersion(db: DB): Promise<void> {
+  if (versionChecked.has(db)) return
+  const version = segmenterVersion()
+  const row = await db.selectFrom('search_meta').select('value').where('name', '=', 'segmenter').executeTakeFirst()
+  if (row?.value !== version) {
+    const rebuild = async (trx: DB) => {
+      for (const kind of ['product', 'merchant'] as const) {
+        await sql`insert into search_queue (kind, ref_id) select ${kind}, id from ${sql.table(kind)} where true on conflict do nothing`.execute(trx)
+      }
+      await trx
+        .insertInto('search_meta')
+        .values({ name: 'segmenter', value: version })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ value: version }))
+        .execute()
+    }
+    await (db.isTransaction ? rebuild(db) : db.transaction().execute(rebuild))
+  }
+  versionChecked.add(db)
+}
+
 /**
  * Indexes every queued product and shop. Taking rows off the queue and writing their index rows
  * happen in one transaction, so a write that lands meanwhile queues its row again.
  */
 export async function drainSearchQueue(db: DB): Promise<void> {
+  await checkIndexVersion(db)
   const step = async (trx: DB, kind: Kind) => {
     const ids = await takeQueued(trx, kind, DRAIN_BATCH)
     if (ids.length) await (kind === 'product' ? indexProducts(trx, ids) : indexMerchants(trx, ids))
@@ -204,52 +239,165 @@ export interface ProductMatchPage {
   total: number
 }
 
-/**
- * One page of the product ids buyers may see for a keyword (with the shop and category filters):
- * by the asked price or sales order, else products whose name holds the keyword first; newest
- * first within. Pages by keyset like every list (server/paging.ts). A keyword with nothing to look
- * for finds nothing.
- */
 export type SearchPage = Omit<KeysetPage<unknown>, 'rows'> & { ids: number[] }
 
+/**
+ * Field weights of the rank: a word counts by the best field it is found in. The rank is worked out
+ * the same way on both engines (their own ranks differ: BM25 weighs how rare a word is, ts_rank
+ * does not), so that a search lists the same products in the same order on either.
+ */
+const WEIGHTS = { name: 10, keywords: 4, category: 1 }
+
+/**
+ * Which products a search lists: those holding every word of the keyword, or, when none does, those
+ * holding at least half of its words (`need`), the most first.
+ */
+interface Matching {
+  terms: KeywordTerm[]
+  need: number | null
+}
+
+/**
+ * The matching products: `id`, their rank `r` (each word's weight by the best field holding it, one
+ * more in the name for the very word rather than a synonym, summed) and the words they hold (`held`).
+ */
+function matchRows(db: DB, m: Matching): RawBuilder<unknown> {
+  // a partial match holds at least one word that is more than one character or symbol
+  const base = m.need === null ? m.terms : m.terms.filter(isStrongTerm)
+  const pg = isPostgres(db)
+  const wordScore = (t: KeywordTerm) => {
+    // a name holding the very word typed, not only a synonym of it, counts one more
+    const typed: KeywordTerm = { forms: t.forms.slice(0, 1) }
+    if (pg) {
+      const inField = (w: 'A' | 'B' | 'C', term = t) => sql`doc @@ ${tsTerm(term, w)}::tsquery`
+      const name = t.forms.length > 1 ? sql`${WEIGHTS.name} + case when ${inField('A', typed)} then 1 else 0 end` : sql`${WEIGHTS.name}`
+      return sql`(case when ${inField('A')} then ${name} when ${inField('B')} then ${WEIGHTS.keywords} when ${inField('C')} then ${WEIGHTS.category} else 0 end)`
+    }
+    const inField = (column: string, term = t) =>
+      sql`rowid in (select rowid from product_fts where product_fts match ${`{${column}} : (${ftsTerm(term)})`})`
+    const name = t.forms.length > 1 ? sql`${WEIGHTS.name} + case when ${inField('name', typed)} then 1 else 0 end` : sql`${WEIGHTS.name}`
+    // a product holding every word holds this one in the category path when not elsewhere
+    const last = m.need === null ? sql`${WEIGHTS.category}` : sql`case when ${inField('category')} then ${WEIGHTS.category} else 0 end`
+    return sql`(case when ${inField('name')} then ${name} when ${inField('keywords')} then ${WEIGHTS.keywords} else ${last} end)`
+  }
+  const scores = m.terms.map(wordScore)
+  const r = sql.join(scores, sql` + `)
+  const held = m.need === null ? sql`${m.terms.length}` : sql.join(scores.map((s) => sql`(case when ${s} > 0 then 1 else 0 end)`), sql` + `)
+  if (pg) {
+    const q = tsQuery(base, m.need === null ? 'all' : 'any')
+    return sql`select product_id as id, ${r} as r, ${held} as held from product_search where doc @@ ${q}::tsquery`
+  }
+  const q = ftsQuery(base, m.need === null ? 'all' : 'any')
+  return sql`select rowid as id, ${r} as r, ${held} as held from product_fts where product_fts match ${q}`
+}
+
+/** The ids of the products holding every word (no rank), for an `in (...)` filter. */
+function allWordsIds(db: DB, terms: KeywordTerm[], column: 'all' | 'name' = 'all'): RawBuilder<unknown> {
+  if (isPostgres(db)) {
+    const q = tsQuery(terms)
+    return column === 'name'
+      ? sql`select product_id from product_search where name_doc @@ ${q}::tsquery`
+      : sql`select product_id from product_search where doc @@ ${q}::tsquery`
+  }
+  const q = ftsQuery(terms)
+  return sql`select rowid from product_fts where product_fts match ${column === 'name' ? `{name} : (${q})` : q}`
+}
+
+/** How many products hold every word (whether shown or not). */
+async function allWordsCount(db: DB, terms: KeywordTerm[]): Promise<number> {
+  const r = isPostgres(db)
+    ? await sql<{ n: number }>`select count(*) as n from product_search where doc @@ ${tsQuery(terms)}::tsquery`.execute(db)
+    : await sql<{ n: number }>`select count(*) as n from product_fts where product_fts match ${ftsQuery(terms)}`.execute(db)
+  return Number(r.rows[0]?.n ?? 0)
+}
+
+/** A word that says something on its own: not a single character, letter, digit or symbol. */
+const isStrongTerm = (t: KeywordTerm) => t.forms.some((f) => f.kind === 'phrase' || (f.kind === 'prefix' && [...f.tokens[0]].length > 1))
+
+/** The words a partial match must hold at least. */
+const partialNeed = (terms: KeywordTerm[]) => Math.ceil(terms.length / 2)
+
+/**
+ * One page of the product ids buyers may see for a keyword (with the shop and category filters).
+ * A product matches when it holds every word of the keyword, in any order, in its name, keywords or
+ * category path (when none holds a longer word whole, its head and last character will do: see
+ * `keywordTerms`; words no product holds are left out); when no product holds them all, the products
+ * holding at least half of the words are listed, those holding more first. By the asked price or
+ * sales order, else by relevance (`matchRows`: name above keywords above category path), then sales.
+ * A keyword with nothing to look for finds nothing.
+ */
 export async function searchProductPage(db: DB, q: ProductSearch): Promise<SearchPage> {
   const terms = keywordTerms(q.keyword)
-  if (!terms.length) return { ids: [], page: q.page, limit: q.limit, total: 0, totalPage: 0, hasMore: false, cursor: null }
+  if (!terms.length) return emptyPage(q)
   await drainSearchQueue(db)
   const cats = q.cid !== null ? await categoryAndDescendants(db, q.cid) : null
-  const sorted = q.priceOrder !== '' || q.salesOrder !== ''
-  if (!sorted) return relevancePage(db, terms, q, cats)
+  let all = terms
+  let count = await allWordsCount(db, all)
+  if (count === 0) {
+    // no product holds a longer word whole: its head and last character, apart
+    const loose = keywordTerms(q.keyword, true)
+    if (loose.length > terms.length) {
+      all = loose
+      count = await allWordsCount(db, all)
+    }
+  }
+  let some = terms
+  if (count === 0 && terms.length > 1) {
+    // words no product holds are left out
+    const found = await Promise.all(terms.map(async (t) => (await allWordsCount(db, [t])) > 0))
+    some = terms.filter((_, i) => found[i])
+    if (some.length < terms.length && some.some(isStrongTerm)) {
+      all = some
+      count = await allWordsCount(db, all)
+    }
+  }
+  const canPart = some.length > 1 && some.some(isStrongTerm)
+  if (count === 0 && !canPart) return emptyPage(q)
+  const read = (m: Matching, n: number) => (q.priceOrder !== '' || q.salesOrder !== '' ? sortedPage(db, m, n, q, cats) : relevancePage(db, m, n, q, cats))
+  const partial: Matching = { terms: some, need: partialNeed(some) }
+  if (count === 0) return read(partial, 0)
+  const page = await read({ terms: all, need: null }, count)
+  // every product holding all the words is out of the filters: the ones holding most of them
+  if (page.ids.length === 0 && all.length > 1 && all.some(isStrongTerm) && q.page === 1 && !q.cursor) {
+    return read({ terms: all, need: partialNeed(all) }, 0)
+  }
+  return page
+}
 
-  let base = db
-    .selectFrom(matchSource(db, 'product', terms).as('m'))
-    .innerJoin('product', 'product.id', 'm.id')
+function emptyPage(q: ProductSearch): SearchPage {
+  return { ids: [], page: q.page, limit: q.limit, total: 0, totalPage: 0, hasMore: false, cursor: null }
+}
+
+/** The list filters of a search as SQL over product `p`. */
+function listFilters(q: ProductSearch, cats: number[] | null) {
+  return sql.join(
+    [
+      sql`p.is_del = 0`,
+      sql`p.is_show = 1`,
+      ...(q.merId !== null ? [sql`p.mer_id = ${q.merId}`] : []),
+      ...(cats ? [sql`p.category_id in (${sql.join(cats)})`] : []),
+    ],
+    sql` and `,
+  )
+}
+
+/** A price or sales order over the matches, paged by keyset like every list (server/paging.ts). */
+async function sortedPage(db: DB, m: Matching, count: number, q: ProductSearch, cats: number[] | null): Promise<SearchPage> {
+  const ids =
+    m.need === null
+      ? allWordsIds(db, m.terms)
+      : sql`select id from (${matchRows(db, m)}) as partial where held >= ${m.need}`
+  // Many matches on SQLite: read the list index in the asked order and keep the matching rows,
+  // instead of sorting every match ("+" keeps SQLite from looking the ids up one by one).
+  const viaIndex = !isPostgres(db) && m.need === null && count > searchTuning.driveByIndexFrom
+  let rows = db
+    .selectFrom('product')
     .where('product.is_del', '=', 0)
     .where('product.is_show', '=', 1)
-  if (q.merId !== null) base = base.where('product.mer_id', '=', q.merId)
-  if (cats) base = base.where('product.category_id', 'in', cats)
-  if (sorted && !isPostgres(db) && (await sqliteMatchCount(db, terms)) > searchTuning.driveByIndexFrom) {
-    // Many matches: read the list index in the asked order and keep the matching rows, instead of
-    // sorting every match ("+" keeps SQLite from looking the ids up one by one).
-    let viaIndex = db
-      .selectFrom('product')
-      .where('product.is_del', '=', 0)
-      .where('product.is_show', '=', 1)
-      .where(sql<SqlBool>`+${sql.ref('product.id')} in (select rowid from product_fts where product_fts match ${ftsQuery(terms)})`)
-    if (q.merId !== null) viaIndex = viaIndex.where('product.mer_id', '=', q.merId)
-    if (cats) viaIndex = viaIndex.where('product.category_id', 'in', cats)
-    const rows = viaIndex.select(['product.id', 'product.price_cents', 'product.sales'])
-    const { rows: found, ...page } = await keysetPage(rows, sortKeys(q), q)
-    return { ...page, ids: found.map((r) => r.id) }
-  }
-  const rows = base.select(['product.id', 'product.price_cents', 'product.sales', 'm.in_name'])
-  type Row = Awaited<ReturnType<typeof rows.execute>>[number]
-  const keys: SortKey<Row>[] = sorted
-    ? sortKeys(q)
-    : [
-        { column: 'm.in_name', direction: 'desc', of: (r) => Number(r.in_name) },
-        { column: 'product.id', direction: 'desc', of: (r) => r.id },
-      ]
-  const { rows: found, ...page } = await keysetPage(rows, keys, q)
+    .where(viaIndex ? sql<SqlBool>`+${sql.ref('product.id')} in (${ids})` : sql<SqlBool>`${sql.ref('product.id')} in (${ids})`)
+  if (q.merId !== null) rows = rows.where('product.mer_id', '=', q.merId)
+  if (cats) rows = rows.where('product.category_id', 'in', cats)
+  const { rows: found, ...page } = await keysetPage(rows.select(['product.id', 'product.price_cents', 'product.sales']), sortKeys(q), q)
   return { ...page, ids: found.map((r) => r.id) }
 }
 
@@ -262,85 +410,61 @@ function sortKeys(q: ProductSearch): SortKey<{ id: number; price_cents: number; 
   return keys
 }
 
-/** Above `driveByIndexFrom` matches a sorted search reads the list index instead of sorting the matches. */
-export const searchTuning = { driveByIndexFrom: 3000 }
-
-async function sqliteMatchCount(db: DB, terms: KeywordTerm[]): Promise<number> {
-  const r = await sql<{ n: number }>`select count(*) as n from product_fts where product_fts match ${ftsQuery(terms)}`.execute(db)
-  return Number(r.rows[0]?.n ?? 0)
-}
+/**
+ * `driveByIndexFrom`: above this many matches a sorted search reads the list index instead of sorting
+ * the matches. `rankAllUpTo`: up to this many matches every match is ranked; above it (a word found
+ * in a large part of the catalogue) the products whose name holds the words come first, then the
+ * others, each by sales, read in the sales index's order.
+ */
+export const searchTuning = { driveByIndexFrom: 3000, rankAllUpTo: 5000 }
 
 /**
- * Relevance order: products whose name holds the keyword, newest first, then the other matches,
- * newest first. Each part is read in id order and stops as soon as the page is full, so a common word
- * costs what a rare one does.
+ * The relevance order, paged by page number (the cursor carries the next page's number): the words
+ * held (partial matches), the rank, the shorter name (a name that is mostly the keyword), sales,
+ * newest.
  */
-async function relevancePage(db: DB, terms: KeywordTerm[], q: ProductSearch, cats: number[] | null): Promise<SearchPage> {
-  const filters = sql.join(
-    [
-      sql`p.is_del = 0`,
-      sql`p.is_show = 1`,
-      ...(q.merId !== null ? [sql`p.mer_id = ${q.merId}`] : []),
-      ...(cats ? [sql`p.category_id in (${sql.join(cats)})`] : []),
-    ],
-    sql` and `,
-  )
-  let from: ReturnType<typeof sql>
-  let idCol: ReturnType<typeof sql>
-  let parts: ReturnType<typeof sql>[]
-  if (isPostgres(db)) {
-    const tq = tsQuery(terms)
-    from = sql`product_search s join product p on p.id = s.product_id`
-    idCol = sql`s.product_id`
-    parts = [sql`s.name_doc @@ ${tq}::tsquery`, sql`s.doc @@ ${tq}::tsquery and not (s.name_doc @@ ${tq}::tsquery)`]
-  } else {
-    const all = ftsQuery(terms)
-    from = sql`product_fts join product p on p.id = product_fts.rowid`
-    idCol = sql`product_fts.rowid`
-    parts = [sql`product_fts match ${`{name} : (${all})`}`, sql`product_fts match ${`(${all}) NOT {name} : (${all})`}`]
-  }
-  const read = async (part: number, before: number | null, offset: number, n: number): Promise<number[]> => {
-    if (n <= 0) return []
-    const r = await sql<{ id: number }>`select ${idCol} as id from ${from}
-      where ${parts[part]} ${before !== null ? sql`and ${idCol} < ${before}` : sql``} and ${filters}
-      order by ${idCol} desc limit ${n} offset ${offset}`.execute(db)
-    return r.rows.map((row) => Number(row.id))
-  }
-  const countPart = async (part: number): Promise<number> => {
-    const r = await sql<{ n: number }>`select count(*) as n from ${from} where ${parts[part]} and ${filters}`.execute(db)
-    return Number(r.rows[0]?.n ?? 0)
-  }
+async function relevancePage(db: DB, m: Matching, count: number, q: ProductSearch, cats: number[] | null): Promise<SearchPage> {
+  const page = q.cursor ? decodeCursor(q.cursor, []).page : q.page
+  const skip = (page - 1) * q.limit
+  if (skip > MAX_PAGE_DEPTH) throw badRequest(`页码过大：按相关度最多翻到第 ${MAX_PAGE_DEPTH} 条，请换个排序再往后看`)
   const want = q.limit + 1
-  let page = q.page
-  const found: [inName: number, id: number][] = []
-  if (q.cursor) {
-    const c = decodeCursor(q.cursor, [{}, {}])
-    page = c.page
-    const [inName, lastId] = c.values.map(Number)
-    if (inName === 1) found.push(...(await read(0, lastId, 0, want)).map((id): [number, number] => [1, id]))
-    found.push(...(await read(1, inName === 1 ? null : lastId, 0, want - found.length)).map((id): [number, number] => [0, id]))
+  const filters = listFilters(q, cats)
+  let ids: number[]
+  if (m.need !== null || count <= searchTuning.rankAllUpTo) {
+    const r = await sql<{ id: number }>`select p.id from (${matchRows(db, m)}) as m join product p on p.id = m.id
+      where ${filters} ${m.need !== null ? sql`and m.held >= ${m.need}` : sql``}
+      order by m.held desc, m.r desc, length(p.name), p.sales desc, p.id desc limit ${want} offset ${skip}`.execute(db)
+    ids = r.rows.map((row) => Number(row.id))
   } else {
-    const skip = (page - 1) * q.limit
-    if (skip > MAX_PAGE_DEPTH) throw badRequest(`页码过大：按页码最多翻到第 ${MAX_PAGE_DEPTH} 条，更多请从上一页继续往下翻`)
-    const named = await read(0, null, skip, want)
-    found.push(...named.map((id): [number, number] => [1, id]))
-    if (found.length < want) {
-      const skipOthers = named.length > 0 || skip === 0 ? 0 : Math.max(0, skip - (await countPart(0)))
-      found.push(...(await read(1, null, skipOthers, want - found.length)).map((id): [number, number] => [0, id]))
+    const plus = isPostgres(db) ? sql`` : sql`+`
+    const named = sql`${plus}p.id in (${allWordsIds(db, m.terms, 'name')})`
+    const parts = [named, sql`${plus}p.id in (${allWordsIds(db, m.terms)}) and not ${named}`]
+    const readPart = async (part: number, offset: number, n: number) =>
+      (
+        await sql<{ id: number }>`select p.id from product p where ${parts[part]} and ${filters}
+          order by p.sales desc, p.id desc limit ${n} offset ${offset}`.execute(db)
+      ).rows.map((row) => Number(row.id))
+    ids = await readPart(0, skip, want)
+    if (ids.length < want) {
+      let skipOthers = 0
+      if (ids.length === 0 && skip > 0) {
+        const r = await sql<{ n: number }>`select count(*) as n from product p where ${parts[0]} and ${filters}`.execute(db)
+        skipOthers = Math.max(0, skip - Number(r.rows[0]?.n ?? 0))
+      }
+      ids.push(...(await readPart(1, skipOthers, want - ids.length)))
     }
   }
-  const hasMore = found.length > q.limit
-  const rows = hasMore ? found.slice(0, q.limit) : found
-  const last = rows[rows.length - 1]
-  const seen = (page - 1) * q.limit + rows.length
+  const hasMore = ids.length > q.limit
+  const rows = hasMore ? ids.slice(0, q.limit) : ids
+  const seen = skip + rows.length
   return {
-    ids: rows.map((r) => r[1]),
+    ids: rows,
     page,
     limit: q.limit,
     total: seen + (hasMore ? 1 : 0),
     totalPage: hasMore ? page + 1 : rows.length > 0 ? page : page - 1,
     hasMore,
-    cursor: hasMore && last ? encodeCursor(page + 1, last) : null,
+    cursor: hasMore ? encodeCursor(page + 1, []) : null,
   }
 }
 
@@ -384,16 +508,33 @@ export async function searchMerchantIds(db: DB, q: MerchantSearch): Promise<Prod
 }
 
 const HOT_WORD_MAX = 40
+const DAY_MS = 24 * 60 * 60 * 1000
+let votesSincePurge = 0
 
-/** Counts a keyword search that found something (the hot words come from these counts). */
-export async function countSearchWord(db: DB, keyword: string, now = Date.now()): Promise<void> {
+/**
+ * Counts a keyword search that found something (the hot words come from these counts): one vote per
+ * caller (`voter`: "u:<user id>" or "a:<address>"), word and day, so that nobody can push a word up
+ * alone. A keyword of symbols only is no word.
+ */
+export async function countSearchWord(db: DB, keyword: string, voter: string, now = Date.now()): Promise<void> {
   const word = keyword.trim().normalize('NFKC')
-  if (!word || [...word].length > HOT_WORD_MAX) return
+  if (!word || [...word].length > HOT_WORD_MAX || !/[\p{L}\p{N}]/u.test(word)) return
+  const day = Math.floor(now / DAY_MS)
+  const vote = await db
+    .insertInto('search_word_vote')
+    .values({ word, voter: voter.slice(0, 160), day })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  if (Number(vote.numInsertedOrUpdatedRows ?? 0) === 0) return
   await db
     .insertInto('search_word')
     .values({ word, count: 1, updated_at: now })
     .onConflict((oc) => oc.column('word').doUpdateSet((eb) => ({ count: eb('search_word.count', '+', 1), updated_at: now })))
     .execute()
+  if (++votesSincePurge >= 500) {
+    votesSincePurge = 0
+    await db.deleteFrom('search_word_vote').where('day', '<', day - 1).execute()
+  }
 }
 
 /** The most searched words, most first (ties: the latest searched first). */

@@ -2,19 +2,31 @@
  * Turns product and shop texts into search tokens, and a typed keyword into an index query, the
  * same way on SQLite (FTS5) and PostgreSQL (tsvector).
  *
- * Chinese has no spaces and most words are two characters, so a run of CJK characters is indexed as
- * its overlapping pairs ("全棉四件套" -> 全棉 棉四 四件 件套) followed by its single characters; a
- * keyword of two or more CJK characters matches as the phrase of its pairs (a substring match), a
- * single character as that character. Runs of other letters and digits are lower-cased words that
- * match by prefix. Any other visible character (%, &, #, ...) is a token of its own, so a keyword
- * like "100%棉" or "A&B" searches for exactly those characters. Tokens are made of letters, digits
- * and the marker below only: nothing of a keyword reaches the query text unquoted.
+ * A run of CJK characters is indexed as its overlapping pairs ("全棉四件套" -> 全棉 棉四 四件 件套),
+ * then its single characters, then the longer dictionary words found in it (四件套), so that any
+ * piece of a text can be found and a whole word counts more in the rank.
+ *
+ * A keyword is cut into words by the word segmenter (./segmenter.ts, with the trade's words): every
+ * word must be found, in any order, each as the phrase of its pairs (a substring), a one-character
+ * word as that character; neighbouring one-character words the dictionary does not know stay one
+ * piece ("裹巾"). A word of the trade's synonym lines also matches its synonyms (被罩 = 被套). Runs of
+ * other letters and digits are lower-cased words that match by prefix. Any other visible character
+ * (%, &, #, ...) is a token of its own, so a keyword like "100%棉" or "A&B" searches for exactly those
+ * characters. Tokens are made of letters, digits and the marker below only: nothing of a keyword
+ * reaches the query text unquoted.
  */
+import { cutAllWords, cutWords, synonymsOf } from './segmenter'
 
-export interface KeywordTerm {
+/** One way a word of the keyword may be found. */
+export interface TermForm {
   /** `phrase`: consecutive pair tokens; `exact`: one token; `prefix`: a word's beginning. */
   kind: 'phrase' | 'exact' | 'prefix'
   tokens: string[]
+}
+
+/** A word of the keyword: found when any of its forms is (its synonyms are forms too). */
+export interface KeywordTerm {
+  forms: TermForm[]
 }
 
 const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u
@@ -63,8 +75,8 @@ function pairsOf(chars: string[]): string[] {
 }
 
 /**
- * The tokens of a text in index order: for each CJK run its pairs, then its characters; each word;
- * each symbol. Positions matter only within a run's pairs.
+ * The tokens of a text in index order: for each CJK run its pairs, its characters, then its dictionary
+ * words of three or more characters; each word; each symbol. Positions matter only within a run's pairs.
  */
 export function indexTokens(text: string): string[] {
   const out: string[] = []
@@ -74,43 +86,92 @@ export function indexTokens(text: string): string[] {
     else {
       const chars = [...run.text]
       out.push(...pairsOf(chars), ...chars)
+      if (chars.length > 2) out.push(...new Set(cutAllWords(run.text).filter((w) => [...w].length > 2)))
     }
   }
   return out
 }
 
-/** The terms every match must hold (all of them); empty when the keyword has nothing to look for. */
-export function keywordTerms(keyword: string): KeywordTerm[] {
+/** How a CJK word is found: a character as itself, a longer word as the phrase of its pairs. */
+function cjkForm(word: string): TermForm {
+  const chars = [...word]
+  return chars.length === 1 ? { kind: 'exact', tokens: chars } : { kind: 'phrase', tokens: pairsOf(chars) }
+}
+
+/**
+ * The pieces of a CJK run of a keyword: the segmenter's words, with neighbouring one-character
+ * words joined again (a name the dictionary does not know, such as "裹巾", stays whole).
+ */
+function cjkPieces(run: string): string[] {
+  const out: string[] = []
+  let single = ''
+  for (const w of cutWords(run)) {
+    if ([...w].length === 1) {
+      single += w
+      continue
+    }
+    if (single) out.push(single)
+    single = ''
+    out.push(w)
+  }
+  if (single) out.push(single)
+  return out
+}
+
+const termKey = (t: KeywordTerm) => t.forms.map((f) => f.kind + ' ' + f.tokens.join(' ')).join('|')
+
+/**
+ * A word of three or more characters loosened into its head and its last character, the thing it
+ * names ("荞麦枕" -> 荞麦 + 枕, so that "荞麦壳枕芯" is found).
+ */
+function loosened(piece: string): string[] {
+  const chars = [...piece]
+  return chars.length < 3 ? [piece] : [chars.slice(0, -1).join(''), chars[chars.length - 1]]
+}
+
+/**
+ * The words every match must hold (all of them); empty when the keyword has nothing to look for.
+ * `loose`: the longer words loosened (see `loosened`); the same terms when there is nothing to loosen.
+ */
+export function keywordTerms(keyword: string, loose = false): KeywordTerm[] {
   const terms: KeywordTerm[] = []
   const seen = new Set<string>()
-  for (const run of runsOf(keyword)) {
-    let term: KeywordTerm
-    if (run.kind === 'word') term = { kind: 'prefix', tokens: [run.text] }
-    else if (run.kind === 'symbol') term = { kind: 'exact', tokens: [symbolToken(run.text)] }
-    else {
-      const chars = [...run.text]
-      term = chars.length === 1 ? { kind: 'exact', tokens: chars } : { kind: 'phrase', tokens: pairsOf(chars) }
-    }
-    const key = term.kind + ' ' + term.tokens.join(' ')
-    if (seen.has(key)) continue
+  const add = (term: KeywordTerm) => {
+    const key = termKey(term)
+    if (seen.has(key) || terms.length >= MAX_KEYWORD_TERMS) return
     seen.add(key)
     terms.push(term)
-    if (terms.length >= MAX_KEYWORD_TERMS) break
+  }
+  for (const run of runsOf(keyword)) {
+    if (run.kind === 'word') add({ forms: [{ kind: 'prefix', tokens: [run.text] }] })
+    else if (run.kind === 'symbol') add({ forms: [{ kind: 'exact', tokens: [symbolToken(run.text)] }] })
+    else {
+      for (const piece of cjkPieces(run.text)) {
+        // a word of the synonym lines stays whole: its synonyms say what it means
+        const parts = loose && synonymsOf(piece).length === 1 ? loosened(piece) : [piece]
+        for (const part of parts) add({ forms: synonymsOf(part).map(cjkForm) })
+      }
+    }
   }
   return terms
 }
 
 const ftsQuote = (token: string) => '"' + token.replace(/"/g, '""') + '"'
 
-/** An FTS5 query (every term, implicitly AND-ed). */
-export function ftsQuery(terms: KeywordTerm[]): string {
-  return terms
-    .map((t) => {
-      if (t.kind === 'prefix') return ftsQuote(t.tokens[0]) + '*'
-      if (t.kind === 'exact') return ftsQuote(t.tokens[0])
-      return ftsQuote(t.tokens.join(' '))
-    })
-    .join(' AND ')
+function ftsForm(f: TermForm): string {
+  if (f.kind === 'prefix') return ftsQuote(f.tokens[0]) + '*'
+  if (f.kind === 'exact') return ftsQuote(f.tokens[0])
+  return ftsQuote(f.tokens.join(' '))
+}
+
+/** The FTS5 query of one word: any of its forms. */
+export function ftsTerm(t: KeywordTerm): string {
+  return t.forms.length === 1 ? ftsForm(t.forms[0]) : '(' + t.forms.map(ftsForm).join(' OR ') + ')'
+}
+
+/** An FTS5 query of every word (`all`) or of any of them. */
+export function ftsQuery(terms: KeywordTerm[], join: 'all' | 'any' = 'all'): string {
+  return terms.map(ftsTerm).join(join === 'all' ? ' AND ' : ' OR ')
 }
 
 /** FTS5 text of one column: the tokens separated by spaces (the table uses the ascii tokenizer). */
@@ -118,15 +179,21 @@ export const ftsColumn = (tokens: string[]) => tokens.join(' ')
 
 const tsQuote = (token: string) => "'" + token.replace(/\\/g, '\\\\').replace(/'/g, "''") + "'"
 
-/** A PostgreSQL tsquery literal (cast with ::tsquery, no parser involved). */
-export function tsQuery(terms: KeywordTerm[]): string {
-  return terms
-    .map((t) => {
-      if (t.kind === 'prefix') return tsQuote(t.tokens[0]) + ':*'
-      if (t.kind === 'exact') return tsQuote(t.tokens[0])
-      return '(' + t.tokens.map(tsQuote).join(' <-> ') + ')'
-    })
-    .join(' & ')
+function tsForm(f: TermForm, weight: string): string {
+  if (f.kind === 'prefix') return tsQuote(f.tokens[0]) + ':*' + weight
+  const lexeme = (tok: string) => tsQuote(tok) + (weight ? ':' + weight : '')
+  if (f.kind === 'exact') return lexeme(f.tokens[0])
+  return f.tokens.length === 1 ? lexeme(f.tokens[0]) : '(' + f.tokens.map(lexeme).join(' <-> ') + ')'
+}
+
+/** The tsquery literal of one word: any of its forms; with a weight, found in that field only. */
+export function tsTerm(t: KeywordTerm, weight: 'A' | 'B' | 'C' | '' = ''): string {
+  return t.forms.length === 1 ? tsForm(t.forms[0], weight) : '(' + t.forms.map((f) => tsForm(f, weight)).join(' | ') + ')'
+}
+
+/** A PostgreSQL tsquery literal (cast with ::tsquery, no parser involved) of every word or of any. */
+export function tsQuery(terms: KeywordTerm[], join: 'all' | 'any' = 'all'): string {
+  return terms.map((t) => tsTerm(t)).join(join === 'all' ? ' & ' : ' | ')
 }
 
 /** Highest position PostgreSQL keeps in a tsvector. */

@@ -363,7 +363,8 @@ describe('POST product/list', () => {
   })
 
   it.each([
-    [{ keyword: '四件套' }, ['全棉四件套 直播款', '全棉四件套']],
+    // by relevance: the shorter name holding the word first
+    [{ keyword: '四件套' }, ['全棉四件套', '全棉四件套 直播款']],
     // LIKE wildcards in a keyword are plain characters.
     [{ keyword: '%' }, ['纯棉毛巾 100%_特价']],
     [{ keyword: '_' }, ['纯棉毛巾 100%_特价']],
@@ -404,6 +405,8 @@ describe('POST product/list', () => {
     [{ priceOrder: 'up' }, '价格排序'],
     [{ cid: 'abc' }, '分类'],
     [{ keyword: 5 }, '搜索内容'],
+    [{ keyword: '枕'.repeat(201) }, '搜索内容'],
+    [{ pictureKey: '../x' }, '图片'],
   ])('answers 400 naming the field for %j', async (body, field) => {
     const r = await list(body)
     expect(r.code).toBe(400)

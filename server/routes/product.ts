@@ -47,6 +47,8 @@ export const productListBody = z.object({
   keyword: z.string().max(200, '过长').optional().default(''),
   /** Search by picture: the picture's base64 text (see server/domain/pictureSearch.ts). */
   imgBase64: z.string().max(12_000_000, '过大').optional().default(''),
+  /** Search by picture: the key of a picture sent to search/picture before. */
+  pictureKey: z.string().regex(/^[A-Za-z0-9_-]{0,24}$/, '无效').optional().default(''),
   cid: optionalId,
   merId: optionalId,
   priceOrder: sortOrder,
@@ -83,11 +85,13 @@ export function productRoutes() {
   r.post('/product/list', async (c) => {
     const q = await parseBody(c, productListBody)
     const db = c.var.db
-    if (q.imgBase64.trim() !== '') return ok<KeysetPageOf<ProductListItem>>(c, await listByPicture(db, c.var.settings.dataDir, q))
+    if (q.pictureKey !== '' || q.imgBase64.trim() !== '') return ok<KeysetPageOf<ProductListItem>>(c, await listByPicture(c, q))
     const page = await listProducts(db, q)
     // the hot words count first pages that found something; a failed count costs the buyer nothing
     if (q.page === 1 && !q.cursor && page.list.length > 0 && q.keyword.trim() !== '') {
-      await countSearchWord(db, q.keyword).catch((err) => console.warn('search word count failed:', err))
+      const user = await optionalUser(c)
+      const voter = user ? `u:${user.id}` : `a:${clientAddress(c)}`
+      await countSearchWord(db, q.keyword, voter, c.var.now()).catch((err) => console.warn('search word count failed:', err))
     }
     return ok<KeysetPageOf<ProductListItem>>(c, page)
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import '../db/searchSchema'
-import { searchTuning } from '../domain/search'
-import { addMerchant, addProduct, createTestContext, type TestContext } from '../testing'
+import { countSearchWord, searchTuning } from '../domain/search'
+import { addMerchant, addProduct, createLoggedInUser, createTestContext, type TestContext } from '../testing'
 
 let t: TestContext
 let mer: number
@@ -46,8 +46,10 @@ describe('keyword search of products', () => {
     ['full-width letters', 'xl', ['Cotton 浴巾 ＸＬ']],
     ['a symbol no product has', '#', []],
     ['characters not next to each other', '棉四', []],
-    ['two words, both needed', '毛巾 浴巾', []],
-    ['quotes and query syntax as text', '"枕套" OR *', []],
+    ['two words: only the product holding both', '浴巾 cotton', ['Cotton 浴巾 ＸＬ']],
+    ['two words no product holds together: each holding one', '毛巾 浴巾', ['Cotton 浴巾 ＸＬ', '纯棉毛巾 100%棉 A&B款']],
+    ['quotes and query syntax as text, the words no product holds left out', '"枕套" OR *', ['北欧印花枕套 一对装', '沙发抱枕']],
+    ['query syntax alone', '" OR * NEAR(', []],
   ])('finds by %s: %j', async (_what, keyword, expected) => {
     const r = await search({ keyword })
     expect(r.code).toBe(200)
@@ -90,23 +92,27 @@ describe('keyword search of products', () => {
       await addProduct(db, { mer_id: mer, name: '蚕丝被 B' }),
       await addProduct(db, { mer_id: otherMer, name: '春秋被', keyword: '蚕丝被' }),
     ]
-    const expected = ['蚕丝被 B', '蚕丝被 A', '春秋被', '冬被']
-    for (const limit of [1, 2, 3]) {
-      const byCursor: string[] = []
-      const byPage: string[] = []
-      let cursor: string | undefined
-      for (let page = 1; page <= 5; page++) {
-        const c = await search({ keyword: '蚕丝被', limit, page, cursor })
-        byCursor.push(...names(c))
-        cursor = c.data.cursor ?? undefined
-        expect(c.data.hasMore).toBe(page * limit < expected.length)
-        byPage.push(...names(await search({ keyword: '蚕丝被', limit, page })))
-        if (!cursor) break
+    // names first; among equal matches the shorter text first, then the newest
+    const expected = ['蚕丝被 B', '蚕丝被 A', '冬被', '春秋被']
+    try {
+      for (const limit of [1, 2, 3]) {
+        const byCursor: string[] = []
+        const byPage: string[] = []
+        let cursor: string | undefined
+        for (let page = 1; page <= 5; page++) {
+          const c = await search({ keyword: '蚕丝被', limit, page, cursor })
+          byCursor.push(...names(c))
+          cursor = c.data.cursor ?? undefined
+          expect(c.data.hasMore).toBe(page * limit < expected.length)
+          byPage.push(...names(await search({ keyword: '蚕丝被', limit, page })))
+          if (!cursor) break
+        }
+        expect(byCursor).toEqual(expected)
+        expect(byPage).toEqual(expected)
       }
-      expect(byCursor).toEqual(expected)
-      expect(byPage).toEqual(expected)
+    } finally {
+      await db.deleteFrom('product').where('id', 'in', extra).execute()
     }
-    await db.deleteFrom('product').where('id', 'in', extra).execute()
   })
 
   it('follows every write of products and categories', async () => {
@@ -125,16 +131,26 @@ describe('keyword search of products', () => {
     await db.updateTable('category').set({ name: '床上用品' }).where('id', '=', top).execute()
   })
 
-  it('counts the words of first pages that found something as hot words', async () => {
+  it('counts one vote per caller, word and day for first pages that found something', async () => {
     const hot = async () => (await t.call('GET', 'search/keyword')).data.hotWord.map((w: any) => w.title)
+    const buyer = await createLoggedInUser(t.db)
+    const asBuyer = (body: Record<string, unknown>) => t.call('POST', 'product/list', { body, token: buyer.token })
     expect(await hot()).not.toContain('浴巾')
     await search({ keyword: '浴巾' })
     await search({ keyword: '浴巾' })
-    await search({ keyword: '浴巾', page: 2 })
+    await asBuyer({ keyword: '浴巾' })
+    await asBuyer({ keyword: '浴巾' })
+    await asBuyer({ keyword: '浴巾', page: 2 })
     await search({ keyword: '无此商品' })
-    const words = await t.db.selectFrom('search_word').select(['word', 'count']).where('word', 'in', ['浴巾', '无此商品']).execute()
-    expect(words).toEqual([{ word: '浴巾', count: 2 }])
+    // symbols alone find a product and are still no word
+    expect(names(await search({ keyword: '&' }))).toEqual(['纯棉毛巾 100%棉 A&B款'])
+    const counts = async () =>
+      t.db.selectFrom('search_word').select(['word', 'count']).where('word', 'in', ['浴巾', '无此商品', '&']).execute()
+    expect(await counts()).toEqual([{ word: '浴巾', count: 2 }])
     expect(await hot()).toContain('浴巾')
+    // the next day the same caller votes again
+    await countSearchWord(t.db, '浴巾', `u:${buyer.id}`, Date.now() + 24 * 60 * 60 * 1000)
+    expect(await counts()).toEqual([{ word: '浴巾', count: 3 }])
   })
 })
 

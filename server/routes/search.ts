@@ -2,19 +2,31 @@
  * Search and discovery operations: hot words and search adverts, the shop search, the category tree
  * with its adverts, and the product list's search by picture.
  */
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import '../db/searchSchema'
 import type { DB } from '../db/index'
 import { categoryAndDescendants, categoryTree, type CategoryNode } from '../domain/category'
 import { followsMerchantIds, merchantInfoOf, showcasesOf } from '../domain/merchantCards'
-import { decodePictureText, fingerprintOf, MAX_PICTURE_BYTES, searchByPicture } from '../domain/pictureSearch'
+import {
+  decodePictureText,
+  keepSearchedPicture,
+  MAX_PICTURE_BYTES,
+  pictureGone,
+  searchByPicture,
+  searchedPicture,
+  type Fingerprint,
+} from '../domain/pictureSearch'
+import { fingerprintOf, type FingerprintOutput } from '../pictureFingerprint'
+import { optionalUser } from '../auth'
+import { clientAddress } from '../guards'
+import { hit, tooOftenMessage, type LimitRule } from '../limiter'
 import { productListRows, type ProductListRow } from '../domain/product'
 import { hotWords, searchMerchantIds } from '../domain/search'
 import type { KeysetPageOf, PageOf } from '../../contract/envelope'
 import type { MerchantInfo } from '../../contract/merchant'
 import type { AppEnv } from '../env'
-import { badRequest, ok } from '../http'
+import { badRequest, notFound, ok, parseBody, parseParams } from '../http'
 
 const HOT_WORDS = 12
 const SHOWCASE_SIZE = 3
@@ -66,23 +78,51 @@ export async function merchantKeywordPage(
   return { list, page: q.page, limit: q.limit, total: found.total, totalPage: Math.ceil(found.total / q.limit) }
 }
 
-/** The product list's answer for a picture (the body of product/list). */
-export async function listByPicture(
-  db: DB,
-  dataDir: string,
-  q: { imgBase64: string; merId: number | null; cid: number | null; page: number; limit: number },
-): Promise<KeysetPageOf<ProductListRow>> {
-  const bytes = decodePictureText(q.imgBase64)
+/** Pictures searched by one caller (signed-in user, else client address) per minute. */
+const pictureRule = (perMinute: number): LimitRule => ({ name: 'picture', windowMs: 60_000, max: perMinute, message: tooOftenMessage })
+
+/**
+ * The fingerprint (and thumbnail) of a picture text a caller sent, counted by the per-caller limit
+ * and decoded in the worker threads.
+ */
+async function fingerprintOfText(c: Context<AppEnv>, text: string): Promise<Required<FingerprintOutput>> {
+  const user = await optionalUser(c)
+  await hit(c.var.db, pictureRule(c.var.settings.limits.picturesPerMinute), user ? `u:${user.id}` : `a:${clientAddress(c)}`, c.var.now())
+  const bytes = decodePictureText(text)
   if (!bytes) throw badRequest('图片无法识别，请换一张图片')
   if (bytes.length > MAX_PICTURE_BYTES) throw badRequest('图片过大，请换一张小一些的图片')
-  let picture
   try {
-    picture = await fingerprintOf(bytes)
+    return (await fingerprintOf(bytes, true)) as Required<FingerprintOutput>
   } catch {
     throw badRequest('图片无法识别，请换一张图片')
   }
+}
+
+/** The product list's answer for a picture (the body of product/list): by its key, or its text as before. */
+export async function listByPicture(
+  c: Context<AppEnv>,
+  q: {
+    imgBase64: string
+    pictureKey: string
+    merId: number | null
+    cid: number | null
+    priceOrder: '' | 'asc' | 'desc'
+    salesOrder: '' | 'asc' | 'desc'
+    page: number
+    limit: number
+  },
+): Promise<KeysetPageOf<ProductListRow>> {
+  const db = c.var.db
+  let picture: Fingerprint
+  if (q.pictureKey) {
+    const kept = await searchedPicture(db, q.pictureKey, c.var.now())
+    if (!kept) throw pictureGone()
+    picture = kept
+  } else {
+    picture = await fingerprintOfText(c, q.imgBase64)
+  }
   const categoryIds = q.cid !== null ? await categoryAndDescendants(db, q.cid) : null
-  const found = await searchByPicture(db, dataDir, { picture, merId: q.merId, categoryIds, page: q.page, limit: q.limit })
+  const found = await searchByPicture(db, c.var.settings.dataDir, { ...q, picture, categoryIds })
   const hasMore = q.page * q.limit < found.total
   return {
     list: await productListRows(db, found.ids),
@@ -94,6 +134,9 @@ export async function listByPicture(
     cursor: null,
   }
 }
+
+const pictureBody = z.object({ imgBase64: z.string().min(1, '请选择图片').max(12_000_000, '过大') })
+const pictureKeyParam = z.object({ pictureKey: z.string().regex(/^[A-Za-z0-9_-]{1,24}$/, '无效') })
 
 /** The tree of the category browser: first-level nodes carry one advert per second-level position. */
 async function categoryTreeWithAdverts(db: DB): Promise<(CategoryNode & { categoryAdvertVo?: unknown })[]> {
@@ -136,6 +179,22 @@ export function searchRoutes() {
   })
 
   r.get('/category/list', async (c) => ok(c, await categoryTreeWithAdverts(c.var.db)))
+
+  // search by picture: the picture is sent once and kept under a key its results page refers to
+  r.post('/search/picture', async (c) => {
+    const body = await parseBody(c, pictureBody)
+    const f = await fingerprintOfText(c, body.imgBase64)
+    return ok(c, { key: await keepSearchedPicture(c.var.db, f, c.var.now()) })
+  })
+
+  r.get('/search/picture/:pictureKey', async (c) => {
+    const { pictureKey } = parseParams(c, pictureKeyParam)
+    const kept = await searchedPicture(c.var.db, pictureKey, c.var.now())
+    if (!kept) throw notFound('这张图片已过期')
+    return new Response(Buffer.from(kept.thumb, 'base64'), {
+      headers: { 'content-type': 'image/jpeg', 'cache-control': 'private, max-age=604800' },
+    })
+  })
 
   return r
 }

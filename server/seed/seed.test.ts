@@ -4,7 +4,8 @@ import { createTestContext, type TestContext } from '../testing'
 import { DEMO_PHONE, seedIfEmpty } from './index'
 import sharp from 'sharp'
 import { commissionFigures } from '../domain/distribution'
-import { fingerprintOf, searchByPicture } from '../domain/pictureSearch'
+import { searchByPicture } from '../domain/pictureSearch'
+import { fingerprintOf } from '../pictureFingerprint'
 import { demoPicture, demoPictureNames } from './pictures'
 
 let t: TestContext
@@ -115,7 +116,7 @@ describe('the demo catalogue', () => {
     const products = await t.db.selectFrom('product').select(['id', 'image']).orderBy('id').execute()
     for (const p of products) {
       const photo = await sharp((await demoPicture(p.image.slice('/demo/'.length)))!.body).resize(320).jpeg({ quality: 70 }).toBuffer()
-      const found = await searchByPicture(t.db, t.dataDir, { picture: await fingerprintOf(photo), merId: null, categoryIds: null, page: 1, limit: 1 })
+      const found = await searchByPicture(t.db, t.dataDir, { picture: await fingerprintOf(photo), merId: null, categoryIds: null, priceOrder: '', salesOrder: '', page: 1, limit: 1 })
       expect(found.ids[0], p.image).toBe(p.id)
     }
   })

@@ -64,6 +64,23 @@ describe('the product list page state', () => {
     expect(calls.at(-2)!.body).toMatchObject({ priceOrder: '', salesOrder: 'desc' })
   })
 
+  it('searches by the key of a sent picture, sorted as asked, and adds nothing to the history', async () => {
+    const { calls, api } = controlled()
+    const l = useGoodsList(api as never)
+    l.onLoadQuery({ picture: 'Ab_9-x' }, 'theme1')
+    expect(calls.map((c) => c.kind)).toEqual(['products'])
+    expect(calls[0].body).toMatchObject({ keyword: '', imgBase64: '', pictureKey: 'Ab_9-x', page: 1 })
+    calls[0].resolve(rows(20))
+    await flushPromises()
+    l.set_where(2)
+    expect(calls.at(-1)!.body).toMatchObject({ pictureKey: 'Ab_9-x', priceOrder: 'asc', page: 1 })
+    expect(getStorageSync('HistoryList')).toBe('')
+    // a key that is none of ours is not sent
+    const other = controlled()
+    useGoodsList(other.api as never).onLoadQuery({ picture: '../x?y' }, 'theme1')
+    expect(other.calls[0].body.pictureKey).toBe('')
+  })
+
   it('pages products and shops on their own: a picture in the factory tab loads both side by side', async () => {
     const { calls, api } = controlled()
     const l = useGoodsList(api as never)

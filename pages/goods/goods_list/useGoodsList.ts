@@ -27,6 +27,8 @@ export interface ListQuery {
   searchValue?: string
   tabIndex?: string
   imgBase64?: string
+  /** Search by picture: the key the backend keeps the picture under. */
+  picture?: string
   cid?: string
   title?: string
   merId?: string
@@ -46,6 +48,7 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
   const where = reactive({
     keyword: '',
     imgBase64: '',
+    pictureKey: '',
     priceOrder: '' as '' | 'asc' | 'desc',
     salesOrder: '' as '' | 'asc' | 'desc',
     page: 1,
@@ -69,6 +72,7 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
 
   const keyword = ref('')
   const imgBase64 = ref('')
+  const pictureKey = ref('')
   const tabIndex = ref<1 | 2>(1)
   const merId = ref(0)
   const cid = ref(0)
@@ -110,11 +114,12 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
     } catch {
       imgBase64.value = picture
     }
+    pictureKey.value = /^[A-Za-z0-9_-]{1,24}$/.test(q.picture ?? '') ? q.picture! : ''
     whereMer.categoryIds = q.categoryIds ?? ''
     const word = themeColorWords[themeName] ?? 'red'
     upPng.value = imgHost + 'brivelimage/presets/up_' + word + '.png'
     downPng.value = imgHost + 'brivelimage/presets/down_' + word + '.png'
-    if (tabIndex.value === 1 || imgBase64.value) void get_product_list()
+    if (tabIndex.value === 1 || imgBase64.value || pictureKey.value) void get_product_list()
     if (tabIndex.value === 2) {
       merchants.loading = false
       merchants.loadend = false
@@ -138,12 +143,13 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
     where.merId = merId.value > 0 ? merId.value : ''
     where.keyword = keyword.value
     where.imgBase64 = imgBase64.value
+    where.pictureKey = pictureKey.value
     where.cid = cid.value === 0 ? '' : cid.value
     const gen = productGen
     let res: { data?: PageOf<ProductListItem> | null }
     try {
       // a shop's own list has no keyword search: a keyword within a shop goes to the product search
-      const inShop = merId.value > 0 && !where.keyword && !where.imgBase64
+      const inShop = merId.value > 0 && !where.keyword && !where.imgBase64 && !where.pictureKey
       res = inShop ? await api.getMerProListApi({ ...where, merId: merId.value } as never) : await api.productList({ ...where })
     } catch {
       if (gen !== productGen) return
@@ -153,7 +159,7 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
     }
     if (gen !== productGen) return
     // a word searched for goods; a picture search and the factory tab add nothing
-    if (keyword.value && !imgBase64.value && tabIndex.value === 1) recordSearchWord(keyword.value)
+    if (keyword.value && !imgBase64.value && !pictureKey.value && tabIndex.value === 1) recordSearchWord(keyword.value)
     const list = res.data?.list ?? []
     productList.value = productList.value.concat(list)
     products.loadend = list.length < where.limit
@@ -226,6 +232,7 @@ export function useGoodsList(api = { productList: productListApi, getMerProListA
     whereMer,
     keyword,
     imgBase64,
+    pictureKey,
     tabIndex,
     merId,
     cid,

@@ -42,6 +42,13 @@ describe('checkstand order', () => {
     await Promise.all([first, second])
     expect(c.deps.openPayment).toHaveBeenCalledWith('CS1', '95.58')
     expect(c.deps.hideLoading).toHaveBeenCalledTimes(1)
+    // a tap after the answer, before the payment page has come, takes no second turn
+    void c.submit()
+    expect(c.deps.orderCashier).toHaveBeenCalledTimes(1)
+    // back on the checkstand, a tap asks again
+    c.ready()
+    void c.submit()
+    expect(c.deps.orderCashier).toHaveBeenCalledTimes(2)
   })
 
   it('sends its order number again, takes the number the backend answers, and falls back to its total', async () => {

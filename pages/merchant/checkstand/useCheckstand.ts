@@ -45,14 +45,20 @@ export function useCheckstand(deps: CheckstandDeps) {
       if (answer?.orderNo) s.orderNo = answer.orderNo
       const pay = answer?.payPrice !== undefined && answer?.payPrice !== '' && Number(answer.payPrice) !== 0 ? String(answer.payPrice) : s.totalFee
       deps.hideLoading()
+      // the payment page opens over this one: a tap before it has come takes no second turn; the
+      // checkstand takes taps again when it shows again (`ready`)
       deps.openPayment(s.orderNo, pay)
     } catch (err) {
       deps.hideLoading()
       deps.onError(err)
-    } finally {
       s.submitting = false
     }
   }
 
-  return { s, setAmount, submit }
+  /** The checkstand shows again (back from the payment page): it takes a new tap. */
+  function ready(): void {
+    s.submitting = false
+  }
+
+  return { s, setAmount, submit, ready }
 }

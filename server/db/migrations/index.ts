@@ -31,6 +31,8 @@ import * as m0021p from './0021_pay_refunds'
 import * as m0021s from './0021_detail_stamps_at_commit'
 import * as m0021u from './0021_upload_bytes'
 import * as m0022 from './0022_ledger_events'
+import * as m0022s from './0022_search_words'
+import * as m0023p from './0023_picture_index'
 
 export const migrations: Record<string, Migration> = {
   '0001_init': m0001,
@@ -61,4 +63,6 @@ export const migrations: Record<string, Migration> = {
   '0021_detail_stamps_at_commit': m0021s,
   '0021_upload_bytes': m0021u,
   '0022_ledger_events': m0022,
+  '0022_search_words': m0022s,
+  '0023_picture_index': m0023p,
 }

@@ -6,10 +6,12 @@ import { reactive } from 'vue'
 vi.mock('@/platform', async () => ({ ...(await import('@/app/testing/fakePlatform')) }))
 // the picture is made small before it goes into the page address
 vi.mock('@/components/search/shrinkPicture', () => ({ pictureSearchBase64: vi.fn(async () => 'U01BTEw=') }))
+vi.mock('@/components/search/pictureSearch', () => ({ openPictureSearch: vi.fn(async () => undefined) }))
 
 import * as platform from '@/platform'
 import { resetFakePlatform } from '@/app/testing/fakePlatform'
 import { pictureSearchBase64 } from '@/components/search/shrinkPicture'
+import { openPictureSearch } from '@/components/search/pictureSearch'
 import { useStore } from '@/app/store'
 import ProductConSwiper from './index.vue'
 
@@ -105,7 +107,7 @@ describe('search by photo', () => {
     await flushPromises()
     expect(vi.mocked(platform.downloadFile).mock.calls.at(-1)![0]).toEqual({ url: picture })
     expect(vi.mocked(pictureSearchBase64).mock.calls.at(-1)![0]).toBe('data:image/png;base64,QUI+Qw==')
-    expect(lastUrl()).toBe('/pages/goods/goods_list/index?imgBase64=' + encodeURIComponent('U01BTEw='))
+    expect(vi.mocked(openPictureSearch).mock.calls.at(-1)![0]).toBe('U01BTEw=')
   })
 
   it('stays on the page when the download fails', async () => {
@@ -116,6 +118,7 @@ describe('search by photo', () => {
     await flushPromises()
     expect(platform.navigateTo).not.toHaveBeenCalled()
     expect(platform.showToast).not.toHaveBeenCalled()
+    expect(openPictureSearch).not.toHaveBeenCalled()
   })
 })
 
