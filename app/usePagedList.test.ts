@@ -69,6 +69,14 @@ describe('usePagedList', () => {
     await p.restart()
     expect(p.total.value).toBe(40)
   })
+
+  it('ends with the words it is given', async () => {
+    const p = usePagedList(async (page) => ({ list: page === 1 ? [1, 2] : [3] }), 2, { endTitle: '没有更多了' })
+    await p.restart()
+    expect(p.loadTitle.value).toBe(MORE_TITLE)
+    await p.loadMore()
+    expect([p.list.value, p.loadTitle.value]).toEqual([[1, 2, 3], '没有更多了'])
+  })
 })
 
 describe('usePagedList with its own end and merge (month groups, an answer telling its pages)', () => {

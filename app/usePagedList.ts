@@ -24,6 +24,8 @@ export interface PagedListOptions<T, P extends Page<T>> {
   merge?: (kept: T[], incoming: T[]) => void
   /** Whether the answer was the last page (by default: a page shorter than the page size). */
   isLast?: (answer: P, pageAsked: number) => boolean
+  /** The footer's words once the list has ended (by default END_TITLE). */
+  endTitle?: string
 }
 
 export function usePagedList<T, P extends Page<T> = Page<T>>(
@@ -58,7 +60,7 @@ export function usePagedList<T, P extends Page<T> = Page<T>>(
         } else list.value = list.value.concat(rows)
         total.value = Number(res.total ?? list.value.length)
         ended.value = options.isLast ? options.isLast(res, page.value) : rows.length < limit
-        loadTitle.value = ended.value ? END_TITLE : MORE_TITLE
+        loadTitle.value = ended.value ? (options.endTitle ?? END_TITLE) : MORE_TITLE
         page.value++
         options.onAnswer?.(res)
       })
