@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
 import { api, freshBuyer, signedInPhone, toast } from './buyer'
-import { dateText } from '../server/domain/format'
+import { dateText } from '../server/domain/shared/format'
 
 const app = useApp()
 
