@@ -153,6 +153,10 @@ test('two merchants from the cart tab: an address added on the way, platform the
     // 2. no address yet: add one from the address list; a new confirmation opens with it
     await top.locator('[data-test="checkout-address"]').click()
     await page.waitForURL(new RegExp(`/pages/address/user_address_list/index\\?orderNo=${preOrderNo}$`))
+    // no address yet: the empty list is grey from right under the title bar (no white band above it)
+    await topPage(page).getByText('暂无收货地址~').waitFor()
+    const gap = await topPage(page).locator('.address-management').evaluate((el) => el.getBoundingClientRect().top - el.parentElement!.getBoundingClientRect().top)
+    assert.ok(Math.abs(gap) < 1, `the list starts ${gap}px below its page`)
     await topPage(page).locator('[data-test="address-add"]', { hasText: '添加新地址' }).click()
     await page.waitForURL(/\/pages\/address\/user_address\/index/)
     const editor = topPage(page)

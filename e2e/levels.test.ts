@@ -5,9 +5,12 @@
  */
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { useApp } from './harness'
 import { api, freshBuyer, signedInPhone, toast } from './buyer'
+import { dateText } from '../server/domain/shared/format'
 
 const app = useApp()
 
@@ -96,6 +99,34 @@ test('a paid order moves the level and the badge of the personal centre at once,
     await page.goto(`${app.run.base}/pages/goods/user_grade/index`)
     await shown(page, '[data-test="grade-card"]').waitFor()
     assert.match((await shown(page, '[data-test="grade-exp"]').textContent()) ?? '', new RegExp(`^\\s*${experience}/`))
+  } finally {
+    await context.close()
+  }
+})
+
+test('a streak of two days before today: the round marks both days signed and today the third, then three', async () => {
+  const buyer = await freshBuyer(app.run, '13700150003')
+  const db = new Database(join(app.run.dataDir, 'brivel.sqlite'))
+  const day = 24 * 3600_000
+  const now = Date.now()
+  try {
+    const add = db.prepare('insert into user_sign (user_id, day, streak, experience, integral, created_at) values (?, ?, ?, 10, 5, ?)')
+    add.run(buyer.id, dateText(now - 2 * day), 1, now - 2 * day)
+    add.run(buyer.id, dateText(now - day), 2, now - day)
+  } finally {
+    db.close()
+  }
+  const { context, page } = await signedInPhone(app.browser, buyer)
+  const stateOf = () => shown(page, '[data-test="sign-step"]').evaluateAll((els) => els.map((e) => (e.classList.contains('done') ? 'done' : e.classList.contains('next') ? 'next' : '-')))
+  try {
+    await page.goto(`${app.run.base}/pages/merchant/user_sgin/index`)
+    await shown(page, '[data-test="sign-button"]').filter({ hasText: '立即签到' }).waitFor()
+    assert.equal(await shown(page, '[data-test="sign-streak"]').textContent(), '2')
+    assert.deepEqual(await stateOf(), ['done', 'done', 'next', '-', '-', '-', '-'])
+    await shown(page, '[data-test="sign-button"]').click()
+    await toast(page, /签到成功/)
+    await shown(page, '[data-test="sign-button"]').filter({ hasText: '今日已签到' }).waitFor()
+    assert.deepEqual(await stateOf(), ['done', 'done', 'done', '-', '-', '-', '-'])
   } finally {
     await context.close()
   }
