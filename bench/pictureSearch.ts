@@ -10,7 +10,7 @@
 import sharp from 'sharp'
 import { startServer } from '../server/boot'
 import type { DB } from '../server/db/index'
-import { drainPictureQueue, pictureIndexOf } from '../server/domain/pictureSearch'
+import { drainPictureQueue, pictureIndexOf } from '../server/domain/catalogue/pictureSearch'
 import { demoPicture } from '../server/seed/pictures'
 import { openCatalogue } from './catalogue'
 import { load, type Shot } from './load'

@@ -11,7 +11,7 @@
 import { sql } from 'kysely'
 import { startServer } from '../server/boot'
 import type { DB } from '../server/db/index'
-import { drainSearchQueue } from '../server/domain/search'
+import { drainSearchQueue } from '../server/domain/catalogue/search'
 import { createTestContext } from '../server/testing'
 import { addRelevanceCatalogue, RELEVANCE_QUERIES, type RelevanceQuery } from '../server/testing/searchRelevance'
 import { openCatalogue } from './catalogue'

@@ -5,12 +5,12 @@
  */
 import type { DB } from './db/index'
 import { ApiError } from './http'
-import { shipOrder, verifyPickup, type Shipment } from './domain/shipping'
-import { STATUS } from './domain/orders'
-import { centsToText, dateTimeText } from './domain/format'
-import { merchantAfterSales } from './domain/afterSales'
+import { shipOrder, verifyPickup, type Shipment } from './domain/ordering/shipping'
+import { STATUS } from './domain/ordering/orders'
+import { centsToText, dateTimeText } from './domain/shared/format'
+import { merchantAfterSales } from './domain/aftersales/afterSales'
 import type { PayProvider } from './payProvider'
-import { AUDIT, reviewSettle } from './domain/settle'
+import { AUDIT, reviewSettle } from './domain/merchants/settle'
 import './db/merchantsSchema'
 
 const idOf = (v: string | undefined): number => {

@@ -4,7 +4,7 @@
  * The backend asks a provider to open a payment for one of our payment numbers and an amount; the
  * provider answers what the phone's payment SDK needs (WeChat: the app-payment parameters; Alipay:
  * the order string). Later the provider tells us that the buyer paid; only such a confirmation,
- * checked by the provider, marks orders paid (domain/payment.ts).
+ * checked by the provider, marks orders paid (domain/ordering/payment.ts).
  *
  * The sandbox driver stands in for both providers on a development machine and in tests. It signs
  * everything it issues with HMAC-SHA256 under the `SANDBOX_SECRET` setting, and the phone's web

@@ -16,13 +16,13 @@ export interface PreOrderTable {
   /** Random, unguessable; the app carries it as `orderNo`. */
   order_no: string
   user_id: number
-  /** JSON list of `PreOrderLine` (server/domain/preOrder.ts), priced from the catalogue. */
+  /** JSON list of `PreOrderLine` (server/domain/ordering/preOrder.ts), priced from the catalogue. */
   lines: string
   /** "buyNow", "video" or "seckill". */
   pre_order_type: string
   created_at: number
   expires_at: number
-  /** JSON `CheckoutChoices` (server/domain/checkout.ts); empty until the buyer prices a choice. */
+  /** JSON `CheckoutChoices` (server/domain/ordering/checkout.ts); empty until the buyer prices a choice. */
   choices: Generated<string>
 }
 

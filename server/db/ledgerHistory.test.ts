@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMerchant, createTestContext, createUser, type TestContext } from '../testing/index'
-import { commissionFigures } from '../domain/distribution'
-import { currentFigure } from '../domain/ledger'
+import { commissionFigures } from '../domain/member/distribution'
+import { currentFigure } from '../domain/shared/ledger'
 import { bookHistory } from './migrations/0022_ledger_events'
 
 let t: TestContext

@@ -28,7 +28,7 @@ export interface UserAddressTable {
 
 /**
  * A delivery template: the platform's (`mer_id` 0) or a merchant's. How the goods travel follows
- * from the description (see domain/pricing.ts `wayOfLabel`); courier templates charge `first_fee`
+ * from the description (see domain/ordering/pricing.ts `wayOfLabel`); courier templates charge `first_fee`
  * for the first `first_num` pieces and `add_fee` for every further `add_num` pieces or part of them.
  */
 export interface DeliveryTemplateTable {

@@ -5,13 +5,13 @@
  * each step and once reading only at the end.
  */
 import { afterAll, describe, expect, it } from 'vitest'
-import { applyRefund, merchantAfterSales } from '../domain/afterSales'
-import { loadDistributionConfig } from '../domain/distribution'
-import { book, owedFigure, type LedgerKind } from '../domain/ledger'
-import { cancelOrder, takeOrder } from '../domain/orders'
-import { confirmPayment, startPayment } from '../domain/payment'
-import { createRecharge } from '../domain/recharge'
-import { shipOrder, verifyPickup } from '../domain/shipping'
+import { applyRefund, merchantAfterSales } from '../domain/aftersales/afterSales'
+import { loadDistributionConfig } from '../domain/member/distribution'
+import { book, owedFigure, type LedgerKind } from '../domain/shared/ledger'
+import { cancelOrder, takeOrder } from '../domain/ordering/orders'
+import { confirmPayment, startPayment } from '../domain/ordering/payment'
+import { createRecharge } from '../domain/member/recharge'
+import { shipOrder, verifyPickup } from '../domain/ordering/shipping'
 import { sandboxPayProvider } from '../payProvider'
 import { ordersFixture, type OrdersFixture } from '../testing/ordersFixture'
 

@@ -16,7 +16,7 @@ import { seedLevels } from './levels'
 import { seedReviewsAndCoupons } from './reviewsCoupons'
 import { seedSearch } from './search'
 import { seedArticles } from './articles'
-import { drainPictureQueue } from '../domain/pictureSearch'
+import { drainPictureQueue } from '../domain/catalogue/pictureSearch'
 import {
   BANNERS_PER_MERCHANT,
   ADDED_LEAVES,

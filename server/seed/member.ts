@@ -5,7 +5,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import '../db/memberSchema'
-import { book } from '../domain/ledger'
+import { book } from '../domain/shared/ledger'
 
 export async function seedMemberOpening(db: Kysely<Database>, userId: number, balanceCents: number, points: number, now: number): Promise<void> {
   if (balanceCents > 0) await book(db, { userId, kind: 'balance', amount: balanceCents, linkType: 'system', linkId: 'opening', title: '开户赠送余额' }, now)

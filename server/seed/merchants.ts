@@ -4,7 +4,7 @@
  */
 import type { DB } from '../db/index'
 import '../db/merchantsSchema'
-import { AUDIT } from '../domain/settle'
+import { AUDIT } from '../domain/merchants/settle'
 import { DEMO_PHONE } from './constants'
 import { pic } from './catalogue'
 

@@ -5,7 +5,7 @@
  */
 import type { DB } from '../db/index'
 import '../db/searchSchema'
-import { drainSearchQueue } from '../domain/search'
+import { drainSearchQueue } from '../domain/catalogue/search'
 import { articlePictures } from './articles'
 import { CATEGORY_TREE, mainSellerOf } from './catalogue'
 import { advertSvg, discoveryPic, tallAdvertSvg, type AdvertArt } from './searchPictures'

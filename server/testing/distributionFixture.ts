@@ -4,8 +4,8 @@
  */
 import type { DB } from '../db/index'
 import '../db/orderSchema'
-import { bookOrderReceived, bookOrderRefund, bookOrdersPaid } from '../domain/orderBookings'
-import type { DistributionConfig } from '../domain/distribution'
+import { bookOrderReceived, bookOrderRefund, bookOrdersPaid } from '../domain/ordering/orderBookings'
+import type { DistributionConfig } from '../domain/member/distribution'
 import { addMerchant } from './index'
 
 let merchantId = 0

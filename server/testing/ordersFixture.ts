@@ -2,8 +2,8 @@
  * Test helpers of the order and payment routes, over the checkout fixture: orders made through the
  * real checkout, and a few reads of what they changed.
  */
-import { createOrders, type CheckoutBody } from '../domain/checkout'
-import type { RequestEntry } from '../domain/pricing'
+import { createOrders, type CheckoutBody } from '../domain/ordering/checkout'
+import type { RequestEntry } from '../domain/ordering/pricing'
 import { checkoutFixture, type CheckoutFixture } from './checkoutFixture'
 import type { TestOptions } from './index'
 

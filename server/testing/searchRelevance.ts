@@ -1,6 +1,6 @@
 /**
  * A small catalogue of home textiles and the queries buyers type against it, with the products each
- * query must bring first: the relevance table of the keyword search (server/domain/search.ts), run by
+ * query must bring first: the relevance table of the keyword search (server/domain/catalogue/search.ts), run by
  * its test on both engines and measured by bench/search.ts.
  */
 import type { DB } from '../db/index'

@@ -3,7 +3,7 @@
  * - merchant_apply: settle-in applications and their review (audit_status 1 under review,
  *   2 approved, 3 rejected);
  * - merchant_message: call-back requests sent to a shop's clerk, kept for the shop.
- * Checkstand payments are orders of their own kind in `orders` (see domain/checkstand.ts).
+ * Checkstand payments are orders of their own kind in `orders` (see domain/merchants/checkstand.ts).
  */
 import type { Kysely } from 'kysely'
 import { int0, textEmpty, withId } from './helpers'

@@ -8,7 +8,7 @@
  * the receipt of received orders, and every held commission in the promoter's ledger figure.
  */
 import { sql, type Kysely } from 'kysely'
-import { loadDistributionConfig } from '../../domain/distribution'
+import { loadDistributionConfig } from '../../domain/member/distribution'
 import { int0, textEmpty, withId } from './helpers'
 
 const num = (v: unknown) => Number(v ?? 0)
