@@ -52,11 +52,7 @@ test('the home page: banners, tabs and products; a category grid with "更多"; 
     // blocks further down come as the buyer scrolls: the product list at the end of the page
     const products = page.locator('[data-test="good-list"] [data-test="home-product"]')
     await page.mouse.move(180, 500)
-    // down to the product cards, well below the top
-    for (let i = 0; i < 30 && !((await products.count()) && (await bodyTop()) > 300); i++) {
-      await page.mouse.wheel(0, 900)
-      await page.waitForTimeout(100)
-    }
+    for (let i = 0; i < 30 && !(await products.count()); i++) await page.mouse.wheel(0, 900)
     await products.first().waitFor()
     assert.ok((await products.count()) > 4)
     await scrollTop(page)
