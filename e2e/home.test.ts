@@ -144,7 +144,11 @@ test('each home tab opens at its top, and a long sales figure stays inside its p
     await openHome(page)
     const products = page.locator('[data-test="good-list"] [data-test="home-product"]')
     await page.mouse.move(180, 500)
-    for (let i = 0; i < 30 && !(await products.count()); i++) await page.mouse.wheel(0, 900)
+    // down to the product cards, well below the top
+    for (let i = 0; i < 30 && !((await products.count()) && (await bodyTop()) > 300); i++) {
+      await page.mouse.wheel(0, 900)
+      await page.waitForTimeout(100)
+    }
     await products.first().waitFor()
     // every card's price row holds its sales figure ("已售10000套" included)
     const overflowing = await page.locator('[data-test="home-product"] .foot').evaluateAll((rows) =>
