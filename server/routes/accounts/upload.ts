@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { z } from 'zod'
 import { requireUser } from '../../auth'
@@ -94,6 +94,8 @@ const DISCARD_MS = 15_000
 
 export function uploadRoutes(settings: Settings) {
   const r = new Hono<AppEnv>()
+  /** What each upload under way took of its user's quota before its body was read. */
+  const reservations = new WeakMap<Context<AppEnv>, { who: string; reserved: number; now: number }>()
   const tooLarge = `图片不能超过 ${sizeText(settings.uploadMaxBytes)}`
   // Multipart framing adds a little to the picture itself.
   const bodyMax = settings.uploadMaxBytes + FRAMING_BYTES
@@ -124,7 +126,7 @@ export function uploadRoutes(settings: Settings) {
       const quota = uploadQuota(settings)
       const who = `u:${user.id}`
       await takeQuota(c.var.db, quota, who, now, reserved)
-      c.set('uploadReserved' as never, { who, reserved, now } as never)
+      reservations.set(c, { who, reserved, now })
       await next()
       // a picture refused or not stored uses none of the quota
       if (c.error) {
@@ -140,7 +142,7 @@ export function uploadRoutes(settings: Settings) {
     }),
     async (c) => {
       const user = await requireUser(c)
-      const { who, reserved, now } = c.get('uploadReserved' as never) as { who: string; reserved: number; now: number }
+      const { who, reserved, now } = reservations.get(c)!
       let body: Record<string, string | File | (string | File)[]>
       try {
         body = await c.req.parseBody({ all: true })
