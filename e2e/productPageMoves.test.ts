@@ -132,3 +132,37 @@ test('an activity and a flash sale that end while the page is open: the banner g
     await context.close()
   }
 })
+
+test('sharing where the browser has no share sheet says the link was copied', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.run.base })
+    await openProduct(page, 1)
+    assert.equal(await page.evaluate(() => typeof (navigator as Navigator & { share?: unknown }).share), 'undefined')
+    await page.locator('[data-test="share"]').click()
+    await page.locator('[data-test="share-panel"].on').waitFor()
+    await page.locator('[data-test="share-session"]').click()
+    await page.locator('.van-toast:visible').filter({ hasText: '链接已复制，可粘贴发送给好友' }).waitFor()
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    assert.match(copied, /\/pages\/goods\/goods_details\/index\?id=1.*&spread=/)
+  } finally {
+    await context.close()
+  }
+})
+
+test('a product opened through a QR scene asks for that one product only', async () => {
+  const { context, page } = await phone(app.browser)
+  try {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const m = /\/api\/front\/product\/mobile\/detail\/(\d+)/.exec(r.url())
+      if (m) asked.push(m[1])
+    })
+    await page.goto(productUrl(1, `&scene=${encodeURIComponent('id=2&type=normal')}`))
+    await page.locator('[data-test="name"]').filter({ hasText: /\S/ }).waitFor()
+    await page.waitForLoadState('networkidle')
+    assert.deepEqual(asked, ['2'])
+  } finally {
+    await context.close()
+  }
+})
