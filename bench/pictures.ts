@@ -16,17 +16,15 @@
  *   npx tsx bench/pictures.ts            (env RUNS, default 5; CHROMIUM_PATH; after `npm run build`)
  */
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { startServer } from '../server/boot'
 import { loadSettings } from '../server/settings'
 import { chromiumPath } from '../e2e/harness'
+import { SLOW, onePage } from './slowPhone'
 
 const RUNS = Number(process.env.RUNS ?? 5)
-const SLOW = { latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const BUDGET = { homePictures: 200 * 1024, homeComplete: 2500, productFirst: 60 * 1024, fcp: 1000, lcp: 2000 }
 
 type Mode = 'sized' | 'full size'
@@ -135,19 +133,6 @@ async function productFirstPicture(browser: Browser, url: string, mode: Mode): P
   } finally {
     await context.close()
   }
-}
-
-/** A server of one line of text: what any page costs on this network and CPU. */
-function onePage(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-    res.end('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body><p>Brivel家纺网</p></body></html>')
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => new Promise<void>((r) => server.close(() => r())) }),
-    ),
-  )
 }
 
 async function floorPaint(browser: Browser, url: string): Promise<number> {
