@@ -23,9 +23,9 @@ const DAY_MS = 24 * 60 * 60 * 1000
 /** A coupon open for taking, as the coupon lists send it. */
 export type CouponOut = CouponInfo & { isLimited: boolean }
 
-function couponOut(c: CouponRow, held: Set<number>): CouponOut {
+/** What every coupon answer says of a coupon: what it is, its amounts and its fixed validity. */
+export function couponBasics(c: CouponRow) {
   const fixed = Number(c.is_fixed_time) === 1
-  const taken = held.has(Number(c.id))
   return {
     id: Number(c.id),
     name: c.name,
@@ -36,6 +36,14 @@ function couponOut(c: CouponRow, held: Set<number>): CouponOut {
     isFixedTime: fixed,
     useStartTime: fixed ? Number(c.use_start_at) : 0,
     useEndTime: fixed ? Number(c.use_end_at) : 0,
+  }
+}
+
+function couponOut(c: CouponRow, held: Set<number>): CouponOut {
+  const fixed = Number(c.is_fixed_time) === 1
+  const taken = held.has(Number(c.id))
+  return {
+    ...couponBasics(c),
     useStartTimeStr: fixed ? dateText(Number(c.use_start_at)) : '',
     useEndTimeStr: fixed ? dateText(Number(c.use_end_at)) : '',
     day: Number(c.day),

@@ -8,7 +8,7 @@ import type { PageOf } from '../../../contract/envelope'
 import type { DB } from '../../db/index'
 import type { CouponRow } from '../../db/reviewsSchema'
 import { notFound } from '../../http'
-import { RECEIVE } from '../catalogue/coupons'
+import { RECEIVE, couponBasics } from '../catalogue/coupons'
 import { isOnProducts } from '../catalogue/couponScope'
 import { centsToText, dateTimeText } from '../shared/format'
 import { listProducts, type ProductListRow } from '../catalogue/product'
@@ -77,18 +77,9 @@ export async function centreCoupons(db: DB, q: { category: number; page: number;
   const list: CentreCoupon[] = []
   for (const c of rows) {
     const products = await cardProducts(db, c)
-    const fixed = Number(c.is_fixed_time) === 1
     const limited = Number(c.is_limited) === 1
     list.push({
-      id: Number(c.id),
-      name: c.name,
-      category: Number(c.category),
-      merId: Number(c.mer_id),
-      money: centsToText(Number(c.money_cents)),
-      minPrice: centsToText(Number(c.min_price_cents)),
-      isFixedTime: fixed,
-      useStartTime: fixed ? Number(c.use_start_at) : 0,
-      useEndTime: fixed ? Number(c.use_end_at) : 0,
+      ...couponBasics(c),
       day: Number(c.day),
       lastTotal: limited ? Number(c.last_total) : null,
       isLimited: limited,
